@@ -1,0 +1,114 @@
+/**
+ * Screen lifecycle: `onLoad(query)` once at creation, `onShow` each time the screen becomes the
+ * visible one, `onReady` once after the first layout, `onHide`, `onUnload`. Components inside a
+ * screen may use them too; they belong to the screen around them.
+ */
+import {
+  getCurrentInstance,
+  inject,
+  nextTick,
+  onBeforeMount,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  watch,
+  type ComponentInternalInstance,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
+import type { ScreenQuery } from './navigator'
+
+export interface ScreenContext {
+  key: number
+  path: string
+  query: ScreenQuery
+  visible: Readonly<Ref<boolean>>
+  /** The element that scrolls the screen's content. */
+  scroller: Readonly<Ref<HTMLElement | null>>
+  setTitle(title: string): void
+}
+
+const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
+
+export function provideScreen(ctx: ScreenContext): void {
+  provide(SCREEN, ctx)
+}
+
+export function useScreen(): ScreenContext | undefined {
+  return inject(SCREEN, undefined)
+}
+
+interface InstanceHooks {
+  load: Array<(q: ScreenQuery) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  ready: Array<() => void>
+}
+
+const perInstance = new WeakMap<ComponentInternalInstance, InstanceHooks>()
+
+function hooksOf(name: string): { hooks: InstanceHooks; ctx: ScreenContext | undefined } {
+  const inst = getCurrentInstance()
+  if (!inst) throw new Error(`${name} must be called in a component's setup`)
+  let hooks = perInstance.get(inst)
+  const ctx = useScreen()
+  if (!hooks) {
+    const h: InstanceHooks = { load: [], show: [], hide: [], ready: [] }
+    hooks = h
+    perInstance.set(inst, h)
+    onBeforeMount(() => {
+      const query = ctx?.query ?? {}
+      for (const fn of h.load) fn(query)
+      if (!ctx || ctx.visible.value) for (const fn of h.show) fn()
+    })
+    onMounted(() => {
+      void nextTick(() => {
+        for (const fn of h.ready) fn()
+      })
+    })
+    if (ctx) {
+      // Hiding is synchronous, so the screen going away hides before the one coming up loads;
+      // showing waits for the patch, so a popped screen unloads before the one below shows.
+      const stopHide = watch(
+        ctx.visible,
+        (v) => {
+          if (!v) for (const fn of h.hide) fn()
+        },
+        { flush: 'sync' },
+      )
+      const stopShow = watch(
+        ctx.visible,
+        (v) => {
+          if (v) for (const fn of h.show) fn()
+        },
+        { flush: 'post' },
+      )
+      const stop = () => {
+        stopHide()
+        stopShow()
+      }
+      onBeforeUnmount(stop)
+    }
+  }
+  return { hooks, ctx }
+}
+
+export function onLoad(fn: (query: ScreenQuery) => void): void {
+  hooksOf('onLoad').hooks.load.push(fn)
+}
+
+export function onShow(fn: () => void): void {
+  hooksOf('onShow').hooks.show.push(fn)
+}
+
+export function onReady(fn: () => void): void {
+  hooksOf('onReady').hooks.ready.push(fn)
+}
+
+export function onHide(fn: () => void): void {
+  hooksOf('onHide').hooks.hide.push(fn)
+}
+
+export function onUnload(fn: () => void): void {
+  onBeforeUnmount(fn)
+}

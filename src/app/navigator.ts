@@ -1,0 +1,180 @@
+/**
+ * The screen stack above the four tab screens. Screens on the stack stay mounted (only the top
+ * one is visible); tab screens are created on first show and live for the app's life.
+ */
+import { reactive } from 'vue'
+import { ENTRY_SCREEN, TAB_PATHS, findScreen, normalizePath, type ScreenDef } from './screens'
+
+export type ScreenQuery = Record<string, string>
+export type ScreenParams = Record<string, unknown>
+
+export interface StackEntry {
+  key: number
+  path: string
+  def: ScreenDef
+  query: ScreenQuery
+  /** Title set by the screen at run time; empty means the table's title. */
+  title: string
+}
+
+interface NavState {
+  tab: string
+  openedTabs: string[]
+  stack: StackEntry[]
+}
+
+export const nav = reactive<NavState>({ tab: ENTRY_SCREEN, openedTabs: [ENTRY_SCREEN], stack: [] })
+
+let nextKey = 1
+type Listener = () => void
+const listeners = new Set<Listener>()
+
+/** Called after every change of the visible screen (the history sync listens). */
+export function onNavigate(fn: Listener): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+function changed() {
+  for (const fn of listeners) fn()
+}
+
+/** Splits "a/b?x=1&y=2" into the screen path and its query; values stay as written. */
+export function splitPath(full: string): { path: string; query: ScreenQuery } {
+  const i = full.indexOf('?')
+  const path = normalizePath(i < 0 ? full : full.slice(0, i))
+  const query: ScreenQuery = {}
+  if (i >= 0) {
+    for (const part of full.slice(i + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const name = eq < 0 ? part : part.slice(0, eq)
+      query[name] = eq < 0 ? '' : part.slice(eq + 1)
+    }
+  }
+  return { path, query }
+}
+
+/** Parameters travel as texts; a record travels as its JSON text. */
+export function paramText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+function entryFor(full: string, params?: ScreenParams): StackEntry | undefined {
+  const { path, query } = splitPath(full)
+  const def = findScreen(path)
+  if (!def) {
+    console.warn(`[navigator] unknown screen ${path}`)
+    return undefined
+  }
+  for (const [k, v] of Object.entries(params ?? {})) {
+    const t = paramText(v)
+    if (t !== undefined) query[k] = t
+  }
+  return { key: nextKey++, path: def.path, def, query, title: '' }
+}
+
+export function isTab(path: string): boolean {
+  return TAB_PATHS.includes(splitPath(path).path)
+}
+
+export function navigateTo(path: string, params?: ScreenParams): void {
+  if (isTab(path)) return switchTab(path)
+  const entry = entryFor(path, params)
+  if (!entry) return
+  nav.stack.push(entry)
+  changed()
+}
+
+/** Pops `delta` screens; popping more than there are leaves the current tab. */
+export function navigateBack(delta = 1): void {
+  if (nav.stack.length === 0) return
+  const n = Math.max(1, Math.floor(Number(delta) || 1))
+  nav.stack.splice(Math.max(0, nav.stack.length - n))
+  changed()
+}
+
+export function redirectTo(path: string, params?: ScreenParams): void {
+  if (isTab(path)) return switchTab(path)
+  const entry = entryFor(path, params)
+  if (!entry) return
+  if (nav.stack.length) nav.stack.splice(nav.stack.length - 1, 1, entry)
+  else nav.stack.push(entry)
+  changed()
+}
+
+export function switchTab(path: string): void {
+  const { path: p } = splitPath(path)
+  if (!TAB_PATHS.includes(p)) {
+    console.warn(`[navigator] ${p} is not a tab`)
+    return
+  }
+  nav.stack.splice(0)
+  nav.tab = p
+  if (!nav.openedTabs.includes(p)) nav.openedTabs.push(p)
+  changed()
+}
+
+export function topEntry(): StackEntry | undefined {
+  return nav.stack[nav.stack.length - 1]
+}
+
+/** The path of the visible screen. */
+export function currentPath(): string {
+  return topEntry()?.path ?? nav.tab
+}
+
+export function isOpen(path: string): boolean {
+  const p = normalizePath(path)
+  return nav.stack.some((e) => e.path === p)
+}
+
+export function setTitle(key: number, title: string): void {
+  const e = nav.stack.find((s) => s.key === key)
+  if (e) e.title = title
+}
+
+/** The hash that shows the visible screen: "#/path?x=1". */
+export function hashOf(entry: { path: string; query: ScreenQuery } | undefined): string {
+  if (!entry) return `#/${nav.tab}`
+  const q = Object.entries(entry.query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return `#/${entry.path}${q ? `?${q}` : ''}`
+}
+
+/** Reads a hash written by hashOf back into a path and its query. */
+export function parseHash(hash: string): { path: string; query: ScreenQuery } | undefined {
+  const raw = hash.replace(/^#\/?/, '')
+  if (!raw) return undefined
+  const { path, query } = splitPath(raw)
+  const decoded: ScreenQuery = {}
+  for (const [k, v] of Object.entries(query)) {
+    try {
+      decoded[decodeURIComponent(k)] = decodeURIComponent(v)
+    } catch {
+      decoded[k] = v
+    }
+  }
+  return { path, query: decoded }
+}
+
+/** Opens the screen a hash names, above the entry tab (deep link at start). */
+export function openFromHash(hash: string): void {
+  const parsed = parseHash(hash)
+  if (!parsed || !findScreen(parsed.path)) return
+  if (isTab(parsed.path)) return switchTab(parsed.path)
+  const def = findScreen(parsed.path)
+  if (!def || def.popup) return
+  nav.stack.push({ key: nextKey++, path: def.path, def, query: parsed.query, title: '' })
+  changed()
+}
+
+/** Back to the state at start; for tests. */
+export function resetNavigator(): void {
+  nav.stack.splice(0)
+  nav.tab = ENTRY_SCREEN
+  nav.openedTabs.splice(0, nav.openedTabs.length, ENTRY_SCREEN)
+}

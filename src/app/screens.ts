@@ -1,0 +1,178 @@
+/**
+ * The screen table: every screen's path, group, bar, title and colours. A screen's file is its
+ * path (`pageService/placeOrder` is `src/pageService/placeOrder.vue`); a screen without a file
+ * yet opens as a placeholder that says so.
+ */
+import { defineAsyncComponent, type Component } from 'vue'
+
+export type ScreenGroup = 'pages' | 'mine' | 'pageIndex' | 'pageService' | 'pageWork' | 'webview'
+
+export interface ScreenDef {
+  path: string
+  group: ScreenGroup
+  /** `system`: the shared system bar from this table; `own`: the screen draws its own. */
+  bar: 'system' | 'own' | 'none'
+  title: string
+  barColor: string
+  titleColor: string
+  /** Status-bar text and icons drawn dark instead of light. */
+  darkStatus: boolean
+  tab?: boolean
+  /** A transparent pop-up screen (the update checker's prompt). */
+  popup?: boolean
+}
+
+export const APP_BLUE = '#6db7ff'
+
+const system = (path: string, title: string): ScreenDef => ({
+  path,
+  group: groupOf(path),
+  bar: 'system',
+  title,
+  barColor: APP_BLUE,
+  titleColor: '#ffffff',
+  darkStatus: false,
+})
+const white = (path: string, title: string): ScreenDef => ({
+  ...system(path, title),
+  barColor: '#FFFFFF',
+  titleColor: '#000000',
+  darkStatus: true,
+})
+const own = (path: string, darkStatus = false): ScreenDef => ({
+  path,
+  group: groupOf(path),
+  bar: 'own',
+  title: '',
+  barColor: APP_BLUE,
+  titleColor: '#ffffff',
+  darkStatus,
+})
+const tab = (path: string): ScreenDef => ({ ...own(path), tab: true })
+
+function groupOf(path: string): ScreenGroup {
+  return path.split('/')[0] as ScreenGroup
+}
+
+export const UPDATE_PROMPT = 'pages/update/prompt'
+
+export const screenList: ScreenDef[] = [
+  tab('pages/index/index'),
+  tab('pages/service/serviceIndex'),
+  tab('pages/work/work'),
+  tab('pages/mineIndex/mineIndex'),
+  own('pages/login/login', true),
+  own('pages/login/cancellation', true),
+  white('pages/login/agreement', '用户协议及隐私条款'),
+  white('pages/login/Privacy', '隐私条款'),
+  white('pages/login/logoutPrompt', '注销账号'),
+  white('pages/login/agreementDetail', '用户协议'),
+  own('pages/login/verificationCode', true),
+  own('mine/myBusiness/businessList', true),
+  system('mine/changeMyInfo/myInfo', '我的资料'),
+  system('mine/changeMyInfo/changePhone', '修改手机号'),
+  system('mine/changeMyInfo/passWord', '修改密码'),
+  system('mine/myBusiness/claimBusiness', '企业认领'),
+  system('mine/setUp/version', '版本信息'),
+  system('mine/setUp/feedBack', '反馈建议'),
+  own('mine/coupon/couponList'),
+  own('mine/coupon/purchaseCoupons'),
+  own('mine/order/orderList'),
+  own('mine/order/orderDetails'),
+  system('mine/order/refundOrder', '申请退款'),
+  own('mine/member/openMember'),
+  system('mine/perfectorder/companyReg', '公司注册'),
+  system('mine/perfectorder/InfoChange', ''),
+  system('mine/perfectorder/companyCancel', '公司注销'),
+  system('webview/webview', ''),
+  system('pageWork/financeRepor', '报表'),
+  system('pageWork/uploadBill', '上传发票'),
+  system('pageService/serviceDetail', '详情'),
+  own('pageService/moreService'),
+  system('pageService/placeOrder', '提交订单'),
+  system('pageService/choseAddress', '选择收货地址'),
+  system('pageService/editAdress', '编辑收货地址'),
+  system('pageService/basicInfo', '基础信息'),
+  system('pageService/auditTips', ''),
+  system('pageIndex/news/newsList', '新闻'),
+  system('pageIndex/news/newsDetail', '详情'),
+  system('pageIndex/news/noticelist', '公告'),
+  system('pageIndex/news/noticeDetail', '公告'),
+  own('pageIndex/searchEnterprise/searchIndex'),
+  own('pageIndex/searchEnterprise/enterPriseList', true),
+  own('pageIndex/searchEnterprise/enterPriseDetail', true),
+  own('pageIndex/searchEnterprise/basicInfo/businessInfo', true),
+  system('pageIndex/personalTax/taxIndex', '个税计算'),
+  own('pageIndex/messAge/messAgeList'),
+  system('pageIndex/messAge/sysmDetail', '系统消息'),
+  system('pageIndex/messAge/talk', '客服'),
+  system('pageIndex/messAge/history', '聊天记录'),
+  system('pageIndex/bookkeeping/bookkeeList', '记账'),
+  own('pageIndex/bookkeeping/addPosting'),
+  own('pageIndex/bookkeeping/bookKeepingBill'),
+  own('pageIndex/bookkeeping/moudleDetail'),
+  own('pageIndex/bookkeeping/moidleLineDetail'),
+  {
+    path: UPDATE_PROMPT,
+    group: 'pages',
+    bar: 'none',
+    title: '',
+    barColor: 'transparent',
+    titleColor: '#ffffff',
+    darkStatus: false,
+    popup: true,
+  },
+]
+
+export const screens: ReadonlyMap<string, ScreenDef> = new Map(screenList.map((s) => [s.path, s]))
+
+export const TAB_PATHS = screenList.filter((s) => s.tab).map((s) => s.path)
+export const ENTRY_SCREEN = 'pages/index/index'
+
+export function normalizePath(path: string): string {
+  return path.replace(/^[#/]+/, '').replace(/\.vue$/, '')
+}
+
+export function findScreen(path: string): ScreenDef | undefined {
+  return screens.get(normalizePath(path))
+}
+
+// One lazily loaded chunk per group (the build groups files by folder); the tab screens and the
+// sign-in screens load at start.
+const files = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../mine/**/*.vue',
+  '../pageIndex/**/*.vue',
+  '../pageService/**/*.vue',
+  '../pageWork/*.vue',
+  '../webview/**/*.vue',
+  '!../**/*.test.vue',
+  '!../**/components/**',
+  '!../**/component/**',
+])
+
+const resolved = new Map<string, Component>()
+
+/** True once the screen has a file of its own. */
+export function isBuilt(path: string): boolean {
+  return Boolean(files[`../${normalizePath(path)}.vue`])
+}
+
+export function screenComponent(path: string): Component {
+  const key = normalizePath(path)
+  const hit = resolved.get(key)
+  if (hit) return hit
+  const loader = files[`../${key}.vue`]
+  const comp = loader
+    ? defineAsyncComponent({ loader: () => loader().then((m) => m.default), delay: 150 })
+    : defineAsyncComponent(() => import('./PlaceholderScreen.vue'))
+  resolved.set(key, comp)
+  return comp
+}
+
+/** Starts loading the screens that belong to the start-up group. */
+export function preloadStartScreens(): void {
+  for (const [file, load] of Object.entries(files)) {
+    if (file.startsWith('../pages/')) void load().catch(() => {})
+  }
+}

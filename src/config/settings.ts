@@ -1,0 +1,106 @@
+/**
+ * Every setting of the app. Each comes from a `VITE_` variable at build time (or the process
+ * environment when this module runs in plain Node) with a default that points at the sandbox
+ * back end on the same origin. Nothing here touches a browser global at import time.
+ */
+
+type Env = Record<string, string | boolean | undefined>
+
+function readEnv(): Env {
+  const viteEnv = (import.meta as ImportMeta & { env?: Env }).env
+  if (viteEnv) return viteEnv
+  return typeof process !== 'undefined' ? (process.env as Env) : {}
+}
+
+const env = readEnv()
+
+function text(name: string, fallback: string): string {
+  const v = env[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const v = env[name]
+  if (typeof v === 'boolean') return v
+  if (typeof v !== 'string' || v === '') return fallback
+  return v === '1' || v.toLowerCase() === 'true'
+}
+
+/** The socket endpoint follows the page's own origin unless it is configured. */
+function defaultSocketUrl(): string {
+  if (typeof location !== 'undefined' && location.host) {
+    return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ucenter/websocket/`
+  }
+  return 'ws://127.0.0.1:8080/ucenter/websocket/'
+}
+
+export interface PayeeChannel {
+  title: string
+  name: string
+  account: string
+  bank: string
+}
+
+export interface Prefixes {
+  prefix: string
+  prefix1: string
+  prefix3: string
+}
+
+const baseUrl = text('VITE_BASE_URL', '')
+
+export const settings = {
+  appName: 'Veltrano',
+  appId: text('VITE_APP_ID', '__UNI__VELTRANO'),
+  versionName: '1.3.7',
+  versionCode: 137,
+
+  /** Service endpoint; empty means the page's own origin. */
+  baseUrl,
+  get websocketUrl(): string {
+    return text('VITE_WEBSOCKET_URL', '') || defaultSocketUrl()
+  },
+  uploadUrl: text('VITE_UPLOAD_URL', `${baseUrl}/api-app/app/appfile/uploadFile`),
+  billUploadUrl: text(
+    'VITE_BILL_UPLOAD_URL',
+    `${baseUrl}/zuul/api-app/app/objectStorage/uploadAppFile`,
+  ),
+  prefixes: {
+    prefix: text('VITE_PREFIX', '/api-app/app'),
+    prefix1: text('VITE_PREFIX1', '/api-finance/app'),
+    prefix3: text('VITE_PREFIX3', '/api-ucenter/app'),
+  } as Prefixes,
+  timeout: 60000,
+
+  servicePhone: text('VITE_SERVICE_PHONE', '400-820-1937'),
+  postalAddress: text(
+    'VITE_POSTAL_ADDRESS',
+    '上海市浦东新区张杨路 500 号华润时代广场 18 楼 Veltrano 财税服务中心',
+  ),
+  operatorName: text('VITE_OPERATOR_NAME', '上海维尔特拉诺财税咨询有限公司'),
+  operatorAddress: text('VITE_OPERATOR_ADDRESS', '上海市浦东新区张杨路 500 号华润时代广场 18 楼'),
+  operatorEmail: text('VITE_OPERATOR_EMAIL', 'privacy@veltrano.example'),
+  payeeChannels: [
+    {
+      title: '工商服务付款通道',
+      name: text('VITE_PAYEE1_NAME', '上海维尔特拉诺企业管理有限公司'),
+      account: text('VITE_PAYEE1_ACCOUNT', '3100 1234 5678 0000 1937'),
+      bank: text('VITE_PAYEE1_BANK', '招商银行上海张杨支行'),
+    },
+    {
+      title: '财务记账付款通道',
+      name: text('VITE_PAYEE2_NAME', '上海维尔特拉诺财税咨询有限公司'),
+      account: text('VITE_PAYEE2_ACCOUNT', '1001 2345 6789 0137 0246'),
+      bank: text('VITE_PAYEE2_BANK', '中国工商银行上海陆家嘴支行'),
+    },
+  ] as PayeeChannel[],
+  /** A number that signs in without an SMS being sent (for app-store review); empty matches nothing. */
+  noSmsPhone: text('VITE_NO_SMS_PHONE', ''),
+  emojiUrl: text('VITE_EMOJI_URL', `${baseUrl}/static/emoji/`),
+  /** Picture of the real-name pop-up, under the service endpoint. */
+  authPicturePath: '/static/img/shimingrenzheng.bee05e8.png',
+  /** The browser has no carrier service; this turns on a simulated carrier page instead. */
+  simulateOneClick: flag('VITE_SIMULATE_ONE_CLICK', false),
+}
+
+export type Settings = typeof settings

@@ -1,0 +1,43 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import '@vant/touch-emulator'
+import App from './App.vue'
+import { amountFilters } from './filters/amount'
+import { platform } from './platform'
+import { settings } from './config/settings'
+import { useSession } from './store/session'
+import { connectHttpToSession, installGlobals, quietHandledFailures } from './app/setup'
+import { installHistorySync } from './app/history'
+import { openFromHash } from './app/navigator'
+import { preloadStartScreens } from './app/screens'
+import { installBackKey } from './app/backKey'
+
+async function start() {
+  await platform.storage.hydrate()
+  const pinia = createPinia()
+  const app = createApp(App)
+  // 1. amount filters for every screen
+  app.use(amountFilters)
+  // 2. the session store, restored from "lifeData"
+  app.use(pinia)
+  const session = useSession(pinia)
+  // 3.-5. the gate, the session values and the store helpers on every screen
+  installGlobals(app)
+  // 6. the HTTP client's hooks act for the whole app
+  connectHttpToSession()
+  quietHandledFailures()
+
+  preloadStartScreens()
+  const deepLink = typeof location !== 'undefined' ? location.hash : ''
+  app.mount('#app')
+  if (deepLink) openFromHash(deepLink)
+  installHistorySync()
+  installBackKey()
+
+  // Launch steps
+  void platform.updater.check(settings.appId, settings.versionName).catch(() => {})
+  if (session.vuex_token) void session.longin_token().catch(() => {})
+  session.set('vuex_phoneType', platform.system.info().platform === 'ios' ? 'ios' : 'android')
+}
+
+void start()

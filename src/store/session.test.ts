@@ -1,0 +1,214 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { useSession, oneClickPage } from './session'
+import { platform } from '../platform'
+import { nav, resetNavigator } from '../app/navigator'
+import { connectHttpToSession } from '../app/setup'
+import { stubHttp, type SeenRequest } from '../testing/httpStub'
+import { memoryStorage } from '../testing/storage'
+
+const user = { id: 'u7', token: 'tok-new', phone: '13912345678', userName: '王总' }
+
+/** Answers each operation by the last part of its path. */
+function backEnd(routes: Record<string, unknown>) {
+  return stubHttp((req: SeenRequest) => {
+    const key = Object.keys(routes).find((k) => req.url.endsWith(k))
+    return key ? routes[key] : { code: 404, message: 'no route' }
+  })
+}
+
+const pending = async (p: Promise<unknown>) => {
+  let settled = false
+  p.then(
+    () => (settled = true),
+    () => (settled = true),
+  )
+  await flushPromises()
+  return !settled
+}
+
+describe('session store', () => {
+  let storage: Map<string, unknown>
+  beforeEach(() => {
+    storage = memoryStorage()
+    setActivePinia(createPinia())
+    resetNavigator()
+    connectHttpToSession()
+    vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
+    vi.spyOn(platform.ui, 'showLoading').mockImplementation(() => {})
+    vi.spyOn(platform.ui, 'hideLoading').mockImplementation(() => {})
+  })
+
+  it('restores only token and address after a restart; the user record starts empty', () => {
+    const address = { id: 'a1', receiveName: '李', receivePhone: '13800000000', location: ['上海'] }
+    storage.set('lifeData', {
+      vuex_token: 't1',
+      vuex_adress: address,
+      vuex_userinfo: user,
+      vuex_phone: '1',
+    })
+    const s = useSession()
+    expect(s.vuex_token).toBe('t1')
+    expect(s.vuex_adress).toEqual(address)
+    expect(s.vuex_userinfo).toBe('')
+    expect(s.vuex_phone).toBe('')
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['not a record', 'garbage'],
+  ])('a %s "lifeData" counts as empty', (_n, value) => {
+    if (value !== undefined) storage.set('lifeData', value)
+    expect(useSession().vuex_token).toBe('')
+  })
+
+  it('set persists token and address into "lifeData" before it returns, keeping other entries', () => {
+    storage.set('lifeData', { vuex_adress: { id: 'a' } })
+    const s = useSession()
+    s.set('vuex_token', 'abc')
+    expect(storage.get('lifeData')).toEqual({ vuex_adress: { id: 'a' }, vuex_token: 'abc' })
+    s.set('vuex_phone', '13800000000')
+    expect(storage.get('lifeData')).toEqual({ vuex_adress: { id: 'a' }, vuex_token: 'abc' })
+  })
+
+  it('mobile_login stores the sign-in, then runs the three follow-up loads with the user id', async () => {
+    const http = backEnd({
+      '/login/mobileSmsLogin': { code: 200, data: user },
+      '/sysmessage/getNoReadNumber': { code: 200, data: 4 },
+      '/talk/getServiceUser': { code: 200, data: { userId: 'c1', message: 'hi' } },
+      '/financeService/getMyIdCustomerManagement': { code: 200, data: { businessName: '某公司' } },
+    })
+    const s = useSession()
+    await s.mobile_login({ phone: '13912345678', verificationCode: '123456', flag: 1 })
+    await flushPromises()
+    expect(s.vuex_token).toBe('tok-new')
+    expect(s.vuex_userinfo).toEqual(user)
+    expect(s.vuex_noRedNumber).toBe(4)
+    expect(s.vuex_customer).toEqual({ userId: 'c1', message: 'hi' })
+    expect(s.vuex_manage).toEqual({ businessName: '某公司' })
+    const byPath = (p: string) => http.seen.find((r) => r.url.endsWith(p))
+    expect(byPath('/login/mobileSmsLogin')?.params).toMatchObject({ phone: '13912345678', flag: 1 })
+    expect(byPath('/getNoReadNumber')?.params).toEqual({ userId: 'u7' })
+    expect(byPath('/getServiceUser')?.params).toEqual({ self: 'u7' })
+    http.restore()
+  })
+
+  it('a refused sign-in stores nothing, loads nothing and never completes', async () => {
+    const http = backEnd({ '/login/mobileSmsLogin': { code: 500, message: '验证码错误' } })
+    const s = useSession()
+    expect(
+      await pending(s.mobile_login({ phone: '13912345678', verificationCode: '1', flag: 1 })),
+    ).toBe(true)
+    expect(s.vuex_token).toBe('')
+    expect(http.seen).toHaveLength(1)
+    http.restore()
+  })
+
+  it('longin_token with an empty token sends nothing and never completes', async () => {
+    const http = backEnd({})
+    expect(await pending(useSession().longin_token())).toBe(true)
+    expect(http.seen).toHaveLength(0)
+    http.restore()
+  })
+
+  it('longin_token rotates the token and loads the user by id', async () => {
+    storage.set('lifeData', { vuex_token: 'old' })
+    const http = backEnd({
+      '/login/getAppUserMessageWithToken': { code: 200, data: { token: 'rotated', id: 'u7' } },
+      '/login/getAppUserMessageById': { code: 200, data: { ...user, token: 'rotated' } },
+      '/getNoReadNumber': { code: 200, data: 0 },
+      '/getServiceUser': { code: 200, data: null },
+      '/getMyIdCustomerManagement': { code: 200, data: null },
+    })
+    const s = useSession()
+    await s.longin_token()
+    await flushPromises()
+    expect(http.seen[0].params).toEqual({ token: 'old', flag: 0 })
+    expect(http.seen[1].params).toEqual({ id: 'u7' })
+    expect(s.vuex_token).toBe('rotated')
+    expect(s.vuex_userid).toBe('u7')
+    expect(s.vuex_userinfo).toMatchObject({ id: 'u7' })
+    expect(http.seen).toHaveLength(5)
+    http.restore()
+  })
+
+  it('get_coupon sends the user id as lower-case userid', async () => {
+    const http = backEnd({
+      '/coupons/getCouponsListByUserForApp': { code: 200, data: { result: [] } },
+    })
+    const s = useSession()
+    s.set('vuex_userinfo', user)
+    await s.get_coupon({ pageNum: 1, pageSize: 10 })
+    expect(http.seen[0].params).toEqual({ pageNum: 1, pageSize: 10, userid: 'u7' })
+    http.restore()
+  })
+
+  describe('getIsHave', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('with no unpaid order completes with the response', async () => {
+      const http = backEnd({ '/getIsHave': { code: 200, data: { value: 0 } } })
+      await expect(useSession().getIsHave({ companyName: '甲公司' })).resolves.toMatchObject({
+        data: { value: 0 },
+      })
+      expect(platform.ui.toast).not.toHaveBeenCalled()
+      http.restore()
+    })
+
+    it('with an unpaid order toasts, opens the unpaid tab 500 ms later and never completes', async () => {
+      const http = backEnd({ '/getIsHave': { code: 200, data: { value: 1 } } })
+      const p = useSession().getIsHave({ companyName: '甲公司' })
+      let settled = false
+      p.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(499)
+      expect(platform.ui.toast).toHaveBeenCalledWith('你有待支付订单，请前往订单页处理')
+      expect(nav.stack).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(nav.stack.map((e) => [e.path, e.query])).toEqual([
+        ['mine/order/orderList', { tabindex: '1' }],
+      ])
+      expect(settled).toBe(false)
+      http.restore()
+    })
+  })
+
+  describe('oneClickLogin', () => {
+    it('opens the login screen when the carrier service is not available', async () => {
+      vi.spyOn(platform.oneClick, 'prepare').mockResolvedValue(false)
+      expect(await pending(useSession().oneClickLogin())).toBe(true)
+      expect(nav.stack.map((e) => e.path)).toEqual(['pages/login/login'])
+    })
+
+    it('hands the page settings over and signs in with the authorisation', async () => {
+      vi.spyOn(platform.oneClick, 'prepare').mockResolvedValue(true)
+      const login = vi
+        .spyOn(platform.oneClick, 'login')
+        .mockResolvedValue({ ok: true, access_token: 'at', openid: 'oid' })
+      const close = vi.spyOn(platform.oneClick, 'close').mockImplementation(() => {})
+      const http = backEnd({
+        '/login/oneClickLogin': { code: 200, data: user },
+        '/getNoReadNumber': { code: 200, data: 1 },
+        '/getServiceUser': { code: 200, data: null },
+        '/getMyIdCustomerManagement': { code: 200, data: null },
+      })
+      const s = useSession()
+      await s.oneClickLogin()
+      expect(login).toHaveBeenCalledWith(oneClickPage)
+      expect(oneClickPage.authButton.title).toBe('本机号码一键登录')
+      expect(http.seen[0].data).toEqual({ access_token: 'at', openid: 'oid' })
+      expect(s.vuex_token).toBe('tok-new')
+      expect(close).toHaveBeenCalled()
+      http.restore()
+    })
+
+    it('a declined carrier page opens the login screen and closes itself', async () => {
+      vi.spyOn(platform.oneClick, 'prepare').mockResolvedValue(true)
+      vi.spyOn(platform.oneClick, 'login').mockResolvedValue({ ok: false, reason: 'other' })
+      const close = vi.spyOn(platform.oneClick, 'close').mockImplementation(() => {})
+      expect(await pending(useSession().oneClickLogin())).toBe(true)
+      expect(nav.stack.map((e) => e.path)).toEqual(['pages/login/login'])
+      expect(close).toHaveBeenCalled()
+    })
+  })
+})

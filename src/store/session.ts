@@ -1,0 +1,319 @@
+/**
+ * The session store: the session keys, the single set operation and the store actions.
+ * `vuex_token` and `vuex_adress` are written into the persisted record "lifeData" before `set`
+ * returns, because the sign-in gate reads the token from there.
+ */
+import { defineStore } from 'pinia'
+import { api } from '../api'
+import { settings } from '../config/settings'
+import { syncTokenCookie } from '../api/http'
+import type {
+  ManagementRecord,
+  Page,
+  ServiceContact,
+  ServiceResponse,
+  UserRecord,
+} from '../api/types'
+import { platform } from '../platform'
+import type { OneClickPageSettings } from '../platform/types'
+import { navigateTo } from '../app/navigator'
+import { upload } from '../api/upload'
+
+export const LIFE_DATA = 'lifeData'
+
+export interface DeliveryAddress {
+  id: string
+  receiveName: string
+  receivePhone: string
+  location: string[]
+  [field: string]: unknown
+}
+
+export interface SessionState {
+  vuex_token: string
+  vuex_userinfo: UserRecord | ''
+  vuex_userid: string
+  vuex_phone: string
+  vuex_phoneType: '' | 'ios' | 'android'
+  vuex_noRedNumber: number | string
+  vuex_customer: ServiceContact | ''
+  vuex_manage: ManagementRecord | ''
+  vuex_vipMoudle: number | string
+  vuex_adress: DeliveryAddress | ''
+  vuex_bus: Record<string, unknown> | ''
+  vuex_cus: Record<string, unknown> | ''
+  vuex_startTime: string
+  vuex_endTime: string
+}
+
+export type SessionKey = keyof SessionState
+
+const PERSISTED: SessionKey[] = ['vuex_token', 'vuex_adress']
+
+export function readLifeData(): Record<string, unknown> {
+  try {
+    const rec = platform.storage.get<unknown>(LIFE_DATA)
+    return rec !== null && typeof rec === 'object' && !Array.isArray(rec)
+      ? (rec as Record<string, unknown>)
+      : {}
+  } catch {
+    return {}
+  }
+}
+
+function restored<K extends SessionKey>(life: Record<string, unknown>, key: K): SessionState[K] {
+  const v = life[key]
+  return (v === undefined || v === null || v === '' ? '' : v) as SessionState[K]
+}
+
+export function initialSession(): SessionState {
+  const life = readLifeData()
+  return {
+    vuex_token: String(restored(life, 'vuex_token') ?? ''),
+    vuex_userinfo: '',
+    vuex_userid: '',
+    vuex_phone: '',
+    vuex_phoneType: '',
+    vuex_noRedNumber: '',
+    vuex_customer: '',
+    vuex_manage: '',
+    vuex_vipMoudle: '',
+    vuex_adress: restored(life, 'vuex_adress'),
+    vuex_bus: '',
+    vuex_cus: '',
+    vuex_startTime: '',
+    vuex_endTime: '',
+  }
+}
+
+/** The page settings handed to the carriers' one-click sign-in page. */
+export const oneClickPage: OneClickPageSettings = {
+  fullScreen: true,
+  backgroundColor: '#ffffff',
+  authButton: {
+    title: '本机号码一键登录',
+    normalColor: '#3479f5',
+    highlightColor: '#2861c5',
+    disabledColor: '#73aaf5',
+    textColor: '#ffffff',
+    borderRadius: '24px',
+  },
+  otherLoginButton: { visible: true, title: '其他登录方式', textColor: '#656565' },
+  phoneNumberColor: '#202020',
+  sloganColor: '#BBBBBB',
+  privacyTerms: {
+    defaultCheckBoxState: false,
+    prefix: '我已阅读并同意',
+    suffix: '并使用本机号码登录',
+    textColor: '#BBBBBB',
+    termsColor: '#5496E3',
+  },
+}
+
+let oneClickPreparing = false
+
+/** True while the one-click sign-in prepares, before its page or the login screen shows. */
+export function oneClickBusy(): boolean {
+  return oneClickPreparing
+}
+
+/** The result of an action that must not go on. */
+export function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+const ok = (res: ServiceResponse<unknown>) => Number(res.code) === 200
+
+function userId(info: SessionState['vuex_userinfo']): string {
+  return info ? String(info.id ?? '') : ''
+}
+
+export const useSession = defineStore('session', {
+  state: (): SessionState => initialSession(),
+  actions: {
+    /** The store's single mutation. */
+    set<K extends SessionKey>(name: K, value: SessionState[K]): void {
+      // Replaced whole, never merged into the old value.
+      this.$patch((state) => {
+        ;(state as SessionState)[name] = value
+      })
+      if (PERSISTED.includes(name)) {
+        const life = readLifeData()
+        life[name] = value
+        platform.storage.set(LIFE_DATA, life)
+        if (name === 'vuex_token') syncTokenCookie(String(value ?? ''))
+      }
+    },
+
+    async send_code(payload: { phone: string }) {
+      const res = await api.login.getSmsVerificationCode({ phone: payload.phone })
+      if (!ok(res)) return never<typeof res>()
+      platform.ui.toast('验证码已发送')
+      return res
+    },
+
+    async check_code(payload: { phone: string; verificationCode: string }) {
+      const res = await api.login.checkCode({
+        phone: payload.phone,
+        verificationCode: payload.verificationCode,
+      })
+      if (!ok(res)) return never<boolean>()
+      return true
+    },
+
+    async mobile_login(payload: {
+      phone: string
+      verificationCode?: string
+      flag: number
+      password?: string
+    }) {
+      const res = await api.login.mobileSmsLogin({
+        phone: payload.phone,
+        verificationCode: payload.verificationCode,
+        flag: payload.flag,
+        password: payload.password,
+      })
+      if (!ok(res) || !res.data) return never<typeof res>()
+      this.signedIn(res.data)
+      this.followUpLoads()
+      return res
+    },
+
+    async longin_token() {
+      if (!this.vuex_token) return never<ServiceResponse<UserRecord>>()
+      const res = await api.login.getAppUserMessageWithToken({ token: this.vuex_token, flag: 0 })
+      if (!ok(res) || !res.data) return never<typeof res>()
+      this.set('vuex_token', String(res.data.token ?? ''))
+      this.set('vuex_userid', String(res.data.id ?? ''))
+      void this.login_Byid().catch(() => {})
+      return res
+    },
+
+    async login_Byid() {
+      if (!this.vuex_token) return never<ServiceResponse<UserRecord>>()
+      const res = await api.login.getAppUserMessageById({ id: this.vuex_userid })
+      if (!ok(res) || !res.data) return never<typeof res>()
+      this.set('vuex_userinfo', res.data)
+      this.followUpLoads()
+      return res
+    },
+
+    async oneClickLogin() {
+      platform.ui.showLoading()
+      oneClickPreparing = true
+      let prepared = false
+      try {
+        prepared = await platform.oneClick.prepare()
+      } catch {
+        prepared = false
+      } finally {
+        oneClickPreparing = false
+      }
+      platform.ui.hideLoading()
+      if (!prepared) {
+        navigateTo('pages/login/login')
+        return never<ServiceResponse<UserRecord>>()
+      }
+      const auth = await platform.oneClick.login(oneClickPage)
+      if (!auth.ok) {
+        platform.ui.hideLoading()
+        navigateTo('pages/login/login')
+        platform.oneClick.close()
+        return never<ServiceResponse<UserRecord>>()
+      }
+      try {
+        const res = await api.login.getPhoneNumber({
+          access_token: auth.access_token,
+          openid: auth.openid,
+        })
+        if (!res.data) throw new Error('one-click sign-in answered no user')
+        this.signedIn(res.data)
+        platform.oneClick.close()
+        this.followUpLoads()
+        return res
+      } catch (err) {
+        platform.oneClick.close()
+        throw err
+      }
+    },
+
+    async get_customer() {
+      const res = await api.index.getServiceUser({ self: userId(this.vuex_userinfo) })
+      if (!ok(res)) return never<typeof res>()
+      this.set('vuex_customer', res.data ?? '')
+      return res
+    },
+
+    async get_manage() {
+      const res = await api.work.getManagement()
+      if (!ok(res)) return never<typeof res>()
+      this.set('vuex_manage', res.data ?? '')
+      return res
+    },
+
+    async no_read_umber() {
+      const res = await api.index.getNoReadNumber({ userId: userId(this.vuex_userinfo) })
+      if (!ok(res)) return never<typeof res>()
+      this.set('vuex_noRedNumber', res.data ?? '')
+      return res
+    },
+
+    async get_coupon(payload: { pageNum: number; pageSize: number }) {
+      const res = await api.mine.getCouponsList({
+        pageNum: payload.pageNum,
+        pageSize: payload.pageSize,
+        userid: userId(this.vuex_userinfo),
+      })
+      if (!ok(res)) return never<ServiceResponse<Page<Record<string, unknown>>>>()
+      return res
+    },
+
+    async getIsHave(payload: { companyName: string }) {
+      const res = await api.service.getIsHave({ companyName: payload.companyName })
+      if (!ok(res)) return never<typeof res>()
+      const value = res.data?.value
+      if (value !== undefined && value !== null && value !== '' && Number(value) === 0) return res
+      platform.ui.toast('你有待支付订单，请前往订单页处理')
+      setTimeout(() => navigateTo('mine/order/orderList', { tabindex: 1 }), 500)
+      return never<typeof res>()
+    },
+
+    async upload_pictures(localPath: string): Promise<string> {
+      try {
+        const body = await upload(settings.uploadUrl, localPath, {
+          fileField: 'appFile',
+          fields: { fileFlag: '5' },
+          token: this.vuex_token,
+        })
+        const path = (body as { data?: { path?: unknown } } | null)?.data?.path
+        if (typeof path !== 'string' || !path) throw new Error('upload answered no path')
+        return path
+      } catch (err) {
+        platform.ui.toast('上传失败请重新上传')
+        throw err
+      } finally {
+        platform.ui.hideLoading()
+      }
+    },
+
+    /** Stores what every sign-in stores. */
+    signedIn(user: UserRecord) {
+      this.set('vuex_token', String(user.token ?? ''))
+      this.set('vuex_userinfo', user)
+    },
+
+    /** The three loads after a successful sign-in, started together. */
+    followUpLoads() {
+      void this.no_read_umber().catch(() => {})
+      void this.get_customer().catch(() => {})
+      void this.get_manage().catch(() => {})
+    },
+
+    signOut() {
+      this.set('vuex_userinfo', '')
+      this.set('vuex_token', '')
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useSession>

@@ -1,0 +1,56 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { screenGroupOf } from './scripts/chunks'
+
+/**
+ * Sizes drawn on a 750-unit-wide phone are written as `24rpx` in styles and become
+ * `calc(24 * 100vw / 750)`; Vant's own sizes are left alone.
+ */
+function rpxUnits(): Plugin {
+  const rpx = /(-?\d*\.?\d+)rpx\b/g
+  return {
+    name: 'veltrano-rpx',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.(vue|css)(\?|$)/.test(id) || !code.includes('rpx')) return
+      if (id.includes('node_modules')) return
+      return { code: code.replace(rpx, (_m, n: string) => `calc(${n} * 100vw / 750)`), map: null }
+    },
+  }
+}
+
+const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
+
+export default defineConfig({
+  plugins: [rpxUnits(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api-app': sandbox,
+      '/api-finance': sandbox,
+      '/api-ucenter': sandbox,
+      '/zuul': sandbox,
+      '/static/img': sandbox,
+      '/uploads': sandbox,
+      '/__sandbox': sandbox,
+      '/ucenter/websocket': { target: sandbox.replace('http', 'ws'), ws: true },
+    },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: {
+        manualChunks(id) {
+          return screenGroupOf(id)
+        },
+      },
+    },
+  },
+})

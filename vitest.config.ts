@@ -1,0 +1,17 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      globals: true,
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environmentMatchGlobs: [['server/**', 'node']],
+      setupFiles: ['src/testing/setup.ts'],
+      restoreMocks: true,
+      server: { deps: { inline: [/vant/, /@vant\//] } },
+    },
+  }),
+)
