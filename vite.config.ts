@@ -22,10 +22,36 @@ function rpxUnits(): Plugin {
   }
 }
 
+/**
+ * The client always talks through XMLHttpRequest (axios tries it first), so axios's fetch adapter
+ * is left out of the browser build.
+ */
+function axiosWithoutFetch(): Plugin {
+  const stub = '\0axios-fetch-stub'
+  return {
+    name: 'veltrano-axios-without-fetch',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(source, importer) {
+      if (source === './fetch.js' && importer?.replace(/\\/g, '/').includes('/axios/lib/adapters/'))
+        return stub
+    },
+    load(id) {
+      if (id === stub)
+        return 'export const getFetch = () => undefined\nexport const isFetchAdapter = () => false\nexport default undefined\n'
+    },
+  }
+}
+
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
 
 export default defineConfig({
-  plugins: [rpxUnits(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    rpxUnits(),
+    axiosWithoutFetch(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

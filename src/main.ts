@@ -1,9 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import '@vant/touch-emulator'
 import App from './App.vue'
 import { amountFilters } from './filters/amount'
-import { platform } from './platform'
+import { platform, installNativePlatform } from './platform'
 import { settings } from './config/settings'
 import { useSession } from './store/session'
 import { connectHttpToSession, installGlobals, quietHandledFailures } from './app/setup'
@@ -13,6 +12,10 @@ import { preloadStartScreens } from './app/screens'
 import { installBackKey } from './app/backKey'
 
 async function start() {
+  // A desktop mouse drives the touch components too; phones do not need the emulator.
+  if (typeof window !== 'undefined' && !('ontouchstart' in window))
+    void import('@vant/touch-emulator')
+  await installNativePlatform()
   await platform.storage.hydrate()
   const pinia = createPinia()
   const app = createApp(App)
@@ -32,7 +35,7 @@ async function start() {
   app.mount('#app')
   if (deepLink) openFromHash(deepLink)
   installHistorySync()
-  installBackKey()
+  void installBackKey()
 
   // Launch steps
   void platform.updater.check(settings.appId, settings.versionName).catch(() => {})

@@ -29,7 +29,10 @@ export interface UiService {
   /** Resolves true when confirmed, false when cancelled. */
   modal(opts: ModalOptions): Promise<boolean>
   /** Resolves the chosen index, or -1 when cancelled. */
-  actionSheet(items: ActionSheetItem[], opts?: { title?: string; cancelText?: string }): Promise<number>
+  actionSheet(
+    items: ActionSheetItem[],
+    opts?: { title?: string; cancelText?: string },
+  ): Promise<number>
 }
 
 export interface SystemInfo {
@@ -134,7 +137,9 @@ export interface SocialLoginService {
   /** Signs in with the provider; rejects on failure or cancel. */
   login(provider: SocialProvider): Promise<{ access_token: string; openid: string }>
   /** The provider's user info; `openId` is what the back end wants. */
-  userInfo(provider: SocialProvider): Promise<{ openId: string; nickName?: string; avatarUrl?: string }>
+  userInfo(
+    provider: SocialProvider,
+  ): Promise<{ openId: string; nickName?: string; avatarUrl?: string }>
 }
 
 export interface UpdateService {

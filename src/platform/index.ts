@@ -1,0 +1,18 @@
+import { isNative } from './runtime'
+import type { Platform } from './types'
+import { createWebPlatform } from './web'
+
+export type * from './types'
+
+/**
+ * The phone's services: the browser's by default; inside the app `installNativePlatform` swaps in
+ * the Capacitor ones before the app mounts. Callers always go through this one object.
+ */
+export const platform: Platform = createWebPlatform()
+
+/** Loads the native services when running inside the app (kept out of the browser's start). */
+export async function installNativePlatform(): Promise<void> {
+  if (!isNative()) return
+  const { createNativePlatform } = await import('./native')
+  Object.assign(platform, createNativePlatform())
+}

@@ -1,0 +1,46 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import type { ChosenPicture, PictureService } from '../types'
+import { pictureSize, previewPictures } from '../web/pictures'
+import { webUi } from '../web/ui'
+
+const QUALITY = 90
+
+/** The camera plugin rejects with a message when the user backs out of the picker. */
+function isCancel(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message)
+}
+
+async function fromCamera(): Promise<ChosenPicture[]> {
+  const photo = await Camera.getPhoto({
+    source: CameraSource.Camera,
+    resultType: CameraResultType.Uri,
+    quality: QUALITY,
+  })
+  return photo.webPath ? [{ path: photo.webPath }] : []
+}
+
+async function fromAlbum(count: number): Promise<ChosenPicture[]> {
+  const { photos } = await Camera.pickImages({ limit: count, quality: QUALITY })
+  return photos.slice(0, count).map((photo) => ({ path: photo.webPath }))
+}
+
+export const nativePictures: PictureService = {
+  async choose(opts) {
+    const count = Math.max(1, opts?.count ?? 1)
+    const sources = opts?.source ?? ['album', 'camera']
+    let source = sources.length === 1 ? sources[0] : undefined
+    if (!source) {
+      const index = await webUi.actionSheet([{ name: '拍照' }, { name: '从相册选择' }])
+      if (index < 0) return []
+      source = index === 0 ? 'camera' : 'album'
+    }
+    try {
+      return source === 'camera' ? await fromCamera() : await fromAlbum(count)
+    } catch (error) {
+      if (isCancel(error)) return []
+      throw error
+    }
+  },
+  info: pictureSize,
+  preview: previewPictures,
+}

@@ -1,0 +1,116 @@
+import { h } from 'vue'
+import { Button, Popup } from 'vant'
+import 'vant/es/popup/style'
+import 'vant/es/button/style'
+import { fromatMoney } from '../../filters/amount'
+import type { PaymentService, PayOutcome, PayProvider } from '../types'
+import { presentSheet } from './overlay'
+
+export const PROVIDER_NAMES: Record<PayProvider, string> = {
+  wxpay: '微信支付',
+  alipay: '支付宝支付',
+}
+
+const AMOUNT_FIELDS = ['amount', 'totalAmount', 'total_amount', 'amountMoney', 'payMoney', 'money']
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function fromRecord(info: Record<string, unknown>): string {
+  for (const field of AMOUNT_FIELDS) {
+    const shown = fromatMoney(info[field])
+    if (shown) return shown
+  }
+  // WeChat Pay counts in fen.
+  const fen = Number(info.total_fee)
+  if (info.total_fee !== undefined && info.total_fee !== '' && Number.isFinite(fen)) {
+    return fromatMoney(fen / 100)
+  }
+  return ''
+}
+
+function fromText(info: string): string {
+  const text = info.trim()
+  if (text.startsWith('{')) {
+    try {
+      return orderAmount(JSON.parse(text) as unknown)
+    } catch {
+      return ''
+    }
+  }
+  // An Alipay order string: signed form fields, the amount either on its own or in biz_content.
+  const fields = new URLSearchParams(text)
+  const direct = fromatMoney(fields.get('total_amount') ?? undefined)
+  if (direct) return direct
+  const content = fields.get('biz_content')
+  return content ? fromText(content) : ''
+}
+
+/** The amount an order carries, ready to show, or '' when it names none. */
+export function orderAmount(info: unknown): string {
+  if (typeof info === 'string') return fromText(info)
+  return isRecord(info) ? fromRecord(info) : ''
+}
+
+const rowStyle = 'display:flex;justify-content:space-between;padding:10px 0;font-size:15px'
+
+/**
+ * Browser stand-in for the phones' payment sheets: the tester decides the outcome. Any way of
+ * closing the sheet other than "支付成功" counts as a cancel.
+ */
+export const webPayment: PaymentService = {
+  pay(provider, orderInfo) {
+    const amount = orderAmount(orderInfo)
+    return presentSheet<PayOutcome>((sheet) =>
+      h(
+        Popup,
+        {
+          show: sheet.show,
+          position: 'bottom',
+          round: true,
+          closeable: true,
+          safeAreaInsetBottom: true,
+          class: 'sandbox-payment',
+          'onUpdate:show': (show: boolean) => {
+            if (!show) sheet.choose('cancel')
+          },
+          onClosed: () => sheet.closed(),
+        },
+        () =>
+          h('div', { style: 'padding:20px 16px 12px' }, [
+            h('div', { style: 'text-align:center;font-size:17px;font-weight:600' }, '模拟支付'),
+            h(
+              'div',
+              { style: 'text-align:center;font-size:12px;color:#ee0a24;margin:6px 0 12px' },
+              '沙箱环境，不会发生真实扣款',
+            ),
+            h('div', { style: rowStyle }, [
+              h('span', '支付方式'),
+              h('span', PROVIDER_NAMES[provider]),
+            ]),
+            amount
+              ? h('div', { style: rowStyle }, [h('span', '金额'), h('span', `￥${amount}`)])
+              : null,
+            h('div', { style: 'display:flex;flex-direction:column;gap:10px;margin-top:16px' }, [
+              h(
+                Button,
+                {
+                  type: 'primary',
+                  block: true,
+                  round: true,
+                  onClick: () => sheet.choose('success'),
+                },
+                () => '支付成功',
+              ),
+              h(
+                Button,
+                { block: true, round: true, onClick: () => sheet.choose('cancel') },
+                () => '取消支付',
+              ),
+            ]),
+          ]),
+      ),
+    )
+  },
+}

@@ -1,0 +1,48 @@
+import { closeToast } from 'vant'
+import { webUi } from './ui'
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}))
+
+describe('loading indicator', () => {
+  it.each([
+    ['closes the indicator', ['showLoading', 'hideLoading'], 1],
+    ['leaves a message shown after the indicator', ['showLoading', 'toast', 'hideLoading'], 0],
+    ['does nothing when nothing is loading', ['hideLoading'], 0],
+  ] as const)('hiding %s', (_name, steps, closes) => {
+    vi.mocked(closeToast).mockClear()
+    for (const step of steps) {
+      if (step === 'toast') webUi.toast('上传失败请重新上传')
+      else webUi[step]()
+    }
+    expect(closeToast).toHaveBeenCalledTimes(closes)
+  })
+})
+
+describe('action sheet', () => {
+  const items = [
+    { name: '注销账号', subname: '原账号不再使用，注销账号。' },
+    { name: '登陆问题答疑' },
+  ]
+  const tap = (selector: string, index = 0) =>
+    document.querySelectorAll<HTMLElement>(selector)[index].click()
+
+  it.each([
+    ['the second entry', () => tap('.van-action-sheet__item', 1), 1],
+    ['the cancel button', () => tap('.van-action-sheet__cancel'), -1],
+    ['beside the sheet', () => tap('.van-overlay'), -1],
+  ])('tapping %s resolves its index', async (_name, act, index) => {
+    const choosing = webUi.actionSheet(items, { title: '遇到问题' })
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull())
+    expect(document.querySelector('.van-action-sheet')!.textContent).toContain('遇到问题')
+    act()
+    await expect(choosing).resolves.toBe(index)
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), {
+      timeout: 2000,
+    })
+  })
+})

@@ -1,0 +1,77 @@
+import { h } from 'vue'
+import {
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastOptions,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ActionSheetItem, ModalOptions, UiService } from '../types'
+import { presentSheet } from './overlay'
+
+// Toasts and the loading indicator share one Vant toast; this tells whether it is the loading
+// one, so hiding the indicator never swallows a message shown after it.
+let loadingShown = false
+
+export const webUi: UiService = {
+  toast(text, opts) {
+    if (!text) return
+    loadingShown = false
+    const options: ToastOptions = {
+      message: text,
+      type: opts?.icon === 'success' ? 'success' : opts?.icon === 'fail' ? 'fail' : 'text',
+    }
+    if (opts?.duration !== undefined) options.duration = opts.duration
+    showToast(options)
+  },
+
+  showLoading(text) {
+    loadingShown = true
+    showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+  },
+
+  hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
+    closeToast()
+  },
+
+  modal(opts: ModalOptions) {
+    const options = {
+      message: opts.content,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      ...(opts.title ? { title: opts.title } : {}),
+    }
+    const shown = opts.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+    return shown.then(
+      () => true,
+      () => false,
+    )
+  },
+
+  async actionSheet(items: ActionSheetItem[], opts) {
+    const [{ ActionSheet }] = await Promise.all([
+      import('vant/es/action-sheet/index.mjs'),
+      import('vant/es/action-sheet/style/index.mjs'),
+    ])
+    return presentSheet<number>((sheet) =>
+      h(ActionSheet, {
+        show: sheet.show,
+        actions: items.map((item) => ({ name: item.name, subname: item.subname })),
+        title: opts?.title,
+        cancelText: opts?.cancelText ?? '取消',
+        closeable: Boolean(opts?.title),
+        onSelect: (_action: unknown, index: number) => sheet.choose(index),
+        'onUpdate:show': (show: boolean) => {
+          if (!show) sheet.choose(-1)
+        },
+        onCancel: () => sheet.choose(-1),
+        onClosed: () => sheet.closed(),
+      }),
+    )
+  },
+}
