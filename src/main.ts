@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { amountFilters } from './filters/amount'
 import { platform, installNativePlatform } from './platform'
-import { settings } from './config/settings'
+import { runLaunchSteps } from './app/launch'
 import { useSession } from './store/session'
 import { connectHttpToSession, installGlobals, quietHandledFailures } from './app/setup'
 import { installHistorySync } from './app/history'
@@ -37,10 +37,7 @@ async function start() {
   installHistorySync()
   void installBackKey()
 
-  // Launch steps
-  void platform.updater.check(settings.appId, settings.versionName).catch(() => {})
-  if (session.vuex_token) void session.longin_token().catch(() => {})
-  session.set('vuex_phoneType', platform.system.info().platform === 'ios' ? 'ios' : 'android')
+  runLaunchSteps(session)
 }
 
 void start()

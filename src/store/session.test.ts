@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
+import axios from 'axios'
 import { useSession, oneClickPage } from './session'
 import { platform } from '../platform'
 import { nav, resetNavigator } from '../app/navigator'
@@ -209,6 +210,39 @@ describe('session store', () => {
       expect(await pending(useSession().oneClickLogin())).toBe(true)
       expect(nav.stack.map((e) => e.path)).toEqual(['pages/login/login'])
       expect(close).toHaveBeenCalled()
+    })
+  })
+
+  describe('upload_pictures', () => {
+    beforeEach(() => {
+      vi.spyOn(platform.files, 'read').mockResolvedValue(new Blob(['x'], { type: 'image/png' }))
+    })
+
+    it('sends the picture as "appFile" with fileFlag 5 and yields the stored path', async () => {
+      const post = vi
+        .spyOn(axios, 'post')
+        .mockResolvedValue({
+          data: JSON.stringify({ code: 200, data: { path: '/uploads/a.png' } }),
+        })
+      const s = useSession()
+      s.set('vuex_token', 'tk')
+      await expect(s.upload_pictures('blob:local/1')).resolves.toBe('/uploads/a.png')
+      const [url, form] = post.mock.calls[0] as [string, FormData]
+      expect(url).toBe('/api-app/app/appfile/uploadFile')
+      expect(form.get('fileFlag')).toBe('5')
+      expect(form.get('appFile')).toBeInstanceOf(Blob)
+      expect(platform.ui.hideLoading).toHaveBeenCalled()
+    })
+
+    it.each([
+      ['a transport failure', () => Promise.reject(new Error('offline'))],
+      ['an answer without a path', () => Promise.resolve({ data: '{"code":500,"message":"x"}' })],
+      ['an answer that is not JSON', () => Promise.resolve({ data: '<html>' })],
+    ])('%s toasts and fails with no path', async (_n, answer) => {
+      vi.spyOn(axios, 'post').mockImplementation(answer)
+      await expect(useSession().upload_pictures('blob:local/1')).rejects.toBeTruthy()
+      expect(platform.ui.toast).toHaveBeenCalledWith('上传失败请重新上传')
+      expect(platform.ui.hideLoading).toHaveBeenCalled()
     })
   })
 })

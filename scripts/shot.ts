@@ -1,0 +1,46 @@
+/**
+ * Takes a phone-sized screenshot of one screen: `npx tsx scripts/shot.ts '#/pages/index/index' out.png`.
+ * Uses the dev server at SHOT_BASE (default http://127.0.0.1:5173, see `npm run dev`).
+ * Optional third argument: a phone number to sign in with first (through the sandbox's SMS code).
+ */
+import { chromium } from '@playwright/test'
+import { execSync } from 'node:child_process'
+
+const [hash = '#/pages/index/index', out = '/tmp/shot.png', phone] = process.argv.slice(2)
+const base = process.env.SHOT_BASE ?? 'http://127.0.0.1:5173'
+const executablePath =
+  process.env.CHROMIUM_PATH ??
+  execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+})
+const context = await browser.newContext({
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+})
+const page = await context.newPage()
+page.on('pageerror', (e) => console.error('page error:', e.message))
+if (phone) {
+  await page.goto(`${base}/#/pages/index/index`)
+  const code = process.env.SANDBOX_SMS_CODE ?? '246810'
+  await page.request.get(`${base}/api-app/app/login/getSmsVerificationCode?phone=${phone}`)
+  const res = await page.request.get(
+    `${base}/api-app/app/login/mobileSmsLogin?phone=${phone}&verificationCode=${code}&flag=1`,
+  )
+  const body = (await res.json()) as { data?: { token?: string } }
+  const token = body.data?.token ?? ''
+  await page.evaluate(
+    (t) => localStorage.setItem('lifeData', JSON.stringify({ vuex_token: t })),
+    token,
+  )
+}
+await page.goto(`${base}/${hash}`)
+await page.waitForTimeout(Number(process.env.SHOT_WAIT ?? 1500))
+await page.screenshot({ path: out, fullPage: process.env.SHOT_FULL === '1' })
+await browser.close()
+console.log(out)
