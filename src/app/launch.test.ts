@@ -4,7 +4,7 @@ import { useSession } from '../store/session'
 import { platform } from '../platform'
 import { settings } from '../config/settings'
 import { memoryStorage } from '../testing/storage'
-import { stubHttp } from '../testing/httpStub'
+import { stubHttp, type SeenRequest } from '../testing/httpStub'
 
 describe('launch steps', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('launch steps', () => {
       screenHeight: 667,
       statusBarHeight: 0,
     })
-    const http = stubHttp((req) => {
+    const http = stubHttp((req: SeenRequest) => {
       order.push(`request ${req.url.split('/').pop()} phoneType=${useSession().vuex_phoneType}`)
       return new Promise(() => {})
     })
