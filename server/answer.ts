@@ -1,0 +1,79 @@
+/** Every operation answers `{ code, data, message }` with HTTP status 200; the client reads `code`. */
+export interface Answer {
+  code: number
+  data: unknown
+  message: string
+}
+
+export type Rec = Record<string, unknown>
+
+export function ok(data: unknown = null, message = '操作成功'): Answer {
+  return { code: 200, data, message }
+}
+
+/** A refusal that a handler throws; the dispatcher turns it into an answer. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export function refuse(code: number, message: string): never {
+  throw new Refusal(code, message)
+}
+
+export const NOT_SIGNED_IN: Answer = { code: 401, data: null, message: '登录已失效，请重新登录' }
+export const NOT_OPEN: Answer = { code: 501, data: null, message: '暂未开放' }
+
+/** A single scalar field: numbers and digit texts both arrive, repeated query names do not count. */
+function scalar(src: Rec, name: string): string | undefined {
+  const v = src[name]
+  if (v === undefined || v === null) return undefined
+  if (typeof v === 'string') return v.trim()
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  if (typeof v === 'boolean') return String(v)
+  refuse(400, `参数 ${name} 格式不正确`)
+}
+
+export function optionalText(src: Rec, name: string, maxLength = 200): string | undefined {
+  const v = scalar(src, name)
+  if (v === undefined || v === '') return undefined
+  if (v.length > maxLength) refuse(400, `参数 ${name} 过长`)
+  return v
+}
+
+export function requiredText(src: Rec, name: string, missing: string, maxLength = 200): string {
+  const v = optionalText(src, name, maxLength)
+  if (v === undefined) refuse(400, missing)
+  return v
+}
+
+export interface IntRule {
+  min?: number
+  max?: number
+  /** Message when the field is absent; without it the field is optional and `fallback` is used. */
+  missing?: string
+  fallback?: number
+}
+
+export function integer(src: Rec, name: string, rule: IntRule = {}): number {
+  const v = scalar(src, name)
+  if (v === undefined || v === '') {
+    if (rule.missing) refuse(400, rule.missing)
+    if (rule.fallback !== undefined) return rule.fallback
+    refuse(400, `缺少参数 ${name}`)
+  }
+  if (!/^-?\d+$/.test(v)) refuse(400, `参数 ${name} 格式不正确`)
+  const n = Number(v)
+  if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
+    refuse(400, `参数 ${name} 超出范围`)
+  }
+  return n
+}
+
+export function asRecord(v: unknown): Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {}
+}

@@ -1,0 +1,231 @@
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { resolve } from 'node:path'
+import { NOT_OPEN, NOT_SIGNED_IN, Refusal, asRecord, type Answer, type Rec } from './answer'
+import { handlerFor } from './ops/registry'
+import type { OpContext, SandboxSettings } from './ops/types'
+import { PushHub, parseSocketTail } from './push'
+import { catalogueRoutes, type CatalogueRoute } from './routes'
+import { registerSandboxRoutes } from './sandboxRoutes'
+import { seedOnce } from './seed'
+import { pictures } from './seed/pictures'
+import { Store, openDatabase, type UserRow } from './store'
+import { registerUploads } from './uploads'
+import { consoleSms } from './users'
+import { readCookie, redactUrl } from './util'
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath?: string
+  /** Fixes every SMS code. */
+  smsCode?: string
+  uploadsDir?: string
+  /** A built app (`dist/`) to serve on the same origin. */
+  serveApp?: string
+  log?: boolean
+  /** Where log lines go when `log` is on; standard output by default. */
+  logStream?: NodeJS.WritableStream
+  /** The clock, in milliseconds; tests move it. */
+  now?: () => number
+  /** Receives each sent code; prints it on the console by default. */
+  onSms?: (phone: string, code: string) => void
+  /** Turns off the /__sandbox/ routes; defaults to NODE_ENV === 'production'. */
+  production?: boolean
+  /** `yxzt` of isShowVipMode. */
+  vipMode?: number
+  /** Password of the seeded demo account. */
+  demoPassword?: string
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Veltrano@2026'
+const JSON_BODY_LIMIT = 1024 * 1024
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: { store: Store; push: PushHub; pushToUser: PushHub['pushToUser'] }
+  }
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now
+  const production = opts.production ?? process.env.NODE_ENV === 'production'
+  const db = openDatabase(opts.dbPath ?? ':memory:')
+  const store = new Store(db)
+  await seedOnce(store, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
+  const push = new PushHub()
+  const settings: SandboxSettings = {
+    smsCode: opts.smsCode || undefined,
+    onSms: opts.onSms ?? consoleSms,
+    vipMode: opts.vipMode ?? 1,
+    uploadsDir: resolve(opts.uploadsDir ?? '.data/uploads'),
+  }
+
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    // tokens, passwords and cookies never reach the log: requests are logged as method + url,
+    // with the values of sensitive query names masked, and no headers
+    logger: opts.log
+      ? {
+          level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+            }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  })
+  app.decorate('sandbox', { store, push, pushToUser: push.pushToUser })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // The client sends "application/json ; charset=utf-8", also on bodiless POST/PUT/DELETE.
+  const defaultJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') {
+      done(null, {})
+      return
+    }
+    defaultJson(req, text, done)
+  })
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
+    let answer: Answer
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      answer = { code: 413, data: null, message: '请求内容过大' }
+    else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      answer = { code: 415, data: null, message: '不支持的请求格式' }
+    } else if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      answer = { code: 400, data: null, message: '请求格式不正确' }
+    } else {
+      request.log.error(
+        { err: { message: err.message, code: err.code, stack: err.stack } },
+        'request failed',
+      )
+      answer = { code: 500, data: null, message: '服务器开小差了，请稍后再试' }
+    }
+    return reply.code(200).send(answer)
+  })
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ code: 404, data: null, message: '接口不存在' }),
+  )
+
+  function tokenOf(request: FastifyRequest): string {
+    return readCookie(request.headers.cookie, 'token') ?? ''
+  }
+  function userOf(request: FastifyRequest): UserRow | null {
+    const token = tokenOf(request)
+    return (token && store.userForToken(token, now())) || null
+  }
+  function originOf(request: FastifyRequest): string {
+    const host = HOST_HEADER.test(request.host) ? request.host : '127.0.0.1'
+    return `${request.protocol}://${host}`
+  }
+
+  function pathValueOf(params: unknown): string | undefined {
+    const v = (params as Rec).value
+    return typeof v === 'string' ? v : undefined
+  }
+
+  async function dispatch(route: CatalogueRoute, request: FastifyRequest): Promise<Answer> {
+    const name = route.names.find((n) => handlerFor(route.family, n))
+    const handler = name ? handlerFor(route.family, name) : undefined
+    if (!handler) return NOT_OPEN
+    const token = tokenOf(request)
+    const user = (token && store.userForToken(token, now())) || null
+    if (handler.needsUser && !user) return NOT_SIGNED_IN
+    const ctx: OpContext = {
+      query: asRecord(request.query),
+      body: asRecord(request.body),
+      pathValue: route.pathValue ? pathValueOf(request.params) : undefined,
+      variant: route.variant,
+      user,
+      token,
+      db: store,
+      now,
+      origin: originOf(request),
+      settings,
+      pushToUser: push.pushToUser,
+      log: request.log,
+    }
+    try {
+      return await handler.handle(ctx)
+    } catch (err) {
+      if (err instanceof Refusal) return { code: err.code, data: null, message: err.message }
+      throw err
+    }
+  }
+
+  for (const route of catalogueRoutes()) {
+    app.route({
+      method: route.method,
+      url: route.url,
+      handler: (request) => dispatch(route, request),
+    })
+  }
+
+  await app.register(fastifyMultipart)
+  registerUploads(app, { db: store, now, uploadsDir: settings.uploadsDir, userOf })
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(async (scope) => {
+    scope.get<{ Params: { tail: string } }>(
+      '/ucenter/websocket/:tail',
+      { websocket: true },
+      (socket, request) => {
+        const target = parseSocketTail(request.params.tail)
+        const user = userOf(request)
+        // the browser sends the same-origin token cookie with the upgrade
+        if (!target || !user || user.id !== target.userId) {
+          socket.close(1008, 'unauthorized')
+          return
+        }
+        push.add(target.userId, target.partnerId, socket)
+      },
+    )
+  })
+
+  app.get<{ Params: { file: string } }>('/sandbox-static/:file', async (request, reply) => {
+    const m = /^([a-z-]+)\.svg$/.exec(request.params.file)
+    const svg = m && Object.hasOwn(pictures, m[1]) ? pictures[m[1]] : undefined
+    if (svg === undefined)
+      return reply.code(404).send({ code: 404, data: null, message: '文件不存在' })
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(svg)
+  })
+  // the real-name pop-up shows this picture from the service endpoint
+  app.get('/static/img/shimingrenzheng.bee05e8.png', async (_request, reply) =>
+    reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('x-content-type-options', 'nosniff')
+      .send(pictures.realname),
+  )
+
+  if (!production) registerSandboxRoutes(app, { db: store, now, push })
+
+  if (opts.serveApp) {
+    await app.register(fastifyStatic, {
+      root: resolve(opts.serveApp),
+      prefix: '/',
+      index: 'index.html',
+      setHeaders(res, path) {
+        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache')
+      },
+    })
+  }
+
+  return app
+}

@@ -1,0 +1,67 @@
+import type { WebSocket } from 'ws'
+
+export interface PushFrame {
+  type: string
+  [field: string]: unknown
+}
+
+interface Connection {
+  socket: WebSocket
+  /** Set for a conversation connection (`<userId>Talk<partnerId>`), null for the message centre. */
+  partnerId: string | null
+}
+
+const ID = /^[0-9A-Za-z_-]{1,64}$/
+
+/** Parses the tail of `/ucenter/websocket/<tail>`: `<userId>` or `<userId>Talk<partnerId>`. */
+export function parseSocketTail(tail: string): { userId: string; partnerId: string | null } | null {
+  const at = tail.indexOf('Talk')
+  const userId = at < 0 ? tail : tail.slice(0, at)
+  const partnerId = at < 0 ? null : tail.slice(at + 4)
+  if (!ID.test(userId) || (partnerId !== null && !ID.test(partnerId))) return null
+  return { userId, partnerId }
+}
+
+/** The open push connections of one server, by user. */
+export class PushHub {
+  private readonly byUser = new Map<string, Set<Connection>>()
+
+  add(userId: string, partnerId: string | null, socket: WebSocket): void {
+    const conn: Connection = { socket, partnerId }
+    let set = this.byUser.get(userId)
+    if (!set) this.byUser.set(userId, (set = new Set()))
+    set.add(conn)
+    socket.on('close', () => {
+      set.delete(conn)
+      if (set.size === 0 && this.byUser.get(userId) === set) this.byUser.delete(userId)
+    })
+  }
+
+  /**
+   * Sends one JSON text frame. "talkC" goes to the user's conversations with `partnerId` (all of
+   * the user's conversations when no partner is named); every other type goes to the user's
+   * message-centre connections. Answers how many connections got it.
+   */
+  pushToUser = (userId: string, frame: PushFrame, opts: { partnerId?: string } = {}): number => {
+    const set = this.byUser.get(userId)
+    if (!set) return 0
+    const text = JSON.stringify(frame)
+    let sent = 0
+    for (const conn of set) {
+      const wanted =
+        frame.type === 'talkC'
+          ? conn.partnerId !== null &&
+            (opts.partnerId === undefined || conn.partnerId === opts.partnerId)
+          : conn.partnerId === null
+      if (wanted && conn.socket.readyState === conn.socket.OPEN) {
+        conn.socket.send(text)
+        sent++
+      }
+    }
+    return sent
+  }
+
+  connectionCount(userId: string): number {
+    return this.byUser.get(userId)?.size ?? 0
+  }
+}

@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { asRecord, ok, type Answer } from './answer'
+import type { PushHub } from './push'
+import type { Store } from './store'
+import { escapeHtml, maskPhone } from './util'
+
+const TICKET = /^[a-f0-9]{48}$/
+
+function page(nonce: string, body: string, script = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<title>实名认证（模拟）</title>
+<style nonce="${nonce}">
+body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f7fa;color:#222}
+.card{margin:24px 16px;padding:28px 20px;background:#fff;border-radius:12px;box-shadow:0 2px 10px rgba(0,0,0,.05);text-align:center}
+h1{font-size:20px;margin:0 0 8px}
+.hint{color:#999;font-size:13px;margin:0 0 20px}
+.phone{font-size:18px;letter-spacing:1px;margin:12px 0 28px}
+button{width:100%;height:46px;border:0;border-radius:23px;background:#3479f5;color:#fff;font-size:16px}
+button:disabled{background:#73aaf5}
+.done{color:#2fb26b;font-size:17px;margin-top:20px}
+.err{color:#e8473f;font-size:14px;margin-top:16px}
+</style></head><body><div class="card">${body}</div>${script}</body></html>`
+}
+
+function confirmScript(nonce: string, ticket: string): string {
+  // the ticket is 48 hex characters, checked before it gets here
+  return `<script nonce="${nonce}">
+(function () {
+  var button = document.getElementById('confirm')
+  var state = document.getElementById('state')
+  button.addEventListener('click', function () {
+    button.disabled = true
+    fetch('/__sandbox/realname/confirm', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ticket: '${ticket}' })
+    }).then(function (r) { return r.json() }).then(function (res) {
+      if (res.code === 200) {
+        state.className = 'done'
+        state.textContent = '认证完成，请返回'
+        button.style.display = 'none'
+        window.parent.postMessage({ type: 'realname', result: 'done' }, '*')
+      } else {
+        state.className = 'err'
+        state.textContent = res.message || '认证失败，请稍后再试'
+        button.disabled = false
+      }
+    }).catch(function () {
+      state.className = 'err'
+      state.textContent = '网络异常，请稍后重试'
+      button.disabled = false
+    })
+  })
+})()
+</script>`
+}
+
+/** Routes only a sandbox has: the simulated real-name page and the test push hook. */
+export function registerSandboxRoutes(
+  app: FastifyInstance,
+  deps: { db: Store; now: () => number; push: PushHub },
+): void {
+  app.get<{ Querystring: { ticket?: unknown } }>('/__sandbox/realname', async (request, reply) => {
+    const nonce = randomBytes(16).toString('base64')
+    const ticket = typeof request.query.ticket === 'string' ? request.query.ticket : ''
+    const row = TICKET.test(ticket) ? deps.db.ticket(ticket) : undefined
+    const user = row && row.used_at === null ? deps.db.userById(row.user_id) : undefined
+    const html = user
+      ? page(
+          nonce,
+          `<h1>实名认证（模拟）</h1><p class="hint">沙箱环境，不会核验真实身份</p>` +
+            `<p class="phone">${escapeHtml(maskPhone(user.phone))}</p>` +
+            `<button id="confirm" type="button">确认认证</button><p id="state"></p>`,
+          confirmScript(nonce, ticket),
+        )
+      : page(
+          nonce,
+          `<h1>实名认证（模拟）</h1><p class="err">认证链接无效或已使用，请返回重新发起</p>`,
+        )
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header(
+        'content-security-policy',
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'`,
+      )
+      .send(html)
+  })
+
+  app.post('/__sandbox/realname/confirm', async (request): Promise<Answer> => {
+    const ticket = asRecord(request.body).ticket
+    if (typeof ticket !== 'string' || !TICKET.test(ticket)) {
+      return { code: 400, data: null, message: '认证链接无效' }
+    }
+    const row = deps.db.ticket(ticket)
+    const confirmed =
+      row !== undefined &&
+      deps.db.transaction(() => {
+        if (!deps.db.useTicket(ticket, deps.now())) return false
+        deps.db.setAuth(row.user_id, 1)
+        return true
+      })
+    if (!confirmed) return { code: 400, data: null, message: '认证链接无效或已使用' }
+    return ok({ isAuth: 1 }, '认证成功')
+  })
+
+  app.post('/__sandbox/push', async (request): Promise<Answer> => {
+    const body = asRecord(request.body)
+    const userId = typeof body.userId === 'number' ? String(body.userId) : body.userId
+    const frame = asRecord(body.frame)
+    const partnerId = typeof body.partnerId === 'number' ? String(body.partnerId) : body.partnerId
+    if (typeof userId !== 'string' || userId === '')
+      return { code: 400, data: null, message: '缺少参数 userId' }
+    if (typeof frame.type !== 'string')
+      return { code: 400, data: null, message: '缺少参数 frame.type' }
+    if (partnerId !== undefined && typeof partnerId !== 'string') {
+      return { code: 400, data: null, message: '参数 partnerId 格式不正确' }
+    }
+    const delivered = deps.push.pushToUser(userId, { ...frame, type: frame.type }, { partnerId })
+    return ok({ delivered })
+  })
+}

@@ -1,0 +1,39 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildServer } from './app'
+import { configFromEnv } from './config'
+
+/** Newest modification time under `path` (a file or a folder). */
+function newest(path: string): number {
+  if (!existsSync(path)) return 0
+  const info = statSync(path)
+  if (!info.isDirectory()) return info.mtimeMs
+  let latest = info.mtimeMs
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)))
+  return latest
+}
+
+const built = join('dist', 'index.html')
+const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
+const sourcesAt = Math.max(newest('src'), newest('index.html'), newest('vite.config.ts'))
+if (builtAt === 0 || builtAt < sourcesAt) {
+  console.log('building the app (vite build) ...')
+  const run = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+  if (run.status !== 0) {
+    console.error('vite build failed')
+    process.exit(run.status ?? 1)
+  }
+}
+
+const config = configFromEnv()
+const app = await buildServer({ ...config.build, serveApp: 'dist' })
+await app.listen({ host: config.host, port: config.port })
+console.log(`Veltrano is running: open http://${config.host}:${config.port}`)
+console.log('SMS verification codes are printed on this console.')
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,95 @@
+import { timingSafeEqual, randomInt } from 'node:crypto'
+import { refuse, requiredText, type Rec } from './answer'
+import type { Store, UserRow } from './store'
+import { MAINLAND_MOBILE, maskPhone } from './util'
+
+/** The user record the client keeps as `vuex_userinfo`. */
+export function userRecord(u: UserRow, token?: string): Rec {
+  return {
+    id: u.id,
+    token: token ?? '',
+    phone: u.phone,
+    userName: u.user_name,
+    userIcon: u.user_icon,
+    isAuth: u.is_auth,
+    memberEffectiveTime: u.member_effective_time,
+    vipStartTime: u.vip_start_time,
+    vipEndTime: u.vip_end_time,
+    isShowRenewButton: u.is_show_renew_button,
+    // orders arrive with the ordering screens
+    isHaveOrder: 0,
+    sex: u.sex,
+    birthday: u.birthday,
+    address: u.address,
+  }
+}
+
+export function readPhone(src: Rec, name = 'phone'): string {
+  const phone = requiredText(src, name, '请输入手机号', 20)
+  if (!MAINLAND_MOBILE.test(phone)) refuse(400, '请输入正确的手机号')
+  return phone
+}
+
+export function readCode(src: Rec): string {
+  return requiredText(src, 'verificationCode', '请输入验证码', 12)
+}
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+/** A code dies after this many wrong tries, so six digits cannot be walked through. */
+export const MAX_CODE_FAILURES = 5
+
+export const CODE_REFUSED = '验证码错误或已过期'
+
+export function issueCode(
+  db: Store,
+  phone: string,
+  now: number,
+  fixed: string | undefined,
+  deliver: (phone: string, code: string) => void,
+): void {
+  const prev = db.sms(phone)
+  if (prev && now - prev.sent_at < RESEND_INTERVAL_MS) refuse(429, '验证码发送过于频繁，请稍后再试')
+  const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.putSms(phone, code, now, now + CODE_TTL_MS)
+  deliver(phone, code)
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** True when `code` is the live code of `phone`; `consume` spends it. */
+export function checkSmsCode(
+  db: Store,
+  phone: string,
+  code: string,
+  now: number,
+  consume: boolean,
+): boolean {
+  const row = db.sms(phone)
+  if (!row || row.expires_at <= now) return false
+  if (!sameText(row.code, code)) {
+    db.failSms(phone)
+    if (row.failures + 1 >= MAX_CODE_FAILURES) db.expireSms(phone)
+    return false
+  }
+  if (consume) db.expireSms(phone)
+  return true
+}
+
+export function requireSmsCode(
+  db: Store,
+  phone: string,
+  code: string,
+  now: number,
+  consume: boolean,
+): void {
+  if (!checkSmsCode(db, phone, code, now, consume)) refuse(400, CODE_REFUSED)
+}
+
+export function consoleSms(phone: string, code: string): void {
+  console.log(`[sms] ${maskPhone(phone)} code ${code}`)
+}
