@@ -1,30 +1,10 @@
 import { settings } from '../../config/settings'
-import type { OneClickPageSettings } from '../types'
+import { oneClickPage } from '../../store/session'
 import { webOneClick } from './oneClick'
 import { webUi } from './ui'
 
-const page: OneClickPageSettings = {
-  fullScreen: true,
-  backgroundColor: '#ffffff',
-  authButton: {
-    title: '本机号码一键登录',
-    normalColor: '#3479f5',
-    highlightColor: '#2861c5',
-    disabledColor: '#73aaf5',
-    textColor: '#ffffff',
-    borderRadius: '24px',
-  },
-  otherLoginButton: { visible: true, title: '其他登录方式', textColor: '#656565' },
-  phoneNumberColor: '#202020',
-  sloganColor: '#BBBBBB',
-  privacyTerms: {
-    defaultCheckBoxState: false,
-    prefix: '我已阅读并同意',
-    suffix: '并使用本机号码登录',
-    textColor: '#BBBBBB',
-    termsColor: '#5496E3',
-  },
-}
+// The page settings the sign-in hands over.
+const page = oneClickPage
 
 const el = (selector: string) => document.querySelector<HTMLElement>(selector)
 
