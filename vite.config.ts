@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { screenGroupOf } from './scripts/chunks'
 
 /**
  * Sizes drawn on a 750-unit-wide phone are written as `24rpx` in styles and become
@@ -71,12 +70,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
-      output: {
-        manualChunks(id) {
-          return screenGroupOf(id)
-        },
-      },
-    },
+    // Pictures stay files: inlined into the scripts they would weigh on the start.
+    assetsInlineLimit: 0,
   },
 })

@@ -1,6 +1,6 @@
 /**
  * Builds the app and prints the gzip size of what the entry screen loads at start (JS and CSS),
- * of the start-up screen group, and of each lazily loaded screen group.
+ * of the sign-in screens fetched right after, and of each lazily loaded screen group.
  * Budget: entry JS at most 80 KB gzip; everything loaded at start at most 150 KB gzip.
  */
 import { spawnSync } from 'node:child_process'
@@ -60,16 +60,15 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!
 const entry = closure([entryKey])
 const entrySize = sizes(entry)
 
-// The start-up group (the tab and sign-in screens) is requested right after start.
-const startKeys = Object.keys(manifest).filter((k) => k.startsWith('src/pages/'))
-const start = closure(startKeys)
+// The sign-in screens are fetched right after the first screen is up.
+const start = closure(['src/app/groups/signIn.ts'])
 const startSize = sizes(start, entry)
 
 console.log('\nWhat the entry screen loads at start (gzip):')
 console.log(`  entry JS            ${kb(entrySize.js)}   (budget 80 KB)`)
 console.log(`  entry CSS           ${kb(entrySize.css)}`)
 console.log(
-  `  start-up screens    ${kb(startSize.js + startSize.css)}  (JS ${kb(startSize.js)}, CSS ${kb(startSize.css)})`,
+  `  sign-in screens     ${kb(startSize.js + startSize.css)}  (JS ${kb(startSize.js)}, CSS ${kb(startSize.css)}; fetched after the first screen)`,
 )
 const all = entrySize.js + entrySize.css + startSize.js + startSize.css
 console.log(`  everything at start ${kb(all)}   (budget 150 KB)`)
@@ -77,8 +76,7 @@ console.log(`  everything at start ${kb(all)}   (budget 150 KB)`)
 console.log('\nLazily loaded screen groups (gzip, beyond what start has loaded):')
 const loaded = new Set([...entry, ...start])
 for (const group of lazyGroups) {
-  const keys = Object.keys(manifest).filter((k) => k.startsWith(`src/${group}/`))
-  const s = sizes(closure(keys), loaded)
+  const s = sizes(closure([`src/app/groups/${group}.ts`]), loaded)
   console.log(`  ${group.padEnd(12)} JS ${kb(s.js).padStart(9)}  CSS ${kb(s.css).padStart(9)}`)
 }
 const over = entrySize.js > 80 * 1024 || all > 150 * 1024

@@ -1,7 +1,2 @@
-/** The lazily loaded screen groups; each becomes one chunk of the build. */
+/** The lazily loaded screen groups; each is one module (src/app/groups/<name>.ts) and one chunk. */
 export const lazyGroups = ['mine', 'pageIndex', 'pageService', 'pageWork', 'webview'] as const
-
-export function screenGroupOf(id: string): string | undefined {
-  const m = /\/src\/(mine|pageIndex|pageService|pageWork|webview)\//.exec(id.replace(/\\/g, '/'))
-  return m ? m[1] : undefined
-}

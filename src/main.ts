@@ -4,11 +4,11 @@ import App from './App.vue'
 import { amountFilters } from './filters/amount'
 import { platform, installNativePlatform } from './platform'
 import { runLaunchSteps } from './app/launch'
+import { prefetchSignInScreens } from './app/screens'
 import { useSession } from './store/session'
 import { connectHttpToSession, installGlobals, quietHandledFailures } from './app/setup'
 import { installHistorySync } from './app/history'
 import { openFromHash } from './app/navigator'
-import { preloadStartScreens } from './app/screens'
 import { installBackKey } from './app/backKey'
 
 async function start() {
@@ -30,7 +30,6 @@ async function start() {
   connectHttpToSession()
   quietHandledFailures()
 
-  preloadStartScreens()
   const deepLink = typeof location !== 'undefined' ? location.hash : ''
   app.mount('#app')
   if (deepLink) openFromHash(deepLink)
@@ -38,6 +37,7 @@ async function start() {
   void installBackKey()
 
   runLaunchSteps(session)
+  prefetchSignInScreens()
 }
 
 void start()

@@ -4,6 +4,7 @@
  * yet opens as a placeholder that says so.
  */
 import { defineAsyncComponent, type Component } from 'vue'
+import PlaceholderScreen from './PlaceholderScreen.vue'
 
 export type ScreenGroup = 'pages' | 'mine' | 'pageIndex' | 'pageService' | 'pageWork' | 'webview'
 
@@ -137,42 +138,52 @@ export function findScreen(path: string): ScreenDef | undefined {
   return screens.get(normalizePath(path))
 }
 
-// One lazily loaded chunk per group (the build groups files by folder); the tab screens and the
-// sign-in screens load at start.
-const files = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../mine/**/*.vue',
-  '../pageIndex/**/*.vue',
-  '../pageService/**/*.vue',
-  '../pageWork/*.vue',
-  '../webview/**/*.vue',
-  '!../**/*.test.vue',
-  '!../**/components/**',
-  '!../**/component/**',
-])
+import { screens as startScreens } from './groups/pages'
+
+type GroupFiles = Record<string, { default: Component }>
+
+// One lazily loaded chunk per group: each group module holds all of its screens, so a group loads
+// as one piece and the code it shares with other groups stays in chunks of its own.
+const groupLoaders: Record<
+  Exclude<ScreenGroup, 'pages'>,
+  () => Promise<{ screens: GroupFiles }>
+> = {
+  mine: () => import('./groups/mine'),
+  pageIndex: () => import('./groups/pageIndex'),
+  pageService: () => import('./groups/pageService'),
+  pageWork: () => import('./groups/pageWork'),
+  webview: () => import('./groups/webview'),
+}
+const signInScreens = () => import('./groups/signIn')
+
+/** Fetches the sign-in screens ahead of need, once the first screen is up. */
+export function prefetchSignInScreens(): void {
+  const run = () => void signInScreens().catch(() => {})
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 300)
+}
+
+/** The key of a screen's file in its group module. */
+function fileKey(path: string): string {
+  return `../../${normalizePath(path)}.vue`
+}
 
 const resolved = new Map<string, Component>()
 
-/** True once the screen has a file of its own. */
-export function isBuilt(path: string): boolean {
-  return Boolean(files[`../${normalizePath(path)}.vue`])
-}
-
+/** The screen's component; one whose file does not exist yet is the placeholder. */
 export function screenComponent(path: string): Component {
   const key = normalizePath(path)
   const hit = resolved.get(key)
   if (hit) return hit
-  const loader = files[`../${key}.vue`]
-  const comp = loader
-    ? defineAsyncComponent({ loader: () => loader().then((m) => m.default), delay: 150 })
-    : defineAsyncComponent(() => import('./PlaceholderScreen.vue'))
+  const group = groupOf(key)
+  const load =
+    group !== 'pages' ? groupLoaders[group] : key.startsWith('pages/login/') ? signInScreens : null
+  const comp: Component = load
+    ? defineAsyncComponent({
+        loader: () => load().then((m) => m.screens[fileKey(key)]?.default ?? PlaceholderScreen),
+        delay: 150,
+      })
+    : (startScreens[fileKey(key)]?.default ?? PlaceholderScreen)
   resolved.set(key, comp)
   return comp
-}
-
-/** Starts loading the screens that belong to the start-up group. */
-export function preloadStartScreens(): void {
-  for (const [file, load] of Object.entries(files)) {
-    if (file.startsWith('../pages/')) void load().catch(() => {})
-  }
 }

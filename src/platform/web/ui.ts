@@ -1,14 +1,6 @@
 import { h } from 'vue'
-import {
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastOptions,
-} from 'vant'
+import { closeToast, showLoadingToast, showToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ActionSheetItem, ModalOptions, UiService } from '../types'
 import { presentSheet } from './overlay'
 
@@ -39,7 +31,12 @@ export const webUi: UiService = {
     closeToast()
   },
 
-  modal(opts: ModalOptions) {
+  async modal(opts: ModalOptions) {
+    // The dialog is loaded on first use; nothing at start needs it.
+    const [{ showConfirmDialog, showDialog }] = await Promise.all([
+      import('vant/es/dialog/index.mjs'),
+      import('vant/es/dialog/style/index.mjs'),
+    ])
     const options = {
       message: opts.content,
       confirmButtonText: opts.confirmText ?? '确定',

@@ -1,0 +1,100 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { platform } from '@/platform'
+import { backEnd } from '@/pages/login/testBackend'
+import { memoryStorage } from '@/testing/storage'
+import CodeButton from './CodeButton.vue'
+
+enableAutoUnmount(afterEach)
+
+let toast: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+  memoryStorage()
+  setActivePinia(createPinia())
+  toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const SEND = '/login/getSmsVerificationCode'
+
+function mountButton(phone: string) {
+  return mount(CodeButton, { props: { phone } })
+}
+
+async function tap(wrapper: ReturnType<typeof mountButton>) {
+  await wrapper.trigger('click')
+  await flushPromises()
+}
+
+describe('CodeButton', () => {
+  it.each(['', '1380000', '12800000001'])(
+    'with %j shows "请输入手机号" and sends nothing',
+    async (phone) => {
+      const http = backEnd({ [SEND]: { code: 200, data: null } })
+      const wrapper = mountButton(phone)
+      await tap(wrapper)
+      expect(toast).toHaveBeenCalledWith('请输入手机号')
+      expect(http.seen).toHaveLength(0)
+      expect(wrapper.text()).toBe('验证码')
+      http.restore()
+    },
+  )
+
+  it('sends the code for its number, then counts 60 s down in grey and offers it again', async () => {
+    const http = backEnd({ [SEND]: { code: 200, data: null } })
+    const wrapper = mountButton('13912345678')
+    await tap(wrapper)
+    expect(http.to(SEND).map((r) => r.params)).toEqual([{ phone: '13912345678' }])
+    expect(wrapper.emitted('sent')).toHaveLength(1)
+    expect(wrapper.text()).toBe('60s')
+    expect(wrapper.classes()).toContain('code-button--waiting')
+
+    // No second request while counting down.
+    await tap(wrapper)
+    expect(http.to(SEND)).toHaveLength(1)
+
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(wrapper.text()).toBe('59s')
+    vi.advanceTimersByTime(59_000)
+    await flushPromises()
+    expect(wrapper.text()).toBe('验证码')
+    expect(wrapper.classes()).not.toContain('code-button--waiting')
+    http.restore()
+  })
+
+  it('a refused request starts no countdown', async () => {
+    const http = backEnd({ [SEND]: { code: 500, message: '发送过于频繁' } })
+    const wrapper = mountButton('13912345678')
+    await tap(wrapper)
+    expect(toast).toHaveBeenCalledWith('发送过于频繁')
+    expect(wrapper.text()).toBe('验证码')
+    expect(wrapper.emitted('sent')).toBeUndefined()
+    http.restore()
+  })
+
+  it('reset() returns to "验证码" and ignores an answer that arrives after it', async () => {
+    let answer: (body: unknown) => void = () => {}
+    const http = backEnd({ [SEND]: () => new Promise((resolve) => (answer = resolve)) })
+    const wrapper = mountButton('13912345678')
+    await tap(wrapper)
+    ;(wrapper.vm as unknown as { reset(): void }).reset()
+    answer({ code: 200, data: null })
+    await flushPromises()
+    expect(wrapper.text()).toBe('验证码')
+
+    await tap(wrapper)
+    answer({ code: 200, data: null })
+    await flushPromises()
+    expect(wrapper.text()).toBe('60s')
+    ;(wrapper.vm as unknown as { reset(): void }).reset()
+    await flushPromises()
+    expect(wrapper.text()).toBe('验证码')
+    expect(vi.getTimerCount()).toBe(0)
+    http.restore()
+  })
+})
