@@ -147,6 +147,12 @@ describe('navigator', () => {
     expect(nav.stack[0].query.url).toBe(value)
   })
 
+  it('keeps parameters that carry sign-in secrets out of the address bar', () => {
+    navigateTo('pages/login/cancellation', { type: 'bind', bindInfo: { access_token: 'secret' } })
+    expect(nav.stack[0].query.bindInfo).toContain('secret')
+    expect(hashOf(nav.stack[0])).toBe('#/pages/login/cancellation?type=bind')
+  })
+
   it('ignores unknown screens', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     navigateTo('pages/nowhere')

@@ -139,7 +139,9 @@ export function setTitle(key: number, title: string): void {
 /** The hash that shows the visible screen: "#/path?x=1". */
 export function hashOf(entry: { path: string; query: ScreenQuery } | undefined): string {
   if (!entry) return `#/${nav.tab}`
+  const hidden = findScreen(entry.path)?.privateParams ?? []
   const q = Object.entries(entry.query)
+    .filter(([k]) => !hidden.includes(k))
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')
   return `#/${entry.path}${q ? `?${q}` : ''}`

@@ -21,6 +21,8 @@ export interface ScreenDef {
   tab?: boolean
   /** A transparent pop-up screen (the update checker's prompt). */
   popup?: boolean
+  /** Parameters that never go into the address bar (they carry sign-in secrets). */
+  privateParams?: string[]
 }
 
 export const APP_BLUE = '#6db7ff'
@@ -63,7 +65,7 @@ export const screenList: ScreenDef[] = [
   tab('pages/work/work'),
   tab('pages/mineIndex/mineIndex'),
   own('pages/login/login', true),
-  own('pages/login/cancellation', true),
+  { ...own('pages/login/cancellation', true), privateParams: ['bindInfo'] },
   white('pages/login/agreement', '用户协议及隐私条款'),
   white('pages/login/Privacy', '隐私条款'),
   white('pages/login/logoutPrompt', '注销账号'),
