@@ -40,4 +40,26 @@ test.describe('app shell', () => {
     await expectScreen(page, 'pages/index/index')
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })
+
+  test('an address typed into the bar opens its screen, and back returns', async ({ page }) => {
+    await page.goto('/')
+    await expectScreen(page, 'pages/index/index')
+    await page.evaluate(() => {
+      location.hash = '#/pageIndex/news/noticelist'
+    })
+    await expectScreen(page, 'pageIndex/news/noticelist')
+    await page.goBack()
+    await expectScreen(page, 'pages/index/index')
+  })
+
+  test('signed out, the ledger shortcut starts sign-in and opens nothing else', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await visibleScreen(page, 'pages/index/index').getByText('记账', { exact: true }).tap()
+    await expectScreen(page, 'pages/login/login')
+    await expect(
+      page.locator('.screen[data-screen="pageIndex/bookkeeping/bookkeeList"]'),
+    ).toHaveCount(0)
+  })
 })

@@ -1,0 +1,176 @@
+/**
+ * How fast the home tab shows its first article: starts the sandbox with the built app on a free
+ * loopback port (in-memory database), opens the home tab in Chromium at phone size with an empty
+ * cache, and measures the time from the start of navigation to the first article row being
+ * visible. Prints the median of BENCH_RUNS runs (default 5), once at full speed and once with the
+ * CPU slowed down 4×, then stops everything.
+ *
+ *   npm run bench:home          (CHROMIUM_PATH to choose the browser)
+ */
+import { spawn, execSync, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { chromium, type Browser } from 'playwright-core'
+
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+const THROTTLED_RATE = 4
+const START_TIMEOUT_MS = 240_000
+const ROW = '.screen[data-screen="pages/index/index"] .article-card'
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`)
+    return configured
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH")
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the sandbox ended early (exit ${child.exitCode})`)
+    try {
+      const res = await fetch(url)
+      if (res.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  throw new Error(`the sandbox did not answer at ${url} within ${START_TIMEOUT_MS / 1000} s`)
+}
+
+function startSandbox(port: number): ChildProcess {
+  // Its own process group, so the npx wrapper and the server stop together.
+  return spawn('npx', ['tsx', 'server/start.ts'], {
+    env: { ...process.env, PORT: String(port), SANDBOX_DB: ':memory:', SANDBOX_LOG: '0' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+}
+
+function stopSandbox(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null) return
+  try {
+    process.kill(-child.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * In the page: records the time since navigation start when the first article row is visible.
+ * Kept as text: a compiled function may call helpers of this script that the page does not have.
+ */
+function firstRowWatcher(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)}
+    const check = () => {
+      const row = document.querySelector(selector)
+      const rect = row && row.getBoundingClientRect()
+      if (rect && rect.height > 0 && rect.top < window.innerHeight && rect.bottom > 0) {
+        window.__firstRowAt = performance.now()
+        return
+      }
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })()`
+}
+
+async function measureOnce(browser: Browser, url: string, cpuRate: number): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  try {
+    const page = await context.newPage()
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    }
+    await page.addInitScript({ content: firstRowWatcher(ROW) })
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(
+      () => (window as unknown as { __firstRowAt?: number }).__firstRowAt !== undefined,
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    )
+    return await page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt)
+  } finally {
+    await context.close()
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+async function main(): Promise<void> {
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  console.log(`starting the sandbox and the built app on ${base} ...`)
+  const sandbox = startSandbox(port)
+  let browser: Browser | null = null
+  const stop = () => stopSandbox(sandbox)
+  process.once('SIGINT', () => {
+    stop()
+    process.exit(130)
+  })
+  try {
+    await waitUntilAnswering(`${base}/`, sandbox)
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-sync',
+      ],
+    })
+    // One run to warm the server (its first answers compile routes and fill the database cache).
+    await measureOnce(browser, `${base}/#/pages/index/index`, 1)
+    console.log(`home tab, navigation start to first article row visible, ${RUNS} runs each:`)
+    for (const rate of [1, THROTTLED_RATE]) {
+      const times: number[] = []
+      for (let i = 0; i < RUNS; i++) times.push(await measureOnce(browser, `${base}/`, rate))
+      const label = rate === 1 ? 'no CPU throttling' : `${rate}x CPU throttling`
+      const all = times.map((t) => t.toFixed(0)).join(', ')
+      console.log(`  ${label.padEnd(18)} median ${median(times).toFixed(0)} ms   (runs: ${all} ms)`)
+    }
+  } finally {
+    await browser?.close()
+    stop()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
+})

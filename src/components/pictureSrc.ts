@@ -1,0 +1,9 @@
+import { settings } from '@/config/settings'
+
+/** A stored picture path as an address the page can load (paths are under the service endpoint). */
+export function pictureSrc(path: string | null | undefined): string {
+  if (!path) return ''
+  if (/^(https?:|data:image\/|blob:)/i.test(path)) return path
+  if (path.startsWith('//')) return path
+  return `${settings.baseUrl}${path.startsWith('/') ? '' : '/'}${path}`
+}
