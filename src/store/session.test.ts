@@ -219,11 +219,9 @@ describe('session store', () => {
     })
 
     it('sends the picture as "appFile" with fileFlag 5 and yields the stored path', async () => {
-      const post = vi
-        .spyOn(axios, 'post')
-        .mockResolvedValue({
-          data: JSON.stringify({ code: 200, data: { path: '/uploads/a.png' } }),
-        })
+      const post = vi.spyOn(axios, 'post').mockResolvedValue({
+        data: JSON.stringify({ code: 200, data: { path: '/uploads/a.png' } }),
+      })
       const s = useSession()
       s.set('vuex_token', 'tk')
       await expect(s.upload_pictures('blob:local/1')).resolves.toBe('/uploads/a.png')
