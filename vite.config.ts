@@ -63,6 +63,7 @@ export default defineConfig({
       '/zuul': sandbox,
       '/static/img': sandbox,
       '/uploads': sandbox,
+      '/sandbox-static': sandbox,
       '/__sandbox': sandbox,
       '/ucenter/websocket': { target: sandbox.replace('http', 'ws'), ws: true },
     },

@@ -1,6 +1,7 @@
 /**
  * Takes a phone-sized screenshot of one screen: `npx tsx scripts/shot.ts '#/pages/index/index' out.png`.
  * Uses the dev server at SHOT_BASE (default http://127.0.0.1:5173, see `npm run dev`).
+ * SHOT_SCROLL=<px> scrolls the screen's content first.
  * Optional third argument: a phone number to sign in with first (through the sandbox's SMS code).
  */
 import { chromium } from '@playwright/test'
@@ -41,6 +42,16 @@ if (phone) {
 }
 await page.goto(`${base}/${hash}`)
 await page.waitForTimeout(Number(process.env.SHOT_WAIT ?? 1500))
+// SHOT_SCROLL=<px> scrolls the visible screen's content first.
+const scroll = Number(process.env.SHOT_SCROLL ?? 0)
+if (scroll) {
+  await page.evaluate((y) => {
+    const bodies = [...document.querySelectorAll<HTMLElement>('.screen__body')]
+    const visible = bodies.find((b) => b.offsetParent !== null)
+    visible?.scrollTo(0, y)
+  }, scroll)
+  await page.waitForTimeout(400)
+}
 await page.screenshot({ path: out, fullPage: process.env.SHOT_FULL === '1' })
 await browser.close()
 console.log(out)
