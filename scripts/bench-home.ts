@@ -7,32 +7,15 @@
  *
  *   npm run bench:home          (CHROMIUM_PATH to choose the browser)
  */
-import { spawn, execSync, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser } from '@playwright/test'
+import { chromiumArgs, chromiumPath, phoneContext } from './browser'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const THROTTLED_RATE = 4
 const START_TIMEOUT_MS = 240_000
 const ROW = '.screen[data-screen="pages/index/index"] .article-card'
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`)
-    return configured
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH")
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -100,13 +83,7 @@ function firstRowWatcher(selector: string): string {
 }
 
 async function measureOnce(browser: Browser, url: string, cpuRate: number): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(phoneContext)
   try {
     const page = await context.newPage()
     if (cpuRate !== 1) {
@@ -145,15 +122,7 @@ async function main(): Promise<void> {
   })
   try {
     await waitUntilAnswering(`${base}/`, sandbox)
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-sync',
-      ],
-    })
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
     // One run to warm the server (its first answers compile routes and fill the database cache).
     await measureOnce(browser, `${base}/#/pages/index/index`, 1)
     console.log(`home tab, navigation start to first article row visible, ${RUNS} runs each:`)

@@ -5,25 +5,13 @@
  * Optional third argument: a phone number to sign in with first (through the sandbox's SMS code).
  */
 import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { chromiumArgs, chromiumPath, phoneContext } from './browser'
 
 const [hash = '#/pages/index/index', out = '/tmp/shot.png', phone] = process.argv.slice(2)
 const base = process.env.SHOT_BASE ?? 'http://127.0.0.1:5173'
-const executablePath =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
 
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-})
-const context = await browser.newContext({
-  viewport: { width: 375, height: 667 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-})
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+const context = await browser.newContext(phoneContext)
 const page = await context.newPage()
 page.on('pageerror', (e) => console.error('page error:', e.message))
 if (phone) {
