@@ -83,7 +83,7 @@ function playwright() {
   if (code !== 0 && r.stats.unexpected === 0) total.failed += 1
 }
 
-step('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])
+step('lint', 'npm', ['run', '--silent', 'lint'])
 step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 vitest()
 playwright()

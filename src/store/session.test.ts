@@ -243,4 +243,27 @@ describe('session store', () => {
       expect(platform.ui.hideLoading).toHaveBeenCalled()
     })
   })
+
+  it('writes no token, code or password to the console on any sign-in path', async () => {
+    const lines: string[] = []
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+      })
+    const http = backEnd({
+      '/login/mobileSmsLogin': { code: 200, data: { ...user, token: 'tok-secret-1' } },
+      '/login/getAppUserMessageWithToken': { code: 200, data: { token: 'tok-secret-2', id: 'u7' } },
+      '/login/getAppUserMessageById': { code: 401, message: 'expired' },
+      '/getNoReadNumber': { code: 500, message: 'x' },
+      '/getServiceUser': { code: 200, data: null },
+      '/getMyIdCustomerManagement': { code: 200, data: null },
+    })
+    const s = useSession()
+    s.set('vuex_phoneType', 'ios')
+    await s.mobile_login({ phone: '13912345678', flag: 2, password: 'pw-secret-9' })
+    await s.longin_token()
+    await flushPromises()
+    expect(lines.join('\n')).not.toMatch(/tok-secret|pw-secret/)
+    http.restore()
+  })
 })
