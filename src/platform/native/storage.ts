@@ -1,17 +1,9 @@
 import { Preferences } from '@capacitor/preferences'
 import type { StorageService } from '../types'
+import { parseStored, storedText } from '../storedText'
 
 // JSON texts, so a caller that changes a returned record never changes the stored one.
 const mirror = new Map<string, string>()
-
-function parse(raw: string | undefined): unknown {
-  if (raw === undefined) return undefined
-  try {
-    return JSON.parse(raw) as unknown
-  } catch {
-    return undefined
-  }
-}
 
 function persistFailed(key: string): () => void {
   return () => console.warn(`storage: could not persist "${key}"`)
@@ -20,17 +12,12 @@ function persistFailed(key: string): () => void {
 /** Preferences behind a synchronous mirror: reads are instant, writes land in the background. */
 export const nativeStorage: StorageService = {
   get<T = unknown>(key: string): T | undefined {
-    return parse(mirror.get(key)) as T | undefined
+    return parseStored(mirror.get(key)) as T | undefined
   },
 
   set(key, value) {
-    let text: string | undefined
-    try {
-      text = JSON.stringify(value) as string | undefined
-    } catch {
-      console.warn(`storage: the value for "${key}" cannot be stored as JSON`)
-      return
-    }
+    const text = storedText(key, value)
+    if (text === null) return
     if (text === undefined) {
       nativeStorage.remove(key)
       return

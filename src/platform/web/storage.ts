@@ -1,17 +1,9 @@
 import type { StorageService } from '../types'
+import { parseStored, storedText } from '../storedText'
 
 // Values whose last write could not be persisted (quota, private mode); reads prefer them so the
 // running app still sees what it set.
 const unsaved = new Map<string, string>()
-
-function parse(raw: string | null | undefined): unknown {
-  if (raw === null || raw === undefined) return undefined
-  try {
-    return JSON.parse(raw) as unknown
-  } catch {
-    return undefined
-  }
-}
 
 function browserStorage(): Storage | undefined {
   try {
@@ -25,24 +17,19 @@ function browserStorage(): Storage | undefined {
 /** localStorage holding JSON texts; a missing or unreadable entry reads as undefined. */
 export const webStorage: StorageService = {
   get<T = unknown>(key: string): T | undefined {
-    if (unsaved.has(key)) return parse(unsaved.get(key)) as T | undefined
+    if (unsaved.has(key)) return parseStored(unsaved.get(key)) as T | undefined
     let raw: string | null = null
     try {
       raw = browserStorage()?.getItem(key) ?? null
     } catch {
       return undefined
     }
-    return parse(raw) as T | undefined
+    return parseStored(raw) as T | undefined
   },
 
   set(key, value) {
-    let text: string | undefined
-    try {
-      text = JSON.stringify(value) as string | undefined
-    } catch {
-      console.warn(`storage: the value for "${key}" cannot be stored as JSON`)
-      return
-    }
+    const text = storedText(key, value)
+    if (text === null) return
     // undefined (and functions) have no JSON form: storing them means forgetting the key.
     if (text === undefined) {
       webStorage.remove(key)
