@@ -5,6 +5,8 @@
  */
 import { defineAsyncComponent, type Component } from 'vue'
 import PlaceholderScreen from './PlaceholderScreen.vue'
+import ScreenLoading from './ScreenLoading.vue'
+import ScreenLoadError from './ScreenLoadError.vue'
 
 export type ScreenGroup = 'pages' | 'mine' | 'pageIndex' | 'pageService' | 'pageWork' | 'webview'
 
@@ -184,6 +186,11 @@ export function screenComponent(path: string): Component {
     ? defineAsyncComponent({
         loader: () => load().then((m) => m.screens[fileKey(key)]?.default ?? PlaceholderScreen),
         delay: 150,
+        loadingComponent: ScreenLoading,
+        errorComponent: ScreenLoadError,
+        timeout: 60000,
+        // A dropped connection gets two more tries before the screen says so.
+        onError: (_err, retry, fail, attempts) => (attempts <= 2 ? retry() : fail()),
       })
     : (startScreens[fileKey(key)]?.default ?? PlaceholderScreen)
   resolved.set(key, comp)

@@ -62,4 +62,14 @@ test.describe('app shell', () => {
       page.locator('.screen[data-screen="pageIndex/bookkeeping/bookkeeList"]'),
     ).toHaveCount(0)
   })
+
+  test('a screen group that cannot be fetched says so instead of staying blank', async ({
+    page,
+  }) => {
+    await page.route('**/assets/pageIndex-*.js', (route) => route.abort('internetdisconnected'))
+    await page.goto('/#/pageIndex/news/noticelist')
+    await expect(visibleScreen(page, 'pageIndex/news/noticelist')).toContainText(
+      '页面加载失败，请检查网络后重试',
+    )
+  })
 })
