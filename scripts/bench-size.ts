@@ -1,6 +1,6 @@
 /**
  * Builds the app and prints the gzip size of what the entry screen loads at start (JS and CSS),
- * of the sign-in screens fetched right after, and of each lazily loaded screen group.
+ * of the other tab and sign-in screens fetched right after, and of each lazily loaded screen group.
  * Budget: entry JS at most 80 KB gzip; everything loaded at start at most 150 KB gzip.
  */
 import { spawnSync } from 'node:child_process'
@@ -60,15 +60,15 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!
 const entry = closure([entryKey])
 const entrySize = sizes(entry)
 
-// The sign-in screens are fetched right after the first screen is up.
-const start = closure(['src/app/groups/signIn.ts'])
+// The other tabs and the sign-in screens are fetched right after the first screen is up.
+const start = closure(['src/app/groups/pagesRest.ts'])
 const startSize = sizes(start, entry)
 
 console.log('\nWhat the entry screen loads at start (gzip):')
 console.log(`  entry JS            ${kb(entrySize.js)}   (budget 80 KB)`)
 console.log(`  entry CSS           ${kb(entrySize.css)}`)
 console.log(
-  `  sign-in screens     ${kb(startSize.js + startSize.css)}  (JS ${kb(startSize.js)}, CSS ${kb(startSize.css)}; fetched after the first screen)`,
+  `  other start screens ${kb(startSize.js + startSize.css)}  (JS ${kb(startSize.js)}, CSS ${kb(startSize.css)}; fetched after the first screen)`,
 )
 const all = entrySize.js + entrySize.css + startSize.js + startSize.css
 console.log(`  everything at start ${kb(all)}   (budget 150 KB)`)

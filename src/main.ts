@@ -4,7 +4,7 @@ import App from './App.vue'
 import { amountFilters } from './filters/amount'
 import { platform, installNativePlatform } from './platform'
 import { runLaunchSteps } from './app/launch'
-import { prefetchSignInScreens } from './app/screens'
+import { prefetchStartScreens } from './app/screens'
 import { useSession } from './store/session'
 import { connectHttpToSession, installGlobals, quietHandledFailures } from './app/setup'
 import { installHistorySync } from './app/history'
@@ -37,7 +37,7 @@ async function start() {
   void installBackKey()
 
   runLaunchSteps(session)
-  prefetchSignInScreens()
+  prefetchStartScreens()
 }
 
 void start()

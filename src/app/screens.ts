@@ -158,11 +158,11 @@ const groupLoaders: Record<
   pageWork: () => import('./groups/pageWork'),
   webview: () => import('./groups/webview'),
 }
-const signInScreens = () => import('./groups/signIn')
+const laterStartScreens = () => import('./groups/pagesRest')
 
-/** Fetches the sign-in screens ahead of need, once the first screen is up. */
-export function prefetchSignInScreens(): void {
-  const run = () => void signInScreens().catch(() => {})
+/** Fetches the rest of the start-up group ahead of need, once the first screen is up. */
+export function prefetchStartScreens(): void {
+  const run = () => void laterStartScreens().catch(() => {})
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
   else setTimeout(run, 300)
 }
@@ -181,7 +181,7 @@ export function screenComponent(path: string): Component {
   if (hit) return hit
   const group = groupOf(key)
   const load =
-    group !== 'pages' ? groupLoaders[group] : key.startsWith('pages/login/') ? signInScreens : null
+    group !== 'pages' ? groupLoaders[group] : startScreens[fileKey(key)] ? null : laterStartScreens
   const comp: Component = load
     ? defineAsyncComponent({
         loader: () => load().then((m) => m.screens[fileKey(key)]?.default ?? PlaceholderScreen),

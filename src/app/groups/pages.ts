@@ -1,10 +1,10 @@
-/** The tab screens and the update prompt: part of the entry, the first screen needs them. */
+/** The entry screen (the home tab) and the update prompt: part of the entry itself. */
 import type { Component } from 'vue'
 
 export const screens = import.meta.glob<{ default: Component }>(
   [
-    '../../pages/**/*.vue',
-    '!../../pages/login/**',
+    '../../pages/index/*.vue',
+    '../../pages/update/*.vue',
     '!../../**/component/**',
     '!../../**/components/**',
   ],
