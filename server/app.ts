@@ -4,12 +4,13 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { resolve } from 'node:path'
 import { NOT_OPEN, NOT_SIGNED_IN, Refusal, asRecord, type Answer, type Rec } from './answer'
+import { domains } from './domains'
 import { handlerFor } from './ops/registry'
 import type { OpContext, SandboxSettings } from './ops/types'
 import { PushHub, parseSocketTail } from './push'
 import { catalogueRoutes, type CatalogueRoute } from './routes'
 import { registerSandboxRoutes } from './sandboxRoutes'
-import { seedOnce } from './seed'
+import { DEMO_PHONE, seedOnce } from './seed'
 import { pictures } from './seed/pictures'
 import { Store, openDatabase, type UserRow } from './store'
 import { registerUploads } from './uploads'
@@ -39,6 +40,18 @@ export interface BuildOptions {
   demoPassword?: string
 }
 
+/** Each domain seeds once per database, under its own flag. */
+function seedDomains(store: Store, now: number): void {
+  const demo = store.userByPhone(DEMO_PHONE)
+  for (const d of domains) {
+    if (!d.seed || store.meta(`seeded:${d.name}`) || !demo) continue
+    store.transaction(() => {
+      d.seed?.({ db: store.db, store, demoUserId: demo.id, now })
+      store.setMeta(`seeded:${d.name}`, String(now))
+    })
+  }
+}
+
 export const DEFAULT_DEMO_PASSWORD = 'Veltrano@2026'
 const JSON_BODY_LIMIT = 1024 * 1024
 
@@ -56,6 +69,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const db = openDatabase(opts.dbPath ?? ':memory:')
   const store = new Store(db)
   await seedOnce(store, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
+  for (const d of domains) if (d.schema) db.exec(d.schema)
+  seedDomains(store, now())
   const push = new PushHub()
   const settings: SandboxSettings = {
     smsCode: opts.smsCode || undefined,
@@ -214,7 +229,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       .send(pictures.realname),
   )
 
-  if (!production) registerSandboxRoutes(app, { db: store, now, push })
+  if (!production) {
+    registerSandboxRoutes(app, { db: store, now, push })
+    for (const d of domains) d.sandboxRoutes?.(app, { db: store, now, push })
+  }
 
   if (opts.serveApp) {
     await app.register(fastifyStatic, {

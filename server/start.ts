@@ -14,12 +14,15 @@ function newest(path: string): number {
   return latest
 }
 
-const built = join('dist', 'index.html')
+const distDir = process.env.APP_DIST || 'dist'
+const built = join(distDir, 'index.html')
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
 const sourcesAt = Math.max(newest('src'), newest('index.html'), newest('vite.config.ts'))
 if (builtAt === 0 || builtAt < sourcesAt) {
   console.log('building the app (vite build) ...')
-  const run = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+  const run = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+  })
   if (run.status !== 0) {
     console.error('vite build failed')
     process.exit(run.status ?? 1)
@@ -27,7 +30,7 @@ if (builtAt === 0 || builtAt < sourcesAt) {
 }
 
 const config = configFromEnv()
-const app = await buildServer({ ...config.build, serveApp: 'dist' })
+const app = await buildServer({ ...config.build, serveApp: distDir })
 await app.listen({ host: config.host, port: config.port })
 console.log(`Veltrano is running: open http://${config.host}:${config.port}`)
 console.log('SMS verification codes are printed on this console.')

@@ -4,6 +4,15 @@
  * screens that use it give it a type here.
  */
 import type { Catalogue, Family, Rec } from './operations'
+import type { CommerceMineOps, CommercePaymentOps, CommerceServiceOps } from './types/commerce'
+import type { OrdersMineOps } from './types/orders'
+import type { WorkbenchWorkOps } from './types/workbench'
+import type { ChatIndexOps } from './types/chat'
+import type { EnterpriseIndexOps } from './types/enterprise'
+import type { TaxIndexOps } from './types/tax'
+import type { LedgerIndexOps } from './types/ledger'
+import type { ProfileMineOps } from './types/profile'
+import type { FormsMineOps } from './types/forms'
 
 export interface ServiceResponse<T = unknown> {
   code?: number | string
@@ -96,48 +105,63 @@ export interface BindingRecord {
   [field: string]: unknown
 }
 
-type Op<Req, Res> = { req: Req; res: Res }
+/** The request and answer type of one operation. */
+export type Op<Req, Res> = { req: Req; res: Res }
+
+/** The operations of each family; every domain's file adds its own (see `types/`). */
+export interface LoginOps {
+  getSmsVerificationCode: Op<{ phone: string }, unknown>
+  isShowVipMode: Op<Rec | undefined, { yxzt?: number | string } | null>
+  mobileSmsLogin: Op<
+    { phone: string; verificationCode?: string; flag: 1 | 2 | number; password?: string },
+    UserRecord
+  >
+  getAppUserMessageWithToken: Op<{ token: string; flag: number }, UserRecord>
+  getAppUserMessageById: Op<{ id: string }, UserRecord>
+  getPhoneNumber: Op<{ access_token: string; openid: string }, UserRecord | null>
+  checkCode: Op<{ phone: string; verificationCode: string }, unknown>
+  accountLogoutDelete: Op<{ phone: string; verificationCode: string }, unknown>
+  getAuthUrl: Op<{ flag: number }, { authUrl: string } | null>
+  qqAndWeixinLoing: Op<
+    { openid: string; access_token: string; type: string },
+    (UserRecord & BindingRecord) | BindingRecord
+  >
+  mobileBindRegister: Op<BindingRecord & { phone: string; verificationCode: string }, UserRecord>
+}
+
+export interface IndexOps extends EnterpriseIndexOps, TaxIndexOps, ChatIndexOps, LedgerIndexOps {
+  getNewslist: Op<PageQuery & { type: number | string; searchStr?: string }, Page<ArticleRow>>
+  getNewListAll: Op<Rec | undefined, { SH?: ArticleRow[]; CJ?: ArticleRow[] }>
+  appDataPage: Op<PageQuery, Page<NoticeRow>>
+  getNewDetail: Op<{ id: string }, ArticleRow>
+  getAppNoticeById: Op<{ id: string }, NoticeRow>
+  getNoReadNumber: Op<{ userId: string }, number | string>
+  getServiceUser: Op<{ self: string }, ServiceContact | null>
+}
+
+export interface WorkOps extends WorkbenchWorkOps {
+  getManagement: Op<Rec | undefined, ManagementRecord | null>
+}
+
+export interface MineOps extends CommerceMineOps, OrdersMineOps, ProfileMineOps, FormsMineOps {
+  getCouponsList: Op<PageQuery & { userid: string }, Page<Rec>>
+  getAuthResult: Op<Rec | undefined, unknown>
+}
+
+export interface ServiceOps extends CommerceServiceOps {
+  getIsHave: Op<{ companyName: string }, { value: number | string }>
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PaymentOps extends CommercePaymentOps {}
 
 export interface OperationTypes {
-  login: {
-    getSmsVerificationCode: Op<{ phone: string }, unknown>
-    isShowVipMode: Op<Rec | undefined, { yxzt?: number | string } | null>
-    mobileSmsLogin: Op<
-      { phone: string; verificationCode?: string; flag: 1 | 2 | number; password?: string },
-      UserRecord
-    >
-    getAppUserMessageWithToken: Op<{ token: string; flag: number }, UserRecord>
-    getAppUserMessageById: Op<{ id: string }, UserRecord>
-    getPhoneNumber: Op<{ access_token: string; openid: string }, UserRecord | null>
-    checkCode: Op<{ phone: string; verificationCode: string }, unknown>
-    accountLogoutDelete: Op<{ phone: string; verificationCode: string }, unknown>
-    getAuthUrl: Op<{ flag: number }, { authUrl: string } | null>
-    qqAndWeixinLoing: Op<
-      { openid: string; access_token: string; type: string },
-      (UserRecord & BindingRecord) | BindingRecord
-    >
-    mobileBindRegister: Op<BindingRecord & { phone: string; verificationCode: string }, UserRecord>
-  }
-  index: {
-    getNewslist: Op<PageQuery & { type: number | string; searchStr?: string }, Page<ArticleRow>>
-    getNewListAll: Op<Rec | undefined, { SH?: ArticleRow[]; CJ?: ArticleRow[] }>
-    appDataPage: Op<PageQuery, Page<NoticeRow>>
-    getNewDetail: Op<{ id: string }, ArticleRow>
-    getAppNoticeById: Op<{ id: string }, NoticeRow>
-    getNoReadNumber: Op<{ userId: string }, number | string>
-    getServiceUser: Op<{ self: string }, ServiceContact | null>
-  }
-  work: {
-    getManagement: Op<Rec | undefined, ManagementRecord | null>
-  }
-  mine: {
-    getCouponsList: Op<PageQuery & { userid: string }, Page<Rec>>
-    getAuthResult: Op<Rec | undefined, unknown>
-  }
-  service: {
-    getIsHave: Op<{ companyName: string }, { value: number | string }>
-  }
-  payment: Record<never, never>
+  login: LoginOps
+  index: IndexOps
+  work: WorkOps
+  mine: MineOps
+  service: ServiceOps
+  payment: PaymentOps
 }
 
 type Entry<F extends Family, N> = N extends keyof OperationTypes[F]

@@ -1,0 +1,54 @@
+/**
+ * A domain of the sandbox: its tables, its seed, its operation handlers and its sandbox-only
+ * routes, in one folder (`server/domains/<name>/`). Domains are listed in `./index.ts`; nothing
+ * else needs to change to add one.
+ */
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { Family } from '../../src/api/operations'
+import type { FamilyHandlers } from '../ops/types'
+import type { PushHub } from '../push'
+import type { Store } from '../store'
+
+export interface DomainSeedContext {
+  db: Database.Database
+  store: Store
+  /** The seeded demo account (13800000001). */
+  demoUserId: string
+  now: number
+}
+
+export interface DomainRouteDeps {
+  db: Store
+  now: () => number
+  push: PushHub
+}
+
+export type DomainOps = { [F in Family]?: FamilyHandlers<F> }
+
+export interface SandboxDomain {
+  name: string
+  /** `CREATE TABLE IF NOT EXISTS ...` statements, run at every start. */
+  schema?: string
+  /** Fills the domain's content once per database (its own flag, so a new domain seeds an old file). */
+  seed?: (ctx: DomainSeedContext) => void
+  ops?: DomainOps
+  /** Routes that only the sandbox has, under `/__sandbox/` (off in production). */
+  sandboxRoutes?: (app: FastifyInstance, deps: DomainRouteDeps) => void
+}
+
+/**
+ * Prepared statements per database, made on first use. A domain writes
+ * `const q = statements((db) => ({ byUser: db.prepare('...') }))` and calls `q(ctx.db.db).byUser`.
+ */
+export function statements<T>(make: (db: Database.Database) => T): (db: Database.Database) => T {
+  const cache = new WeakMap<Database.Database, T>()
+  return (db) => {
+    let s = cache.get(db)
+    if (!s) {
+      s = make(db)
+      cache.set(db, s)
+    }
+    return s
+  }
+}

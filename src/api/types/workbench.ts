@@ -1,0 +1,6 @@
+/** Request and answer types of the workbench operations (shared by the client and the sandbox). */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+import type { Op, Page, PageQuery } from '../types'
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WorkbenchWorkOps {}
