@@ -39,6 +39,10 @@ export default defineConfig({
       SANDBOX_DB: ':memory:',
       SANDBOX_SMS_CODE: '246810',
       SANDBOX_UPLOADS: `.data/e2e-uploads-${port}`,
+      // the journeys sign many fresh numbers in from one address within a minute
+      SANDBOX_SMS_PER_ADDRESS_PER_MINUTE: '100000',
+      SANDBOX_SMS_PER_MINUTE: '100000',
+      SANDBOX_PASSWORD_TRIES_PER_ADDRESS: '100000',
     },
   },
 })

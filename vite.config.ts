@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/precompress'
 
 /**
  * Sizes drawn on a 750-unit-wide phone are written as `24rpx` in styles and become
@@ -21,35 +22,14 @@ function rpxUnits(): Plugin {
   }
 }
 
-/**
- * The client always talks through XMLHttpRequest (axios tries it first), so axios's fetch adapter
- * is left out of the browser build.
- */
-function axiosWithoutFetch(): Plugin {
-  const stub = '\0axios-fetch-stub'
-  return {
-    name: 'veltrano-axios-without-fetch',
-    enforce: 'pre',
-    apply: 'build',
-    resolveId(source, importer) {
-      if (source === './fetch.js' && importer?.replace(/\\/g, '/').includes('/axios/lib/adapters/'))
-        return stub
-    },
-    load(id) {
-      if (id === stub)
-        return 'export const getFetch = () => undefined\nexport const isFetchAdapter = () => false\nexport default undefined\n'
-    },
-  }
-}
-
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
 
 export default defineConfig({
   plugins: [
     rpxUnits(),
-    axiosWithoutFetch(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

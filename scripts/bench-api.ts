@@ -5,14 +5,17 @@
  * per operation, and stops.
  *
  *   npm run bench:api            (BENCH_REQUESTS, BENCH_CONCURRENCY to change the load)
+ *   npm run bench:api -- --abuse  the abuse probe with the default limits: password guesses
+ *                                 before the lock, `/` latency under parallel wrong guesses, peak
+ *                                 server memory under 100 parallel 10 MB uploads of one user
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { spawn } from 'node:child_process'
-import { Agent, get } from 'node:http'
+import { Agent, get, request } from 'node:http'
 import { once } from 'node:events'
 import { buildServer } from '../server/app'
 
@@ -79,6 +82,124 @@ async function load(
   return { name, seconds: (performance.now() - started) / 1000, latencies, failures }
 }
 
+/** A built app to serve for `/` (APP_DIST, else a one-page stand-in). */
+function appFixture(): string {
+  const built = process.env.APP_DIST
+  if (built && existsSync(join(built, 'index.html'))) return built
+  const dir = mkdtempSync(join(tmpdir(), 'bench-app-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Veltrano</title>'.repeat(20))
+  return dir
+}
+
+function send(
+  method: string,
+  url: string,
+  body?: Buffer,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, agent, headers }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
+  const t0 = performance.now()
+  const v = await fn()
+  return [v, performance.now() - t0]
+}
+
+/** The abuse probe, against a sandbox with the default limits. */
+async function probe(base: string): Promise<void> {
+  const login = (phone: string, password: string) =>
+    getJson(`${base}/api-app/app/login/mobileSmsLogin?phone=${phone}&flag=2&password=${password}`)
+  console.log(`abuse probe against ${base} (default limits)`)
+
+  // 1. guesses at one account until it locks
+  let guesses = 0
+  const [, lockMs] = await timed(async () => {
+    while ((await login('13800000001', `wrong${guesses}`)).code !== 423) guesses++
+  })
+  const right = await getJson(
+    `${base}/api-app/app/login/mobileSmsLogin?phone=13800000001&flag=2&password=Veltrano%402026`,
+  )
+  console.log(
+    `password guesses before the lock: ${guesses} in ${lockMs.toFixed(0)} ms ` +
+      `(${((guesses / lockMs) * 1000).toFixed(1)} guesses/s); the right password then answers ${right.code}`,
+  )
+
+  // 1. `/` while 32 wrong guesses (at 32 numbers) are under way
+  const page = async () => (await timed(() => send('GET', `${base}/`)))[1]
+  const idle: number[] = []
+  for (let i = 0; i < 30; i++) idle.push(await page())
+  const during: number[] = []
+  let answered: Array<{ code?: unknown }> = []
+  const [, floodMs] = await timed(async () => {
+    const flood = Promise.all(
+      Array.from({ length: 32 }, (_, i) => login(`1370000${String(i).padStart(4, '0')}`, 'x')),
+    ).then((a) => (answered = a))
+    let done = false
+    void flood.then(() => (done = true))
+    while (!done) during.push(await page())
+    await flood
+  })
+  const byCode = new Map<unknown, number>()
+  for (const a of answered) byCode.set(a.code, (byCode.get(a.code) ?? 0) + 1)
+  console.log(
+    `"/" latency: idle p50 ${median(idle).toFixed(1)} ms; under 32 parallel wrong guesses ` +
+      `p50 ${median(during).toFixed(1)} ms, max ${Math.max(...during).toFixed(1)} ms ` +
+      `(${during.length} samples over ${floodMs.toFixed(0)} ms); guesses answered ` +
+      [...byCode].map(([c, n]) => `${n}x ${String(c)}`).join(', '),
+  )
+
+  // 3. 100 parallel 10 MB uploads by one user
+  await getJson(`${base}/api-app/app/login/getSmsVerificationCode?phone=13700009999`)
+  const signIn = (await getJson(
+    `${base}/api-app/app/login/mobileSmsLogin?phone=13700009999&flag=1&verificationCode=${SMS_CODE}`,
+  )) as { data?: { token?: string } }
+  const token = signIn.data?.token ?? ''
+  const boundary = 'bench-boundary'
+  const file = Buffer.alloc(10 * 1024 * 1024 - 4096, 0)
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(file)
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="appFile"; filename="big.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const memory = async () =>
+    JSON.parse((await send('GET', `${base}/__bench/memory`)).text) as { rss: number; peak: number }
+  const before = await memory()
+  const [uploads, uploadMs] = await timed(() =>
+    Promise.all(
+      Array.from({ length: 100 }, () =>
+        send('POST', `${base}/api-app/app/appfile/uploadFile`, body, {
+          cookie: `token=${token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        }).then((r) => (JSON.parse(r.text) as { code: number }).code),
+      ),
+    ),
+  )
+  const after = await memory()
+  const accepted = uploads.filter((c) => c === 200).length
+  console.log(
+    `100 parallel 10 MB uploads: ${accepted} stored, ${uploads.length - accepted} refused ` +
+      `(quota) in ${uploadMs.toFixed(0)} ms; server memory ${before.rss} MB before (peak so far ${before.peak} MB), ` +
+      `peak ${after.peak} MB, ${after.rss} MB after`,
+  )
+}
+
 function report(r: Result): void {
   const sorted = [...r.latencies].sort((a, b) => a - b)
   const ms = (v: number) => `${v.toFixed(2)} ms`
@@ -90,15 +211,27 @@ function report(r: Result): void {
   )
 }
 
+/** Resident memory of this process now and at its peak, in MB (Linux). */
+function memoryMb(): { rss: number; peak: number } {
+  const status = existsSync('/proc/self/status') ? readFileSync('/proc/self/status', 'utf8') : ''
+  const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0)
+  return { rss: Math.round(kb('VmRSS') / 1024), peak: Math.round(kb('VmHWM') / 1024) }
+}
+
 if (process.argv.includes('--serve')) {
   // The child: the sandbox alone, reporting its port on stdout.
+  const abuse = process.argv.includes('--abuse')
   const uploadsDir = mkdtempSync(join(tmpdir(), 'bench-uploads-'))
   const app = await buildServer({
     dbPath: ':memory:',
     smsCode: SMS_CODE,
     onSms: () => undefined,
     uploadsDir,
+    // the load test signs thousands of numbers in from one address; the probe keeps the defaults
+    limits: abuse ? {} : { smsPerAddressPerMinute: 1e9, smsPerMinute: 1e9 },
+    ...(abuse ? { serveApp: appFixture() } : {}),
   })
+  app.get('/__bench/memory', async () => memoryMb())
   await app.listen({ host: '127.0.0.1', port: 0 })
   process.stdout.write(`port ${(app.server.address() as AddressInfo).port}\n`)
   const stop = async () => {
@@ -109,9 +242,12 @@ if (process.argv.includes('--serve')) {
   process.on('SIGTERM', () => void stop())
   process.on('disconnect', () => void stop())
 } else {
-  const child = spawn(process.execPath, [...process.execArgv, process.argv[1], '--serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+  const abuse = process.argv.includes('--abuse')
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, process.argv[1], '--serve', ...(abuse ? ['--abuse'] : [])],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  )
   const port = await new Promise<number>((resolve, reject) => {
     let text = ''
     child.stdout.on('data', (chunk: Buffer) => {
@@ -122,6 +258,10 @@ if (process.argv.includes('--serve')) {
     child.once('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
   })
   try {
+    if (abuse) {
+      await probe(`http://127.0.0.1:${port}`)
+      process.exit(0)
+    }
     const base = `http://127.0.0.1:${port}`
     const phone = (i: number) => `139${String(i).padStart(8, '0')}`
     console.log(

@@ -1,14 +1,29 @@
 /** Every operation answers `{ code, data, message }` with HTTP status 200; the client reads `code`. */
-export interface Answer {
+export interface Answer<T = unknown> {
   code: number
-  data: unknown
+  data: T
   message: string
 }
 
+declare const refusedBrand: unique symbol
+
+/**
+ * An answer that refuses (no data). Only `refusal()` makes one, so a handler cannot pass off
+ * `ok(null)` as a refusal where its operation promises data.
+ */
+export type RefusedAnswer = Answer<null> & { readonly [refusedBrand]: true }
+
 export type Rec = Record<string, unknown>
 
+/** A success: `data` is checked against the operation's answer type where the handler is typed. */
+export function ok(): Answer<null>
+export function ok<T>(data: T, message?: string): Answer<T>
 export function ok(data: unknown = null, message = '操作成功'): Answer {
   return { code: 200, data, message }
+}
+
+export function refusal(code: number, message: string): RefusedAnswer {
+  return { code, data: null, message } as RefusedAnswer
 }
 
 /** A refusal that a handler throws; the dispatcher turns it into an answer. */
@@ -25,8 +40,8 @@ export function refuse(code: number, message: string): never {
   throw new Refusal(code, message)
 }
 
-export const NOT_SIGNED_IN: Answer = { code: 401, data: null, message: '登录已失效，请重新登录' }
-export const NOT_OPEN: Answer = { code: 501, data: null, message: '暂未开放' }
+export const NOT_SIGNED_IN = refusal(401, '登录已失效，请重新登录')
+export const NOT_OPEN = refusal(501, '暂未开放')
 
 /** A single scalar field: numbers and digit texts both arrive, repeated query names do not count. */
 function scalar(src: Rec, name: string): string | undefined {

@@ -3,10 +3,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allOperations, describeRequest } from '../src/api/operations'
 import { asRecord } from './answer'
 import { buildServer } from './app'
+import { precompressDir } from '../scripts/precompress'
+import { handlerFor } from './ops/registry'
 import { CONDITIONAL_VARIANTS } from './routes'
 import { DEMO_PHONE } from './seed'
 import { harness, type Harness } from './testing'
@@ -43,20 +46,29 @@ describe('catalogue routes', () => {
     })
     expect(res.statusCode).toBe(200)
     const body = res.json()
-    expect(typeof body.code).toBe('number')
+    // a few operations pass on another service's envelope `{ status, result, message }`
+    const envelope = body.status !== undefined && body.code === undefined
+    expect(envelope || typeof body.code === 'number').toBe(true)
     expect(body.code).not.toBe(404)
     expect(typeof body.message).toBe('string')
-    expect(body).toHaveProperty('data')
+    if (!envelope) expect(body).toHaveProperty('data')
   })
 
-  it.each([
-    ['service', 'getProduct', { pageNum: 1 }],
-    ['work', 'getStartTramEnableTime', '1600000000000000001'],
-    ['work', 'deletefile', 'abc'],
-    ['payment', 'startTransactions', { orderNo: '1' }],
-  ])('answers %s.%s "暂未开放" until it is built', async (family, name, arg) => {
-    expect(await h.call(family, name, arg)).toEqual({ code: 501, data: null, message: '暂未开放' })
-  })
+  // whichever operations have no handler yet (none, once every domain is in)
+  const unbuilt = allOperations()
+    .filter(([family, name]) => !handlerFor(family, name))
+    .slice(0, 4)
+  it.skipIf(unbuilt.length === 0).each(unbuilt)(
+    'answers %s.%s "暂未开放" until it is built',
+    async (family, name) => {
+      const pathArg = describeRequest(family, name).url.endsWith('/') ? 'x1' : undefined
+      expect(await h.call(family, name, pathArg)).toEqual({
+        code: 501,
+        data: null,
+        message: '暂未开放',
+      })
+    },
+  )
 
   it('answers an unknown path with 404', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/api-app/app/nothing/here' })
@@ -94,7 +106,7 @@ describe('request bodies', () => {
     const body = res.json()
     expect(body.code).toBe(code)
     expect(body.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect(h.app.sandbox.store.userByPhone(DEMO_PHONE)).toBeDefined()
+    expect(h.app.sandbox.store.accounts.byPhone(DEMO_PHONE)).toBeDefined()
   })
 })
 
@@ -179,7 +191,7 @@ describe('database file', () => {
     const dbPath = join(dir, 'nested', 'sandbox.db')
     try {
       const first = await buildServer({ dbPath, uploadsDir: dir, onSms: () => undefined })
-      const count = () => first.sandbox.store.articleCount(5, '%')
+      const count = () => first.sandbox.store.news.articleCount(5, '%')
       const articles = count()
       await first.inject({
         method: 'GET',
@@ -188,8 +200,8 @@ describe('database file', () => {
       await first.close()
 
       const second = await buildServer({ dbPath, uploadsDir: dir, onSms: () => undefined })
-      expect(second.sandbox.store.articleCount(5, '%')).toBe(articles)
-      expect(second.sandbox.store.sms('13912345678')).toBeDefined()
+      expect(second.sandbox.store.news.articleCount(5, '%')).toBe(articles)
+      expect(second.sandbox.store.login.sms('13912345678')).toBeDefined()
       expect(String(second.sandbox.store.db.pragma('journal_mode', { simple: true }))).toBe('wal')
       await second.close()
     } finally {
@@ -225,5 +237,60 @@ describe('serving the built app', () => {
       await app.close()
       rmSync(dist, { recursive: true, force: true })
     }
+  })
+  describe('compressed and cached', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
+    const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(', ')}]\n`
+    const page = `<!doctype html><title>Veltrano</title>${'<p>screen</p>'.repeat(200)}`
+    let app: Awaited<ReturnType<typeof buildServer>>
+    beforeAll(async () => {
+      mkdirSync(join(dist, 'assets'))
+      writeFileSync(join(dist, 'index.html'), page)
+      writeFileSync(join(dist, 'assets', 'index-Ab3_x-9Z.js'), script)
+      writeFileSync(join(dist, 'assets', 'tiny-Qw12Er34.css'), 'a{color:red}')
+      writeFileSync(join(dist, 'assets', 'photo-Zx98Cv76.png'), Buffer.alloc(4096, 1))
+      expect(await precompressDir(dist)).toBe(4)
+      app = await buildServer({ serveApp: dist, onSms: () => undefined })
+    })
+    afterAll(async () => {
+      await app.close()
+      rmSync(dist, { recursive: true, force: true })
+    })
+
+    const unpack: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (b) => b,
+    }
+    const immutable = 'public, max-age=31536000, immutable'
+    it.each([
+      // url, accept-encoding, sent encoding, cache-control, original
+      ['/assets/index-Ab3_x-9Z.js', 'gzip, deflate, br', 'br', immutable, script],
+      ['/assets/index-Ab3_x-9Z.js', 'gzip', 'gzip', immutable, script],
+      ['/assets/index-Ab3_x-9Z.js', '', 'none', immutable, script],
+      ['/assets/index-Ab3_x-9Z.js', 'br;q=0, gzip', 'gzip', immutable, script],
+      ['/', 'br', 'br', 'no-cache', page],
+      ['/index.html', 'gzip', 'gzip', 'no-cache', page],
+      ['/index.html', '', 'none', 'no-cache', page],
+      // too small to gain, and already compressed: sent as they are
+      ['/assets/tiny-Qw12Er34.css', 'br', 'none', immutable, 'a{color:red}'],
+      ['/assets/photo-Zx98Cv76.png', 'br', 'none', immutable, Buffer.alloc(4096, 1)],
+    ])('%s with accept-encoding "%s" sends %s', async (url, accept, sent, cache, original) => {
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(sent === 'none' ? undefined : sent)
+      expect(res.headers['cache-control']).toBe(cache)
+      expect(unpack[sent](res.rawPayload)).toEqual(Buffer.from(original))
+      if (!url.endsWith('.png')) {
+        expect(res.headers.vary).toMatch(/accept-encoding/i)
+        expect(String(res.headers['content-type'])).toMatch(
+          url.endsWith('.css') ? /css/ : /html|javascript/,
+        )
+      }
+    })
   })
 })

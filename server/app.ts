@@ -9,11 +9,14 @@ import { handlerFor } from './ops/registry'
 import type { OpContext, SandboxSettings } from './ops/types'
 import { PushHub, parseSocketTail } from './push'
 import { catalogueRoutes, type CatalogueRoute } from './routes'
+import { COMPRESSIBLE } from '../scripts/precompress'
 import { registerSandboxRoutes } from './sandboxRoutes'
 import { DEMO_PHONE, seedOnce } from './seed'
 import { pictures } from './seed/pictures'
 import { Store, openDatabase, type UserRow } from './store'
-import { registerUploads } from './uploads'
+import { registerUploads, sweepUploads } from './uploads'
+import { Guards } from './guards'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 import { consoleSms } from './users'
 import { readCookie, redactUrl } from './util'
 
@@ -38,16 +41,28 @@ export interface BuildOptions {
   vipMode?: number
   /** Password of the seeded demo account. */
   demoPassword?: string
+  /** Abuse limits (see limits.ts); each one not given keeps its default. */
+  limits?: Partial<Limits>
+  /** Where the app is reached from outside (`https://app.example`); the listening address by default. */
+  publicOrigin?: string
+  /** Origins whose pages may open the push channel; the app's own by default. */
+  appOrigins?: string[]
 }
+
+/** The origins of the Vite dev server (`npm run dev`), whose proxy passes the page's origin on. */
+const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
+
+/** How often expired sessions, locks and counters are cleared away. */
+const MAINTENANCE_EVERY_MS = 10 * 60_000
 
 /** Each domain seeds once per database, under its own flag. */
 function seedDomains(store: Store, now: number): void {
-  const demo = store.userByPhone(DEMO_PHONE)
+  const demo = store.accounts.byPhone(DEMO_PHONE)
   for (const d of domains) {
-    if (!d.seed || store.meta(`seeded:${d.name}`) || !demo) continue
+    if (!d.seed || store.meta.get(`seeded:${d.name}`) || !demo) continue
     store.transaction(() => {
       d.seed?.({ db: store.db, store, demoUserId: demo.id, now })
-      store.setMeta(`seeded:${d.name}`, String(now))
+      store.meta.set(`seeded:${d.name}`, String(now))
     })
   }
 }
@@ -57,27 +72,64 @@ const JSON_BODY_LIMIT = 1024 * 1024
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sandbox: { store: Store; push: PushHub; pushToUser: PushHub['pushToUser'] }
+    sandbox: {
+      store: Store
+      push: PushHub
+      pushToUser: PushHub['pushToUser']
+      guards: Guards
+      /** Clears expired sessions, locks and counters (also runs on a timer). */
+      maintain: () => void
+    }
   }
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+/** Built files whose name carries their content hash never change under that name. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+
+/** Headers of a built file; `path` may be its compressed copy. */
+export function appFileHeaders(path: string): Record<string, string> {
+  const original = path.replace(/\.(?:br|gz)$/, '')
+  return {
+    'cache-control': HASHED_ASSET.test(original)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
+    // the answer depends on what the client accepts, whichever copy this one is
+    ...(COMPRESSIBLE.test(original) ? { vary: 'accept-encoding' } : {}),
+  }
+}
+
+/** `http://host:port` of the listening socket; loopback when it listens on every address. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (!address || typeof address === 'string') return 'http://127.0.0.1'
+  const any = address.address === '0.0.0.0' || address.address === '::'
+  const host = any ? '127.0.0.1' : address.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+}
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const production = opts.production ?? process.env.NODE_ENV === 'production'
-  const db = openDatabase(opts.dbPath ?? ':memory:')
-  const store = new Store(db)
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  const dbPath = opts.dbPath ?? ':memory:'
+  const db = openDatabase(dbPath)
+  const store = new Store(db, { sessionIdleMs: limits.sessionIdleDays * 24 * 3600 * 1000 })
+  const guards = new Guards(limits)
   await seedOnce(store, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
   for (const d of domains) if (d.schema) db.exec(d.schema)
   seedDomains(store, now())
-  const push = new PushHub()
+  const push = new PushHub(limits.socketsPerUser)
   const settings: SandboxSettings = {
     smsCode: opts.smsCode || undefined,
     onSms: opts.onSms ?? consoleSms,
     vipMode: opts.vipMode ?? 1,
     uploadsDir: resolve(opts.uploadsDir ?? '.data/uploads'),
+    simulation: !production,
+    limits,
   }
+  // a crash between storing a file and writing its row leaves the file behind; with a throw-away
+  // database every stored file would look like that, so only a file database is swept
+  if (dbPath !== ':memory:') await sweepUploads(settings.uploadsDir, store)
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
@@ -97,8 +149,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         }
       : false,
   })
-  app.decorate('sandbox', { store, push, pushToUser: push.pushToUser })
+  const maintain = () => {
+    const t = now()
+    store.sessions.prune(t)
+    store.login.pruneLocks(t)
+    guards.sweep(t)
+  }
+  maintain()
+  const timer = setInterval(maintain, MAINTENANCE_EVERY_MS)
+  timer.unref()
+  app.decorate('sandbox', { store, push, pushToUser: push.pushToUser, guards, maintain })
   app.addHook('onClose', async () => {
+    clearInterval(timer)
     db.close()
   })
 
@@ -140,11 +202,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   }
   function userOf(request: FastifyRequest): UserRow | null {
     const token = tokenOf(request)
-    return (token && store.userForToken(token, now())) || null
+    return (token && store.sessions.userFor(token, now())) || null
   }
-  function originOf(request: FastifyRequest): string {
-    const host = HOST_HEADER.test(request.host) ? request.host : '127.0.0.1'
-    return `${request.protocol}://${host}`
+  // never the Host header: a request names whatever host it likes
+  const publicOrigin = () => opts.publicOrigin?.replace(/\/+$/, '') || listeningOrigin(app)
+  function allowedOrigins(): Set<string> {
+    if (opts.appOrigins) return new Set(opts.appOrigins)
+    const own = publicOrigin()
+    const twin = own.replace('//127.0.0.1', '//localhost')
+    return new Set([own, twin, own.replace('//localhost', '//127.0.0.1'), ...DEV_ORIGINS])
   }
 
   function pathValueOf(params: unknown): string | undefined {
@@ -157,7 +223,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const handler = name ? handlerFor(route.family, name) : undefined
     if (!handler) return NOT_OPEN
     const token = tokenOf(request)
-    const user = (token && store.userForToken(token, now())) || null
+    const user = (token && store.sessions.userFor(token, now())) || null
     if (handler.needsUser && !user) return NOT_SIGNED_IN
     const ctx: OpContext = {
       query: asRecord(request.query),
@@ -168,7 +234,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       token,
       db: store,
       now,
-      origin: originOf(request),
+      origin: publicOrigin(),
+      clientAddress: request.ip,
+      guards,
       settings,
       pushToUser: push.pushToUser,
       log: request.log,
@@ -190,13 +258,23 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   }
 
   await app.register(fastifyMultipart)
-  registerUploads(app, { db: store, now, uploadsDir: settings.uploadsDir, userOf })
+  registerUploads(app, { db: store, now, uploadsDir: settings.uploadsDir, limits, userOf })
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(async (scope) => {
     scope.get<{ Params: { tail: string } }>(
       '/ucenter/websocket/:tail',
-      { websocket: true },
+      {
+        websocket: true,
+        // a page of another site must not open the channel with the user's cookie; clients
+        // that are not browsers send no Origin
+        preValidation: async (request, reply) => {
+          const origin = request.headers.origin
+          if (origin !== undefined && !allowedOrigins().has(origin)) {
+            await reply.code(403).send({ code: 403, data: null, message: '来源不被允许' })
+          }
+        },
+      },
       (socket, request) => {
         const target = parseSocketTail(request.params.tail)
         const user = userOf(request)
@@ -238,9 +316,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     await app.register(fastifyStatic, {
       root: resolve(opts.serveApp),
       prefix: '/',
-      index: 'index.html',
-      setHeaders(res, path) {
-        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache')
+      index: ['index.html'],
+      // the build writes .br and .gz copies beside its files (scripts/precompress.ts)
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        for (const [name, value] of Object.entries(appFileHeaders(path))) res.setHeader(name, value)
       },
     })
   }

@@ -1,8 +1,11 @@
 import { DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
+import { limitsFromEnv } from './limits'
 
 export interface ListenConfig {
   host: string
   port: number
+  /** Lets the sandbox, simulation and all, listen on an address other than loopback. */
+  allowRemote: boolean
   build: BuildOptions
 }
 
@@ -11,12 +14,21 @@ function intFrom(text: string | undefined, fallback: number): number {
   return text && Number.isInteger(n) && n >= 0 && n <= 65535 ? n : fallback
 }
 
+function listFrom(text: string | undefined): string[] | undefined {
+  const items = (text ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+  return items.length > 0 ? items : undefined
+}
+
 /** Reads the sandbox settings from the environment (see server/README.md). */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ListenConfig {
   const vip = env.SANDBOX_VIP_MODE
   return {
     host: env.SANDBOX_HOST || '127.0.0.1',
     port: intFrom(env.PORT, 8080),
+    allowRemote: env.SANDBOX_ALLOW_REMOTE === '1',
     build: {
       dbPath: env.SANDBOX_DB || '.data/sandbox.db',
       smsCode: env.SANDBOX_SMS_CODE || undefined,
@@ -24,6 +36,28 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ListenConfi
       log: env.SANDBOX_LOG !== '0',
       vipMode: vip !== undefined && /^\d+$/.test(vip) ? Number(vip) : 1,
       demoPassword: env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+      limits: limitsFromEnv(env),
+      publicOrigin: env.SANDBOX_PUBLIC_ORIGIN || undefined,
+      appOrigins: listFrom(env.SANDBOX_APP_ORIGINS),
     },
   }
+}
+
+/** 127.0.0.0/8, ::1 and localhost: addresses no other machine can reach. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+}
+
+/**
+ * Why the sandbox must not listen where it was told to, or undefined. Its simulated providers
+ * sign anyone in as any phone number, so only this machine may reach it unless a setting says so.
+ */
+export function listenRefusal(config: ListenConfig, simulation: boolean): string | undefined {
+  if (!simulation || config.allowRemote || isLoopback(config.host)) return undefined
+  return (
+    `refusing to listen on ${config.host}: the sandbox simulation (simulated carrier, QQ, WeChat, ` +
+    'payment and real-name providers) lets anyone who reaches it sign in as any phone number. ' +
+    'Listen on 127.0.0.1, or set SANDBOX_ALLOW_REMOTE=1 on a trusted network, or NODE_ENV=production to turn the simulation off.'
+  )
 }

@@ -77,7 +77,7 @@ describe('SMS codes', () => {
       verificationCode: code,
     })
     expect(res).toMatchObject({ code: 400, message: CODE_REFUSED })
-    expect(h.app.sandbox.store.userByPhone(PHONE)).toBeUndefined()
+    expect(h.app.sandbox.store.accounts.byPhone(PHONE)).toBeUndefined()
   })
 
   it('checkCode accepts a live code without spending it', async () => {
@@ -124,7 +124,7 @@ describe('SMS sign-in', () => {
       expect(user).toHaveProperty(field)
     }
     expect(user.token).toMatch(/^[0-9a-f]{64}$/)
-    expect(h.app.sandbox.store.userByPhone(PHONE)?.id).toBe(user.id)
+    expect(h.app.sandbox.store.accounts.byPhone(PHONE)?.id).toBe(user.id)
 
     const reuse = await h.call('login', 'mobileSmsLogin', {
       phone: PHONE,
@@ -152,7 +152,7 @@ describe('SMS sign-in', () => {
       verificationCode: wrong,
     })
     expect(res).toMatchObject({ code: 400, message: CODE_REFUSED, data: null })
-    expect(h.app.sandbox.store.userByPhone(PHONE)).toBeUndefined()
+    expect(h.app.sandbox.store.accounts.byPhone(PHONE)).toBeUndefined()
     // the right code still works after one slip
     expect(
       (await h.call('login', 'mobileSmsLogin', { phone: PHONE, flag: 1, verificationCode: code }))
@@ -209,7 +209,7 @@ describe('password sign-in', () => {
   })
 
   it('keeps only a salted hash of the password', () => {
-    const row = h.app.sandbox.store.userByPhone(DEMO_PHONE)
+    const row = h.app.sandbox.store.accounts.byPhone(DEMO_PHONE)
     expect(row?.password_hash).toMatch(/^scrypt\$/)
     expect(row?.password_hash).not.toContain('Veltrano@2026')
   })
@@ -273,7 +273,7 @@ describe('carrier one-click sign-in', () => {
   ])('%s', async (_case, access_token, openid, code) => {
     const res = await h.call('login', 'getPhoneNumber', { access_token, openid })
     expect(res.code).toBe(code)
-    const created = h.app.sandbox.store.userByPhone('13612345678')
+    const created = h.app.sandbox.store.accounts.byPhone('13612345678')
     if (code === 200) {
       expect(asRecord(res.data)).toMatchObject({ phone: '13612345678', id: created?.id })
       expect(asRecord(res.data).token).toMatch(/^[0-9a-f]{64}$/)
@@ -340,8 +340,8 @@ describe('QQ and WeChat sign-in', () => {
       verificationCode: '123456',
     })
     expect(wrong.message).toBe(CODE_REFUSED)
-    expect(h.app.sandbox.store.boundUser('qq', 'QQOPEN01')).toBeUndefined()
-    expect(h.app.sandbox.store.userByPhone(PHONE)).toBeUndefined()
+    expect(h.app.sandbox.store.login.boundUser('qq', 'QQOPEN01')).toBeUndefined()
+    expect(h.app.sandbox.store.accounts.byPhone(PHONE)).toBeUndefined()
 
     await h.call('login', 'getSmsVerificationCode', { phone: PHONE })
     await h.call('login', 'mobileBindRegister', {
@@ -357,7 +357,7 @@ describe('QQ and WeChat sign-in', () => {
       verificationCode: h.lastCode(other),
     })
     expect(res.code).toBe(409)
-    expect(h.app.sandbox.store.userByPhone(other)).toBeUndefined()
+    expect(h.app.sandbox.store.accounts.byPhone(other)).toBeUndefined()
   })
 })
 
@@ -385,10 +385,10 @@ describe('account deletion', () => {
     expect(res).toMatchObject({ code: 200, message: '注销成功' })
 
     const store = h.app.sandbox.store
-    expect(store.userById(id)).toBeUndefined()
-    expect(store.sessionCount(id)).toBe(0)
-    expect(store.bindingCount(id)).toBe(0)
-    expect(store.unreadSystemMessages(id)).toBe(0)
+    expect(store.accounts.byId(id)).toBeUndefined()
+    expect(store.sessions.count(id)).toBe(0)
+    expect(store.login.bindingCount(id)).toBe(0)
+    expect(store.chat.unreadSystemMessages(id)).toBe(0)
     expect((await h.call('mine', 'getAuthResult', undefined, token)).code).toBe(401)
     expect(asRecord((await h.call('login', 'qqAndWeixinLoing', qq)).data).token).toBeUndefined()
 
@@ -408,7 +408,7 @@ describe('account deletion', () => {
       verificationCode: '1',
     })
     expect(res.message).toBe(CODE_REFUSED)
-    expect(h.app.sandbox.store.userById(id)).toBeDefined()
+    expect(h.app.sandbox.store.accounts.byId(id)).toBeDefined()
   })
 })
 
@@ -418,11 +418,12 @@ describe('real-name authentication', () => {
     const urlRes = await h.app.inject({
       method: 'GET',
       url: '/api-app/app/realNameAuth/getAuthUrl?flag=1',
-      headers: { cookie: `token=${token}`, host: 'phone.test:5173' },
+      // the address comes from the settings, whatever host the request names
+      headers: { cookie: `token=${token}`, host: 'evil.example' },
     })
     const authUrl = String(asRecord(urlRes.json<{ data: unknown }>().data).authUrl)
-    expect(authUrl).toMatch(/^http:\/\/phone\.test:5173\/__sandbox\/realname\?ticket=[0-9a-f]+$/)
-    const path = authUrl.slice('http://phone.test:5173'.length)
+    expect(authUrl).toMatch(/^http:\/\/127\.0\.0\.1\/__sandbox\/realname\?ticket=[0-9a-f]+$/)
+    const path = authUrl.slice('http://127.0.0.1'.length)
     const ticket = new URL(authUrl).searchParams.get('ticket')
 
     const pageRes = await h.app.inject({ method: 'GET', url: path })

@@ -22,14 +22,26 @@ export function parseSocketTail(tail: string): { userId: string; partnerId: stri
   return { userId, partnerId }
 }
 
+/** Close code of a connection that a newer one of the same user replaced. */
+export const REPLACED = 4001
+
 /** The open push connections of one server, by user. */
 export class PushHub {
   private readonly byUser = new Map<string, Set<Connection>>()
+
+  /** `perUser`: connections one user may hold; a new one closes the oldest. */
+  constructor(private readonly perUser = 5) {}
 
   add(userId: string, partnerId: string | null, socket: WebSocket): void {
     const conn: Connection = { socket, partnerId }
     let set = this.byUser.get(userId)
     if (!set) this.byUser.set(userId, (set = new Set()))
+    // a Set keeps insertion order, so the first one is the oldest
+    for (const old of set) {
+      if (set.size < this.perUser) break
+      set.delete(old)
+      old.socket.close(REPLACED, 'too many connections')
+    }
     set.add(conn)
     socket.on('close', () => {
       set.delete(conn)

@@ -66,8 +66,8 @@ export function registerSandboxRoutes(
   app.get<{ Querystring: { ticket?: unknown } }>('/__sandbox/realname', async (request, reply) => {
     const nonce = randomBytes(16).toString('base64')
     const ticket = typeof request.query.ticket === 'string' ? request.query.ticket : ''
-    const row = TICKET.test(ticket) ? deps.db.ticket(ticket) : undefined
-    const user = row && row.used_at === null ? deps.db.userById(row.user_id) : undefined
+    const row = TICKET.test(ticket) ? deps.db.login.ticket(ticket) : undefined
+    const user = row && row.used_at === null ? deps.db.accounts.byId(row.user_id) : undefined
     const html = user
       ? page(
           nonce,
@@ -95,12 +95,12 @@ export function registerSandboxRoutes(
     if (typeof ticket !== 'string' || !TICKET.test(ticket)) {
       return { code: 400, data: null, message: '认证链接无效' }
     }
-    const row = deps.db.ticket(ticket)
+    const row = deps.db.login.ticket(ticket)
     const confirmed =
       row !== undefined &&
       deps.db.transaction(() => {
-        if (!deps.db.useTicket(ticket, deps.now())) return false
-        deps.db.setAuth(row.user_id, 1)
+        if (!deps.db.login.useTicket(ticket, deps.now())) return false
+        deps.db.accounts.setAuth(row.user_id, 1)
         return true
       })
     if (!confirmed) return { code: 400, data: null, message: '认证链接无效或已使用' }

@@ -1,8 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildServer } from './app'
-import { configFromEnv } from './config'
+import { launch, readConfig } from './launch'
 
 /** Newest modification time under `path` (a file or a folder). */
 function newest(path: string): number {
@@ -14,6 +13,8 @@ function newest(path: string): number {
   return latest
 }
 
+// settings first: a wrong one should not wait for a build to be reported
+const config = readConfig()
 const distDir = process.env.APP_DIST || 'dist'
 const built = join(distDir, 'index.html')
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
@@ -29,14 +30,6 @@ if (builtAt === 0 || builtAt < sourcesAt) {
   }
 }
 
-const config = configFromEnv()
-const app = await buildServer({ ...config.build, serveApp: distDir })
-await app.listen({ host: config.host, port: config.port })
+await launch(config, { serveApp: distDir })
 console.log(`Veltrano is running: open http://${config.host}:${config.port}`)
 console.log('SMS verification codes are printed on this console.')
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
-  })
-}

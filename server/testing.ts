@@ -5,8 +5,21 @@ import { join } from 'node:path'
 import { describeRequest } from '../src/api/operations'
 import { asRecord, type Answer } from './answer'
 import { buildServer, type BuildOptions } from './app'
+import type { Limits } from './limits'
 
 export const START = Date.UTC(2026, 11, 20, 2, 0, 0)
+
+/**
+ * Every test client shares one address and a clock that only moves when told, so the limits per
+ * address and the idle end of sessions would cut in where a test is about something else. They
+ * are raised here; the tests of those limits set their own.
+ */
+export const TEST_LIMITS: Partial<Limits> = {
+  smsPerAddressPerMinute: 1_000_000,
+  smsPerMinute: 1_000_000,
+  passwordTriesPerAddress: 1_000_000,
+  sessionIdleDays: 100 * 365,
+}
 
 export interface Harness {
   app: FastifyInstance
@@ -33,6 +46,7 @@ export async function harness(opts: BuildOptions = {}): Promise<Harness> {
     onSms: (phone, code) => sms.push({ phone, code }),
     production: false,
     ...opts,
+    limits: { ...TEST_LIMITS, ...opts.limits },
   })
 
   const call: Harness['call'] = async (family, name, arg, token = '') => {

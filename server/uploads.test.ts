@@ -174,8 +174,8 @@ describe('bill upload', () => {
     const rec = asRecord(withMonth.data)
     expect(rec).toMatchObject({ time: '2026-11', flag: 0, fileName: 'bill.png' })
     expect(String(rec.path)).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    const row = h.app.sandbox.store.billFile(String(rec.id))
-    expect(row?.user_id).toBe(h.app.sandbox.store.userByPhone('13912345678')?.id)
+    const row = h.app.sandbox.store.work.billFile(String(rec.id))
+    expect(row?.user_id).toBe(h.app.sandbox.store.accounts.byPhone('13912345678')?.id)
 
     const current = await upload(BILL_FILE, [
       { name: 'fileFlag', value: '3' },

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createReadStream } from 'node:fs'
-import { mkdir, stat, unlink, writeFile } from 'node:fs/promises'
+import { once } from 'node:events'
+import { createReadStream, createWriteStream, type WriteStream } from 'node:fs'
+import { mkdir, readdir, rename, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { NOT_SIGNED_IN, Refusal, ok, refuse, type Answer } from './answer'
+import type { Limits } from './limits'
 import type { Store, UserRow } from './store'
 import { formatMonth, formatTime, newId, randomHex } from './util'
 
@@ -37,81 +39,209 @@ const MIME_BY_EXT: Record<string, string> = {
   webp: 'image/webp',
 }
 
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
+
 interface ReceivedPicture {
-  data: Buffer
+  /** The stored file's generated name (already in place). */
+  name: string
+  kind: PictureKind
+  size: number
   filename: string
   fields: Record<string, string>
 }
 
-/** Reads the multipart body: one file in `fileField` plus small text fields. */
-async function receive(request: FastifyRequest, fileField: string): Promise<ReceivedPicture> {
-  if (!request.isMultipart()) refuse(400, '请以 multipart/form-data 上传图片')
-  let picture: { data: Buffer; filename: string } | undefined
-  const fields: Record<string, string> = {}
-  try {
-    const parts = request.parts({
-      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-    })
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        if (part.fieldname !== fileField) {
-          part.file.resume()
-          continue
-        }
-        picture = { data: await part.toBuffer(), filename: part.filename }
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value
-      }
-    }
-  } catch (err) {
-    const code = (err as { code?: unknown }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(413, PICTURE_TOO_BIG)
-    if (typeof code === 'string' && code.startsWith('FST_')) refuse(400, '上传内容不正确')
-    throw err
+/** Temporary files of uploads under way: `.<32 hex>.part` in the uploads folder. */
+const TEMP_NAME = /^\.[a-f0-9]{32}\.part$/
+
+/** An error of our own disk, as opposed to one of the request being read. */
+class DiskError extends Error {
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : String(failure))
   }
-  if (!picture || picture.data.length === 0) refuse(400, '请选择要上传的图片')
-  return { ...picture, fields }
 }
 
-async function store(dir: string, data: Buffer, kind: PictureKind): Promise<string> {
-  await mkdir(dir, { recursive: true })
-  const name = `${randomHex(16)}.${kind.ext}`
-  const file = join(dir, name)
-  try {
-    await writeFile(file, data, { flag: 'wx' })
-  } catch (err) {
-    await unlink(file).catch(() => undefined)
-    throw err
-  }
-  return name
+/** What one user's uploads under way hold, so parallel uploads cannot pass the quota together. */
+interface InFlight {
+  bytes: number
+  files: number
 }
 
 export interface UploadDeps {
   db: Store
   now: () => number
   uploadsDir: string
+  limits: Pick<Limits, 'uploadBytes' | 'uploadQuotaBytes' | 'uploadQuotaFiles'>
   userOf: (request: FastifyRequest) => UserRow | null
 }
 
-const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
+const MB = 1024 * 1024
+
+export function quotaMessage(limits: UploadDeps['limits']): string {
+  const mb = Math.round(limits.uploadQuotaBytes / MB)
+  return `存储空间已满（每位用户最多 ${mb}MB、${limits.uploadQuotaFiles} 个文件），请删除不用的文件后再试`
+}
+
+export function tooBigMessage(limits: UploadDeps['limits']): string {
+  return limits.uploadBytes === MAX_PICTURE_BYTES
+    ? PICTURE_TOO_BIG
+    : `图片不能超过 ${Math.max(1, Math.round(limits.uploadBytes / MB))}MB`
+}
+
+/**
+ * Streams one file part into a temporary file, judging its first bytes as they arrive and
+ * counting its size against the user's quota; answers the temporary file.
+ */
+async function streamPart(
+  file: AsyncIterable<Buffer> & { truncated?: boolean },
+  temp: string,
+  count: (bytes: number) => void,
+  tooBig: string,
+): Promise<{ kind: PictureKind; size: number }> {
+  let out: WriteStream | undefined
+  let head = Buffer.alloc(0)
+  let kind: PictureKind | undefined
+  let size = 0
+  try {
+    out = createWriteStream(temp, { flags: 'wx' })
+    const written = out
+    const failed = new Promise<never>((_, reject) =>
+      written.once('error', (err: Error) => reject(new DiskError(err))),
+    )
+    failed.catch(() => undefined)
+    for await (const chunk of file) {
+      size += chunk.length
+      count(chunk.length)
+      if (!kind) {
+        head = Buffer.concat([head, chunk]).subarray(0, 16)
+        if (head.length >= 12) {
+          kind = sniffPicture(head)
+          if (!kind) refuse(415, PICTURE_ONLY)
+        }
+      }
+      if (!written.write(chunk)) await Promise.race([once(written, 'drain'), failed])
+    }
+    if (file.truncated) refuse(413, tooBig)
+    kind ??= sniffPicture(head)
+    if (!kind) refuse(size === 0 ? 400 : 415, size === 0 ? '请选择要上传的图片' : PICTURE_ONLY)
+    await Promise.race([new Promise<void>((resolve) => written.end(() => resolve())), failed])
+    return { kind, size }
+  } catch (err) {
+    if (out && !out.closed) {
+      // the file may still be opening: remove it only once its handle is closed
+      const closing = once(out, 'close').catch(() => undefined)
+      out.destroy()
+      await closing
+    }
+    await unlink(temp).catch(() => undefined)
+    throw err
+  }
+}
 
 export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
+  const inFlight = new Map<string, InFlight>()
+  const tooBig = tooBigMessage(deps.limits)
+  const full = quotaMessage(deps.limits)
+
+  /** Reads the multipart body: one file in `fileField` plus small text fields. */
+  async function receive(
+    request: FastifyRequest,
+    user: UserRow,
+    fileField: string,
+  ): Promise<ReceivedPicture> {
+    if (!request.isMultipart()) refuse(400, '请以 multipart/form-data 上传图片')
+    const used = deps.db.uploads.usage(user.id)
+    const mine = inFlight.get(user.id) ?? { bytes: 0, files: 0 }
+    if (used.files + mine.files >= deps.limits.uploadQuotaFiles) refuse(413, full)
+    if (used.bytes + mine.bytes >= deps.limits.uploadQuotaBytes) refuse(413, full)
+    mine.files++
+    inFlight.set(user.id, mine)
+    let held = 0
+    const count = (bytes: number) => {
+      held += bytes
+      mine.bytes += bytes
+      if (used.bytes + mine.bytes > deps.limits.uploadQuotaBytes) refuse(413, full)
+    }
+
+    await mkdir(deps.uploadsDir, { recursive: true }).catch((err: unknown) => {
+      throw new DiskError(err)
+    })
+    let picture: Omit<ReceivedPicture, 'fields'> | undefined
+    const fields: Record<string, string> = {}
+    try {
+      const options = {
+        limits: {
+          fileSize: deps.limits.uploadBytes,
+          files: 1,
+          fields: 10,
+          fieldSize: 1024,
+          parts: 12,
+        },
+        // the size is checked as the file streams in
+        throwFileSizeLimit: false,
+      }
+      const parts = request.parts(options)
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (part.fieldname !== fileField || picture) {
+            part.file.resume()
+            continue
+          }
+          const temp = join(deps.uploadsDir, `.${randomHex(16)}.part`)
+          const { kind, size } = await streamPart(part.file, temp, count, tooBig)
+          const name = `${randomHex(16)}.${kind.ext}`
+          try {
+            await rename(temp, join(deps.uploadsDir, name))
+          } catch (err) {
+            await unlink(temp).catch(() => undefined)
+            throw new DiskError(err)
+          }
+          picture = { name, kind, size, filename: part.filename }
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
+        }
+      }
+      if (!picture) refuse(400, '请选择要上传的图片')
+      return { ...picture, fields }
+    } catch (err) {
+      if (picture) await unlink(join(deps.uploadsDir, picture.name)).catch(() => undefined)
+      if (err instanceof Refusal) throw err
+      if (err instanceof DiskError) throw err.failure
+      const code = (err as { code?: unknown }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(413, tooBig)
+      if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+        refuse(413, '上传内容过多')
+      // anything else came from reading the request: cut short, aborted or malformed
+      return refuse(400, '上传内容不完整或格式不正确，请重新上传')
+    } finally {
+      mine.bytes -= held
+      mine.files--
+      if (mine.files === 0) inFlight.delete(user.id)
+    }
+  }
+
   async function accept(
     request: FastifyRequest,
     fileField: string,
-    after: (user: UserRow, name: string, picture: ReceivedPicture, kind: PictureKind) => Answer,
+    after: (user: UserRow, picture: ReceivedPicture) => Answer,
   ): Promise<Answer> {
     const user = deps.userOf(request)
     if (!user) return NOT_SIGNED_IN
     try {
-      const picture = await receive(request, fileField)
-      const kind = sniffPicture(picture.data)
-      if (!kind) refuse(415, PICTURE_ONLY)
-      const name = await store(deps.uploadsDir, picture.data, kind)
+      const picture = await receive(request, user, fileField)
       try {
-        return after(user, name, picture, kind)
+        return deps.db.transaction(() => {
+          // parallel uploads of the same user may have filled the quota meanwhile
+          const used = deps.db.uploads.usage(user.id)
+          if (
+            used.files + 1 > deps.limits.uploadQuotaFiles ||
+            used.bytes + picture.size > deps.limits.uploadQuotaBytes
+          ) {
+            refuse(413, full)
+          }
+          return after(user, picture)
+        })
       } catch (err) {
-        await unlink(join(deps.uploadsDir, name)).catch(() => undefined)
+        await unlink(join(deps.uploadsDir, picture.name)).catch(() => undefined)
         throw err
       }
     } catch (err) {
@@ -120,39 +250,36 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
     }
   }
 
+  function record(user: UserRow, picture: ReceivedPicture, now: number): void {
+    deps.db.uploads.record({
+      name: picture.name,
+      user_id: user.id,
+      file_flag: picture.fields.fileFlag ?? '',
+      mime: picture.kind.mime,
+      size: picture.size,
+      create_time: formatTime(now),
+    })
+  }
+
   app.post('/api-app/app/appfile/uploadFile', (request) =>
-    accept(request, 'appFile', (user, name, picture, kind) => {
-      deps.db.recordUpload(
-        name,
-        user.id,
-        picture.fields.fileFlag ?? '',
-        kind.mime,
-        picture.data.length,
-        deps.now(),
-      )
-      return ok({ path: `/uploads/${name}` }, '上传成功')
+    accept(request, 'appFile', (user, picture) => {
+      record(user, picture, deps.now())
+      return ok({ path: `/uploads/${picture.name}` }, '上传成功')
     }),
   )
 
   app.post('/zuul/api-app/app/objectStorage/uploadAppFile', (request) =>
-    accept(request, 'file', (user, name, picture, kind) => {
+    accept(request, 'file', (user, picture) => {
       const now = deps.now()
       const month = picture.fields.time?.trim() ?? ''
       if (month && !MONTH.test(month)) refuse(400, '月份格式不正确')
       const id = newId(now)
       deps.db.transaction(() => {
-        deps.db.recordUpload(
-          name,
-          user.id,
-          picture.fields.fileFlag ?? '',
-          kind.mime,
-          picture.data.length,
-          now,
-        )
-        deps.db.addBillFile({
+        record(user, picture, now)
+        deps.db.work.addBillFile({
           id,
           user_id: user.id,
-          path: `/uploads/${name}`,
+          path: `/uploads/${picture.name}`,
           file_name: picture.filename.slice(0, 200),
           time: month || formatMonth(now),
           description: '待审核',
@@ -160,7 +287,7 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
           create_time: formatTime(now),
         })
       })
-      const row = deps.db.billFile(id)
+      const row = deps.db.work.billFile(id)
       return ok(
         row && {
           id: row.id,
@@ -192,4 +319,26 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(createReadStream(file))
   })
+}
+
+/**
+ * Removes what a crash can leave in the uploads folder: temporary files of uploads that were
+ * under way, and stored files whose row was never written. Answers how many went.
+ */
+export async function sweepUploads(dir: string, db: Store): Promise<number> {
+  const names = await readdir(dir).catch(() => [] as string[])
+  const known = new Set(db.uploads.allNames())
+  let removed = 0
+  for (const name of names) {
+    const orphan = (STORED_NAME.test(name) && !known.has(name)) || TEMP_NAME.test(name)
+    if (
+      orphan &&
+      (await unlink(join(dir, name)).then(
+        () => true,
+        () => false,
+      ))
+    )
+      removed++
+  }
+  return removed
 }

@@ -1,10 +1,12 @@
 import { timingSafeEqual, randomInt } from 'node:crypto'
+import type { UserRecord } from '../src/api/types'
 import { refuse, requiredText, type Rec } from './answer'
+import type { Guards } from './guards'
 import type { Store, UserRow } from './store'
 import { MAINLAND_MOBILE, maskPhone } from './util'
 
 /** The user record the client keeps as `vuex_userinfo`. */
-export function userRecord(u: UserRow, token?: string): Rec {
+export function userRecord(u: UserRow, token?: string): UserRecord {
   return {
     id: u.id,
     token: token ?? '',
@@ -41,17 +43,22 @@ export const MAX_CODE_FAILURES = 5
 
 export const CODE_REFUSED = '验证码错误或已过期'
 
+export const SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
+
 export function issueCode(
   db: Store,
   phone: string,
   now: number,
   fixed: string | undefined,
   deliver: (phone: string, code: string) => void,
+  // the client address and the rates it is held to; a page anywhere can make a browser send these
+  rate?: { guards: Guards; address: string },
 ): void {
-  const prev = db.sms(phone)
-  if (prev && now - prev.sent_at < RESEND_INTERVAL_MS) refuse(429, '验证码发送过于频繁，请稍后再试')
+  const prev = db.login.sms(phone)
+  if (prev && now - prev.sent_at < RESEND_INTERVAL_MS) refuse(429, SMS_TOO_OFTEN)
+  if (rate && !rate.guards.takeSms(rate.address, now)) refuse(429, SMS_TOO_OFTEN)
   const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.putSms(phone, code, now, now + CODE_TTL_MS)
+  db.login.putSms(phone, code, now, now + CODE_TTL_MS)
   deliver(phone, code)
 }
 
@@ -69,14 +76,14 @@ export function checkSmsCode(
   now: number,
   consume: boolean,
 ): boolean {
-  const row = db.sms(phone)
+  const row = db.login.sms(phone)
   if (!row || row.expires_at <= now) return false
   if (!sameText(row.code, code)) {
-    db.failSms(phone)
-    if (row.failures + 1 >= MAX_CODE_FAILURES) db.expireSms(phone)
+    db.login.failSms(phone)
+    if (row.failures + 1 >= MAX_CODE_FAILURES) db.login.expireSms(phone)
     return false
   }
-  if (consume) db.expireSms(phone)
+  if (consume) db.login.expireSms(phone)
   return true
 }
 

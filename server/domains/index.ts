@@ -1,4 +1,15 @@
 /** Every sandbox domain, in the order their tables are created and their content seeded. */
 import type { SandboxDomain } from './types'
+import { enterpriseDomain } from './enterprise'
+import { taxDomain } from './tax'
+import { ledgerDomain } from './ledger'
+import { chatDomain } from './chat'
+import { commerce } from './commerce'
 
-export const domains: SandboxDomain[] = []
+export const domains: SandboxDomain[] = [
+  ledgerDomain,
+  enterpriseDomain,
+  taxDomain,
+  chatDomain,
+  commerce,
+]

@@ -1,8 +1,9 @@
-import { integer, ok, optionalText, refuse, requiredText } from '../answer'
-import type { ArticleListRow, ChatRow, NoticeRow } from '../store'
-import { publicOp, userOp, type FamilyHandlers, type SignedInContext } from './types'
+import { integer, ok, optionalText, refuse } from '../answer'
+import type { ArticleRow as ArticleAnswer, NoticeRow as NoticeAnswer } from '../../src/api/types'
+import type { ArticleListRow, NoticeListRow } from '../store'
+import { publicOp, type FamilyHandlers } from './types'
 
-/** Handlers of the `index` family: articles, notices and the counters of the message centre. */
+/** Handlers of the `index` family: articles and notices. */
 
 export const ARTICLE_TYPES = [1, 3, 5, 6]
 const MAX_PAGE_SIZE = 100
@@ -21,9 +22,10 @@ function parseLabels(json: string): string[] {
   }
 }
 
-function articleRow(a: ArticleListRow) {
+function articleRow(a: ArticleListRow): ArticleAnswer {
   return {
-    id: a.id,
+    // ids travel as texts, as the agency's long ids do
+    id: String(a.id),
     type: a.type,
     title: a.title,
     img: a.img,
@@ -34,8 +36,8 @@ function articleRow(a: ArticleListRow) {
   }
 }
 
-function noticeRow(n: Omit<NoticeRow, 'content'>) {
-  return { id: n.id, title: n.title, updateTime: n.update_time }
+function noticeRow(n: NoticeListRow): NoticeAnswer {
+  return { id: String(n.id), title: n.title, updateTime: n.update_time }
 }
 
 function paging(src: Record<string, unknown>) {
@@ -48,77 +50,44 @@ function paging(src: Record<string, unknown>) {
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
 }
 
-/** The caller may only ask about themselves. */
-function ownId(ctx: SignedInContext, field: string): void {
-  const id = requiredText(ctx.query, field, `缺少参数 ${field}`, 64)
-  if (id !== ctx.user.id) refuse(403, '无权查看其他用户的信息')
-}
-
-function chatPreview(c: ChatRow | undefined): string {
-  if (!c) return ''
-  if (c.message_type === 1) return '[图片]'
-  if (c.message_type === 2) return '[文件]'
-  return c.message
-}
-
 export const indexOps: FamilyHandlers<'index'> = {
   getNewslist: publicOp((ctx) => {
     const { pageNum, pageSize, offset } = paging(ctx.query)
     const type = integer(ctx.query, 'type', { missing: '缺少参数 type' })
     if (!ARTICLE_TYPES.includes(type)) refuse(400, '文章类型不正确')
     const like = containsPattern(optionalText(ctx.query, 'searchStr', 50))
-    const total = ctx.db.articleCount(type, like)
-    const result = ctx.db.articles(type, like, pageSize, offset).map(articleRow)
+    const total = ctx.db.news.articleCount(type, like)
+    const result = ctx.db.news.articles(type, like, pageSize, offset).map(articleRow)
     // the client shows totalPages as "共 N 条数据", so it carries the row count
     return ok({ result, totalPages: total, total, pageNum, pageSize })
   }),
 
   getNewListAll: publicOp((ctx) =>
     ok({
-      SH: ctx.db.articles(3, '%', 10, 0).map(articleRow),
-      CJ: ctx.db.articles(1, '%', 10, 0).map(articleRow),
+      SH: ctx.db.news.articles(3, '%', 10, 0).map(articleRow),
+      CJ: ctx.db.news.articles(1, '%', 10, 0).map(articleRow),
     }),
   ),
 
   appDataPage: publicOp((ctx) => {
     const { pageNum, pageSize, offset } = paging(ctx.query)
-    const total = ctx.db.noticeCount()
-    const result = ctx.db.notices(pageSize, offset).map(noticeRow)
+    const total = ctx.db.news.noticeCount()
+    const result = ctx.db.news.notices(pageSize, offset).map(noticeRow)
     return ok({ result, totalPages: total, total, pageNum, pageSize })
   }),
 
   getNewDetail: publicOp((ctx) => {
     const id = integer(ctx.query, 'id', { min: 1, missing: '缺少文章 id' })
-    const a = ctx.db.article(id)
+    const a = ctx.db.news.article(id)
     if (!a) refuse(404, '文章不存在或已下架')
-    ctx.db.countRead(id)
+    ctx.db.news.countRead(id)
     return ok({ ...articleRow(a), readNum: a.read_num + 1, writeMessage: a.write_message })
   }),
 
   getAppNoticeById: publicOp((ctx) => {
     const id = integer(ctx.query, 'id', { min: 1, missing: '缺少公告 id' })
-    const n = ctx.db.notice(id)
+    const n = ctx.db.news.notice(id)
     if (!n) refuse(404, '公告不存在或已下架')
     return ok({ ...noticeRow(n), content: n.content })
-  }),
-
-  getNoReadNumber: userOp((ctx) => {
-    ownId(ctx, 'userId')
-    return ok(ctx.db.unreadSystemMessages(ctx.user.id))
-  }),
-
-  getServiceUser: userOp((ctx) => {
-    ownId(ctx, 'self')
-    const adviser = ctx.user.service_id ? ctx.db.staff(ctx.user.service_id) : undefined
-    if (!adviser) return ok(null, '暂无专属客服')
-    const last = ctx.db.lastChat(ctx.user.id, adviser.id)
-    return ok({
-      userId: adviser.id,
-      userName: adviser.name,
-      userIcon: adviser.avatar,
-      time: last?.time ?? '',
-      message: chatPreview(last),
-      noReadNum: ctx.db.unreadChat(adviser.id, ctx.user.id),
-    })
   }),
 }

@@ -1,6 +1,7 @@
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { NOT_SIGNED_IN, integer, ok, optionalText, refuse, requiredText, type Rec } from '../answer'
+import { clockText } from '../guards'
 import { verifyAgainstNothing, verifyPassword } from '../password'
 import type { Store, UserRow } from '../store'
 import { issueCode, readCode, readPhone, requireSmsCode, userRecord } from '../users'
@@ -39,17 +40,65 @@ function readProviderAccount(
 }
 
 function signIn(db: Store, user: UserRow, now: number, message = '登录成功') {
-  return ok(userRecord(user, db.createSession(user.id, now)), message)
+  return ok(userRecord(user, db.sessions.create(user.id, now)), message)
 }
 
 function userForPhone(db: Store, phone: string, now: number): UserRow {
-  return db.userByPhone(phone) ?? db.createUser({ phone }, now)
+  return db.accounts.byPhone(phone) ?? db.createUser({ phone }, now)
+}
+
+function lockedMessage(until: number): string {
+  return `密码错误次数过多，账号已锁定，请于 ${clockText(until)} 后再试或使用验证码登录`
+}
+
+/**
+ * A password sign-in: refused while the phone is locked, limited per client address, and
+ * hashed through the gate so a flood of guesses cannot take every worker thread.
+ */
+async function checkPassword(ctx: OpContext, phone: string, password: string): Promise<UserRow> {
+  const { guards, db } = ctx
+  const locked = db.login.lockedUntil(phone, ctx.now())
+  if (locked) refuse(423, lockedMessage(locked))
+  const tries = guards.passwordTries
+  if (!tries.take(ctx.clientAddress, ctx.now())) {
+    refuse(
+      429,
+      `尝试次数过多，请于 ${clockText(tries.nextAt(ctx.clientAddress, ctx.now()))} 后再试`,
+    )
+  }
+  const user = db.accounts.byPhone(phone)
+  const verdict = await guards.hashes.run(async () => {
+    // a lock may have started while this try waited for its turn
+    const lockedNow = db.login.lockedUntil(phone, ctx.now())
+    if (lockedNow) return lockedNow
+    return user?.password_hash
+      ? verifyPassword(password, user.password_hash)
+      : verifyAgainstNothing(password)
+  })
+  if (verdict === undefined) refuse(429, '登录人数较多，请稍后再试')
+  if (typeof verdict === 'number') refuse(423, lockedMessage(verdict))
+  if (!user || !verdict) {
+    const { passwordFailuresBeforeLock } = ctx.settings.limits
+    const until = db.login.failPassword(phone, ctx.now(), passwordFailuresBeforeLock, guards.lockMs)
+    if (until) refuse(423, lockedMessage(until))
+    refuse(400, '手机号或密码错误')
+  }
+  db.login.clearPasswordFailures(phone)
+  return user
+}
+
+/** Simulated providers take over any account by design, so they answer only in the sandbox. */
+function requireSimulation(ctx: OpContext, what: string): void {
+  if (!ctx.settings.simulation) refuse(501, `${what}暂未开放`)
 }
 
 export const loginOps: FamilyHandlers<'login'> = {
   getSmsVerificationCode: publicOp((ctx) => {
     const phone = readPhone(ctx.query)
-    issueCode(ctx.db, phone, ctx.now(), ctx.settings.smsCode, ctx.settings.onSms)
+    issueCode(ctx.db, phone, ctx.now(), ctx.settings.smsCode, ctx.settings.onSms, {
+      guards: ctx.guards,
+      address: ctx.clientAddress,
+    })
     return ok(null, '验证码已发送')
   }),
 
@@ -66,12 +115,7 @@ export const loginOps: FamilyHandlers<'login'> = {
     }
     if (flag === 2) {
       const password = requiredText(ctx.query, 'password', '请输入密码', 128)
-      const user = ctx.db.userByPhone(phone)
-      const good = user?.password_hash
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstNothing(password)
-      if (!user || !good) refuse(400, '手机号或密码错误')
-      return signIn(ctx.db, user, ctx.now())
+      return signIn(ctx.db, await checkPassword(ctx, phone, password), ctx.now())
     }
     refuse(400, '登录方式不正确')
   }),
@@ -79,12 +123,12 @@ export const loginOps: FamilyHandlers<'login'> = {
   getAppUserMessageWithToken: publicOp((ctx) => {
     const token = optionalText(ctx.query, 'token', 128) ?? ctx.token
     // a token that was rotated already cannot be rotated again
-    const user = token ? ctx.db.userForLiveToken(token) : undefined
+    const user = token ? ctx.db.sessions.userForLive(token, ctx.now()) : undefined
     if (!user) return NOT_SIGNED_IN
     // the old token runs out shortly after the new one is handed out
     const fresh = ctx.db.transaction(() => {
-      ctx.db.retireToken(token, ctx.now())
-      return ctx.db.createSession(user.id, ctx.now())
+      ctx.db.sessions.retire(token, ctx.now())
+      return ctx.db.sessions.create(user.id, ctx.now())
     })
     return ok(userRecord(user, fresh))
   }),
@@ -96,6 +140,7 @@ export const loginOps: FamilyHandlers<'login'> = {
   }),
 
   getPhoneNumber: publicOp((ctx) => {
+    requireSimulation(ctx, '本机号码一键登录')
     const openid = requiredText(ctx.body, 'openid', '缺少本机号码授权信息', 128)
     const accessToken = requiredText(ctx.body, 'access_token', '缺少本机号码授权信息', 256)
     const phone = accessToken.startsWith(`${CARRIER_OPENID}.`)
@@ -120,7 +165,7 @@ export const loginOps: FamilyHandlers<'login'> = {
     const phone = readPhone(ctx.body)
     const code = readCode(ctx.body)
     requireSmsCode(ctx.db, phone, code, ctx.now(), true)
-    const user = ctx.db.userByPhone(phone)
+    const user = ctx.db.accounts.byPhone(phone)
     if (!user) refuse(404, '该手机号尚未注册')
     const files = ctx.db.deleteUser(user.id)
     await Promise.all(
@@ -130,33 +175,36 @@ export const loginOps: FamilyHandlers<'login'> = {
   }),
 
   getAuthUrl: userOp((ctx) => {
+    requireSimulation(ctx, '实名认证')
     integer(ctx.query, 'flag', { fallback: 1 })
-    const ticket = ctx.db.createTicket(ctx.user.id, ctx.now())
+    const ticket = ctx.db.login.createTicket(ctx.user.id, ctx.now())
     return ok({ authUrl: `${ctx.origin}/__sandbox/realname?ticket=${ticket}` })
   }),
 
   qqAndWeixinLoing: publicOp((ctx) => {
+    requireSimulation(ctx, `${providerName[providerOf(ctx)]}登录`)
     const { provider, openid, accessToken } = readProviderAccount(ctx, ctx.query)
-    const userId = ctx.db.boundUser(provider, openid)
-    const user = userId ? ctx.db.userById(userId) : undefined
+    const userId = ctx.db.login.boundUser(provider, openid)
+    const user = userId ? ctx.db.accounts.byId(userId) : undefined
     if (user) return signIn(ctx.db, user, ctx.now())
     // unknown account: the client binds it to a phone number first
     return ok({ openid, access_token: accessToken, type: provider }, '请先绑定手机号')
   }),
 
   mobileBindRegister: publicOp((ctx) => {
+    requireSimulation(ctx, `${providerName[providerOf(ctx)]}登录`)
     const { provider, openid } = readProviderAccount(ctx, ctx.body)
     const phone = readPhone(ctx.body)
     const code = readCode(ctx.body)
-    const owner = ctx.db.boundUser(provider, openid)
-    const existing = ctx.db.userByPhone(phone)
+    const owner = ctx.db.login.boundUser(provider, openid)
+    const existing = ctx.db.accounts.byPhone(phone)
     if (owner && owner !== existing?.id)
       refuse(409, `该${providerName[provider]}账号已绑定其他手机号`)
     const now = ctx.now()
     requireSmsCode(ctx.db, phone, code, now, true)
     const user = ctx.db.transaction(() => {
       const u = existing ?? ctx.db.createUser({ phone }, now)
-      if (!owner) ctx.db.bind(provider, openid, u.id)
+      if (!owner) ctx.db.login.bind(provider, openid, u.id)
       return u
     })
     return signIn(ctx.db, user, now, '绑定成功')

@@ -1,6 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Family, OperationName } from '../../src/api/operations'
-import type { Answer, Rec } from '../answer'
+import type { ResOf } from '../../src/api/types'
+import type { Answer, Rec, RefusedAnswer } from '../answer'
+import type { Guards } from '../guards'
+import type { Limits } from '../limits'
 import type { PushHub } from '../push'
 import type { Store, UserRow } from '../store'
 
@@ -13,6 +16,12 @@ export interface SandboxSettings {
   /** `yxzt` of isShowVipMode. */
   vipMode: number
   uploadsDir: string
+  /**
+   * The sandbox simulation (off in production): simulated sign-in providers, payments and
+   * real-name checks answer only while it is on.
+   */
+  simulation: boolean
+  limits: Limits
 }
 
 export interface OpContext {
@@ -28,8 +37,11 @@ export interface OpContext {
   token: string
   db: Store
   now: () => number
-  /** `http://host:port` as the caller reached us. */
+  /** Where the app is reached from outside (a setting; never taken from the request). */
   origin: string
+  /** The client's address, for limits per address. */
+  clientAddress: string
+  guards: Guards
   settings: SandboxSettings
   pushToUser: PushHub['pushToUser']
   log: FastifyBaseLogger
@@ -37,19 +49,40 @@ export interface OpContext {
 
 export type SignedInContext = OpContext & { user: UserRow }
 
-export interface OpHandler {
+/** What a handler answers: `ok(data)` with the operation's answer type, or a refusal. */
+export type Reply<T> = Answer<T> | RefusedAnswer
+
+export interface OpHandler<T = unknown> {
   needsUser: boolean
-  handle: (ctx: OpContext) => Answer | Promise<Answer>
+  handle: (ctx: OpContext) => Reply<T> | Promise<Reply<T>>
 }
 
-export type FamilyHandlers<F extends Family> = Partial<Record<OperationName<F>, OpHandler>>
+/**
+ * The handlers of one family. Each one's `data` must fit the client's answer type of its
+ * operation (`ResOf<F, N>` from src/api/types.ts), so the two sides cannot drift apart.
+ */
+export type FamilyHandlers<F extends Family> = {
+  [N in OperationName<F>]?: OpHandler<ResOf<F, N>>
+}
+
+/**
+ * The function a `userOp` wraps. A domain that runs a step before each of its handlers writes
+ * `function myOp<T>(handle: UserHandle<T>): OpHandler<T> { return userOp((ctx) => { ...; return handle(ctx) }) }`
+ * so the answer type still reaches every handler.
+ */
+export type UserHandle<T> = (ctx: SignedInContext) => Reply<T> | Promise<Reply<T>>
+
+// `NoInfer`: the answer type comes from the family's entry (`FamilyHandlers`), never from what the
+// handler happens to return, so each `ok(data)` is checked against it.
 
 /** An operation anyone may call. */
-export function publicOp(handle: (ctx: OpContext) => Answer | Promise<Answer>): OpHandler {
+export function publicOp<T>(
+  handle: (ctx: OpContext) => Reply<NoInfer<T>> | Promise<Reply<NoInfer<T>>>,
+): OpHandler<T> {
   return { needsUser: false, handle }
 }
 
 /** An operation that answers 401 unless the request carries a valid token. */
-export function userOp(handle: (ctx: SignedInContext) => Answer | Promise<Answer>): OpHandler {
+export function userOp<T>(handle: UserHandle<NoInfer<T>>): OpHandler<T> {
   return { needsUser: true, handle: (ctx) => handle(ctx as SignedInContext) }
 }

@@ -3,7 +3,7 @@ import { userOp, type FamilyHandlers } from './types'
 
 export const workOps: FamilyHandlers<'work'> = {
   getManagement: userOp((ctx) => {
-    const m = ctx.db.management(ctx.user.id)
+    const m = ctx.db.work.management(ctx.user.id)
     // the workbench reads `message` as a status word: "A" means no company yet
     if (!m) return ok(null, 'A')
     return ok(

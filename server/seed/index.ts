@@ -24,40 +24,40 @@ export interface SeedOptions {
 
 /** Fills a fresh database once; later starts find the flag and leave the content alone. */
 export async function seedOnce(store: Store, opts: SeedOptions): Promise<void> {
-  if (store.meta('seeded')) return
+  if (store.meta.get('seeded')) return
   const passwordHash = await hashPassword(opts.demoPassword)
   store.transaction(() => {
-    if (store.meta('seeded')) return
-    store.addStaff({
+    if (store.meta.get('seeded')) return
+    store.accounts.addStaff({
       id: ADVISER_ID,
       name: '客服小薇',
       role: 'service',
       avatar: pictureUrl('adviser-avatar'),
     })
-    store.addStaff({
+    store.accounts.addStaff({
       id: BOOKKEEPER_ID,
       name: '李会计',
       role: 'bookkeeper',
       avatar: pictureUrl('bookkeeper-avatar'),
     })
-    for (const a of buildArticles()) store.addArticle(a)
-    for (const n of buildNotices()) store.addNotice(n)
-    store.addProduct({
+    for (const a of buildArticles()) store.news.addArticle(a)
+    for (const n of buildNotices()) store.news.addNotice(n)
+    store.products.add({
       id: PACKAGE_PRODUCT_ID,
-      name: '小规模记账报税套餐',
-      type: '财务记账',
+      product_name: '小规模记账报税套餐',
+      product_type: '财务记账',
       price: 2388,
-      originalPrice: 2988,
+      original_price: 2988,
       img: pictureUrl('invoice'),
       description: PACKAGE_DESCRIPTION,
-      createTime: '2026-01-15 10:00:00',
+      create_time: '2026-01-15 10:00:00',
     })
     const demo = store.createUser(
       { phone: DEMO_PHONE, userName: '体验用户', passwordHash },
       opts.now,
     )
-    store.setMembership(demo.id, 1, '2026-01-01 00:00:00', '2027-01-31 23:59:59', 1)
-    store.addManagement({
+    store.accounts.setMembership(demo.id, 1, '2026-01-01 00:00:00', '2027-01-31 23:59:59', 1)
+    store.work.addManagement({
       id: '1600000000000000001',
       user_id: demo.id,
       keep_account_id: BOOKKEEPER_ID,
@@ -66,6 +66,6 @@ export async function seedOnce(store: Store, opts: SeedOptions): Promise<void> {
       product_no: 'JZ202601150001',
       business_name: '上海青禾文化传媒有限公司',
     })
-    store.setMeta('seeded', String(opts.now))
+    store.meta.set('seeded', String(opts.now))
   })
 }

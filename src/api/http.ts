@@ -1,25 +1,26 @@
 /**
  * The one HTTP client: base address, content type, time-out, the request hook that carries the
  * sign-in token and the response hook that handles success, invalid sign-in and refusals.
+ *
+ * This module owns the token the requests carry: `setToken` is called by the session store's
+ * `set`, and keeps the same-origin cookie in step in a browser (where script cannot set the
+ * `cookie` header); the native shell sends the header itself through its HTTP layer.
  */
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios'
 import { settings } from '../config/settings'
 import { platform } from '../platform'
 import { isNative } from '../platform/runtime'
+import { isOk } from './answer'
 import type { ServiceResponse } from './types'
 
 /** What the client needs of the session; wired at start so this module has no import cycle. */
 export interface SessionBridge {
-  token(): string
-  /** Clears token and user record and starts sign-in (at most once while it is under way). */
+  /** No longer read: the token is handed over through `setToken`. */
+  token?: () => string
+  /** Clears token and user record and starts sign-in. */
   onInvalidSignIn(): void
 }
 
-let bridge: SessionBridge = { token: () => '', onInvalidSignIn: () => {} }
+let bridge: SessionBridge = { onInvalidSignIn: () => {} }
 
 export function connectSession(b: SessionBridge): void {
   bridge = b
@@ -27,6 +28,7 @@ export function connectSession(b: SessionBridge): void {
 
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
 export const INVALID_SIGN_IN_TEXT = '验证失败，请重新登录'
+export const CONTENT_TYPE = 'application/json ; charset=utf-8'
 
 /** The rejection of a call whose success path must not run. */
 export class ServiceCallError extends Error {
@@ -39,75 +41,175 @@ export class ServiceCallError extends Error {
   }
 }
 
-export function isSuccess(body: { code?: unknown; status?: unknown } | null | undefined): boolean {
-  if (!body) return false
-  return Number(body.code) === 200 || (body.status !== undefined && String(body.status) === '200')
+let token = ''
+
+/** The token every request from now on carries. */
+export function setToken(value: string): void {
+  token = value
+  syncTokenCookie(value)
 }
 
-export function cookieHeader(token: string): string {
-  return `token=${token}`
+export function currentToken(): string {
+  return token
 }
 
-/** In a browser the cookie header cannot be set by script, so the token travels as a cookie. */
-export function syncTokenCookie(token: string): void {
+export function cookieHeader(value: string): string {
+  return `token=${value}`
+}
+
+function syncTokenCookie(value: string): void {
   if (typeof document === 'undefined' || isNative()) return
   const secure = typeof location !== 'undefined' && location.protocol === 'https:' ? '; Secure' : ''
-  document.cookie = `token=${encodeURIComponent(token)}; path=/; SameSite=Strict${secure}`
+  document.cookie = `token=${encodeURIComponent(value)}; path=/; SameSite=Strict${secure}`
 }
 
-export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const token = bridge.token() || ''
-  if (isNative()) config.headers.set('cookie', cookieHeader(token))
-  else syncTokenCookie(token)
-  return config
+/** The headers that carry the token: the cookie header in the shell; in a browser, the cookie. */
+export function tokenHeaders(): Record<string, string> {
+  if (isNative()) return { cookie: cookieHeader(token) }
+  syncTokenCookie(token)
+  return {}
+}
+
+export interface HttpRequest {
+  method: string
+  /** Relative to the base address, beginning with "/". */
+  url: string
+  params?: Record<string, unknown>
+  data?: unknown
+  headers: Record<string, string>
+}
+
+/** The HTTP status and the parsed JSON body (undefined when the body is not JSON). */
+export interface HttpAnswer {
+  status: number
+  body: unknown
+}
+
+export type Transport = (req: HttpRequest, timeoutMs: number) => Promise<HttpAnswer>
+
+export function requestHook(req: HttpRequest): HttpRequest {
+  Object.assign(req.headers, tokenHeaders())
+  return req
 }
 
 function isBody(value: unknown): value is ServiceResponse {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-export function responseHook(response: AxiosResponse): ServiceResponse | Promise<never> {
-  const body: unknown = response.data
+/**
+ * Every answer with a body comes here, whatever its HTTP status. `sentToken` is the token the
+ * request carried: a 401 to a request made with an older token, answered after a new sign-in,
+ * fails the call but leaves the new session alone. Signed out, every 401 starts sign-in.
+ */
+export function responseHook(body: unknown, sentToken: string): ServiceResponse {
   if (!isBody(body)) {
     platform.ui.toast(NETWORK_ERROR_TEXT)
-    return Promise.reject(new ServiceCallError('network'))
+    throw new ServiceCallError('network')
   }
-  if (isSuccess(body)) return body
+  if (isOk(body)) return body
   if (Number(body.code) === 401) {
-    platform.ui.toast(INVALID_SIGN_IN_TEXT)
-    bridge.onInvalidSignIn()
-    return Promise.reject(new ServiceCallError('unauthorized', body))
+    if (sentToken === token || token === '') {
+      platform.ui.toast(INVALID_SIGN_IN_TEXT)
+      bridge.onInvalidSignIn()
+    }
+    throw new ServiceCallError('unauthorized', body)
   }
   const text = body.message ? body.message : body.errorMsg
   if (text) platform.ui.toast(String(text))
   return body
 }
 
-export function transportErrorHook(error: unknown): Promise<never> {
-  if (error instanceof ServiceCallError) return Promise.reject(error)
-  platform.ui.toast(NETWORK_ERROR_TEXT)
-  return Promise.reject(new ServiceCallError('network'))
+/** Query text the way the back end reads it: empty values left out, lists as `key[]`. */
+export function queryString(params: Record<string, unknown> | undefined): string {
+  if (!params) return ''
+  const parts: string[] = []
+  const add = (key: string, value: unknown) => {
+    if (value === undefined || value === null) return
+    const text =
+      value instanceof Date
+        ? value.toISOString()
+        : typeof value === 'object'
+          ? JSON.stringify(value)
+          : String(value as string | number | boolean)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  for (const [key, value] of Object.entries(params)) {
+    if (Array.isArray(value)) for (const item of value) add(`${key}[]`, item)
+    else add(key, value)
+  }
+  return parts.join('&')
 }
 
-function createClient(): AxiosInstance {
-  const client = axios.create({
-    baseURL: settings.baseUrl || undefined,
-    timeout: settings.timeout,
-    headers: { 'content-type': 'application/json ; charset=utf-8' },
-    // Every answer with a body goes through the response hook, whatever its HTTP status.
-    validateStatus: () => true,
-    withCredentials: true,
+export function fullUrl(req: Pick<HttpRequest, 'url' | 'params'>): string {
+  const query = queryString(req.params)
+  const address = `${settings.baseUrl}${req.url}`
+  return query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/** The browser's fetch, with the time-out as an abort. */
+export const fetchTransport: Transport = async (req, timeoutMs) => {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeoutMs)
+  try {
+    const res = await fetch(fullUrl(req), {
+      method: req.method,
+      headers: req.headers,
+      body: req.data === undefined ? undefined : JSON.stringify(req.data),
+      credentials: 'include',
+      signal: abort.signal,
+    })
+    return { status: res.status, body: parseJson(await res.text()) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Inside the shell the native HTTP layer sends the request, so the cookie header goes out. */
+const shellTransport: Transport = async (req, timeoutMs) => {
+  const { nativeTransport } = await import('../platform/native/http')
+  return nativeTransport(req, timeoutMs)
+}
+
+async function send(config: {
+  method: string
+  url: string
+  params?: Record<string, unknown>
+  data?: unknown
+}): Promise<ServiceResponse> {
+  const sentToken = token
+  const req = requestHook({
+    method: config.method.toUpperCase(),
+    url: joinPath(config.url),
+    params: config.params,
+    data: config.data,
+    headers: config.data === undefined ? {} : { 'content-type': CONTENT_TYPE },
   })
-  client.interceptors.request.use(requestHook)
-  // The hook hands the service body on in place of the axios response.
-  client.interceptors.response.use(
-    responseHook as unknown as (r: AxiosResponse) => AxiosResponse,
-    transportErrorHook,
-  )
-  return client
+  // The request leaves after the caller's current step has finished, as it always has.
+  await Promise.resolve()
+  let answer: HttpAnswer
+  try {
+    answer = await http.transport(req, settings.timeout)
+  } catch {
+    platform.ui.toast(NETWORK_ERROR_TEXT)
+    throw new ServiceCallError('network')
+  }
+  return responseHook(answer.body, sentToken)
 }
 
-export const http = createClient()
+export const http = {
+  request: send,
+  /** How requests travel; tests put a stand-in here. */
+  transport: ((req, timeoutMs) =>
+    (isNative() ? shellTransport : fetchTransport)(req, timeoutMs)) as Transport,
+}
 
 /** Joins a path that does not begin with "/" to the base address with one "/". */
 export function joinPath(path: string): string {

@@ -1,49 +1,62 @@
-/** `api.<family>.<name>(arg)`: every service operation, through the one HTTP client. */
-import { catalogue, describeRequest, type Family } from './operations'
+/**
+ * `api.<family>.<name>(arg)`: every service operation, through the one HTTP client.
+ *
+ * The catalogue is a chunk of its own, fetched as soon as this module runs (not awaited), so it
+ * weighs nothing on the first paint; a call made before it has arrived waits for it.
+ */
+import type { Family } from './operations'
 import { http, joinPath } from './http'
 import type { Api, ServiceResponse } from './types'
+
+const catalogueModule = import('./operations')
 
 export async function callOperation(
   family: string,
   name: string,
   arg?: unknown,
 ): Promise<ServiceResponse<unknown>> {
+  const { describeRequest } = await catalogueModule
   const req = describeRequest(family, name, arg)
-  // The response hook turns the axios response into the service body.
-  const body: unknown = await http.request({
+  return http.request({
     method: req.method,
     url: joinPath(req.url),
     params: req.params,
     data: req.data,
   })
-  return body as ServiceResponse<unknown>
 }
 
-function buildApi(): Api {
-  const out: Record<
-    string,
-    Record<string, (arg?: unknown) => Promise<ServiceResponse<unknown>>>
-  > = {}
-  for (const family of Object.keys(catalogue) as Family[]) {
-    const fam: Record<string, (arg?: unknown) => Promise<ServiceResponse<unknown>>> = {}
-    for (const name of Object.keys(catalogue[family])) {
-      fam[name] = (arg?: unknown) => callOperation(family, name, arg)
-    }
-    out[family] = fam
-  }
-  return out as unknown as Api
-}
-
-export const api: Api = buildApi()
-export type { ServiceResponse } from './types'
+type Operation = (arg?: unknown) => Promise<ServiceResponse<unknown>>
 
 /**
- * The one answer check: a caller acts on an answer only when this holds. `code` 200, or for the
- * few operations that send it instead, `status` 200 (number or text).
+ * One family's operations, each made on first use. A real property once read, so tests can spy
+ * on it and a screen always gets the same function.
  */
-export function isOk<T>(
-  res: ServiceResponse<T> | null | undefined,
-): res is ServiceResponse<T> & { data: NonNullable<T> } {
-  if (!res) return false
-  return Number(res.code) === 200 || (res.status !== undefined && String(res.status) === '200')
+function familyOf(family: string): Record<string, Operation> {
+  const made: Record<string, Operation> = {}
+  const make = (name: string) =>
+    (made[name] ??= (arg?: unknown) => callOperation(family, name, arg))
+  return new Proxy(made, {
+    get: (target, name) => (isOperationName(name) ? make(name) : Reflect.get(target, name)),
+    getOwnPropertyDescriptor: (target, name) => {
+      if (isOperationName(name)) make(name)
+      return Reflect.getOwnPropertyDescriptor(target, name)
+    },
+  })
 }
+
+/** Not what the language or a library may probe an object for (`then`, `toJSON`, `__v_skip`...). */
+function isOperationName(name: string | symbol): name is string {
+  return (
+    typeof name === 'string' &&
+    !(name in Object.prototype) &&
+    name !== 'then' &&
+    name !== 'toJSON' &&
+    !name.startsWith('__')
+  )
+}
+
+const FAMILIES: Family[] = ['login', 'index', 'work', 'mine', 'service', 'payment']
+
+export const api = Object.fromEntries(FAMILIES.map((f) => [f, familyOf(f)])) as unknown as Api
+export type { ServiceResponse } from './types'
+export { isOk } from './answer'

@@ -19,10 +19,13 @@ import {
 import type { ScreenQuery } from './navigator'
 
 export interface ScreenContext {
+  /** The stack entry's key: tells two copies of the same screen apart (0 on the tab screens). */
   key: number
   path: string
   query: ScreenQuery
   visible: Readonly<Ref<boolean>>
+  /** The screen's own element: look things up inside it, never document-wide. */
+  root: Readonly<Ref<HTMLElement | null>>
   /** The element that scrolls the screen's content. */
   scroller: Readonly<Ref<HTMLElement | null>>
   setTitle(title: string): void
@@ -36,6 +39,11 @@ export function provideScreen(ctx: ScreenContext): void {
 
 export function useScreen(): ScreenContext | undefined {
   return inject(SCREEN, undefined)
+}
+
+/** The key of the stack entry around the caller (for `backFrom`); 0 outside a stacked screen. */
+export function useScreenKey(): number {
+  return useScreen()?.key ?? 0
 }
 
 interface InstanceHooks {

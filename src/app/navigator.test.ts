@@ -1,6 +1,8 @@
 import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { Swipe, SwipeItem } from 'vant'
+import App from '../App.vue'
 import ScreenHost from './ScreenHost.vue'
 import {
   nav,
@@ -12,9 +14,10 @@ import {
   splitPath,
   hashOf,
   parseHash,
-  openFromHash,
+  backFrom,
 } from './navigator'
-import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+import { openAddress } from './address'
+import { onHide, onLoad, onReady, onShow, onUnload, useScreen } from './lifecycle'
 import * as screens from './screens'
 
 /** A screen that records its lifecycle and keeps a counter as its own state. */
@@ -23,8 +26,9 @@ const Counter = defineComponent({
   setup() {
     const count = ref(0)
     let name = ''
+    const screen = useScreen()
     onLoad((q) => {
-      name = q.name ?? '?'
+      name = q.name ?? screen?.path.split('/').pop() ?? '?'
       log.push(`load:${name}`)
     })
     onShow(() => log.push(`show:${name}`))
@@ -36,8 +40,8 @@ const Counter = defineComponent({
   },
 })
 
-function mountStack() {
-  vi.spyOn(screens, 'screenComponent').mockReturnValue(Counter)
+function mountStack(screen = Counter) {
+  vi.spyOn(screens, 'screenComponent').mockReturnValue(screen)
   return mount(
     defineComponent({
       setup: () => () =>
@@ -49,8 +53,8 @@ function mountStack() {
               entryKey: e.key,
               path: e.path,
               query: e.query,
-              visible: i === nav.stack.length - 1,
               canGoBack: true,
+              depth: i + 1,
             }),
           ),
         ),
@@ -75,7 +79,6 @@ describe('navigator', () => {
     await w.find('.counter-a').trigger('click')
     navigateTo('pageIndex/news/newsDetail?name=b')
     await flushPromises()
-    expect(w.find('.counter-a').text()).toBe('2')
     navigateBack()
     await flushPromises()
     expect(w.find('.counter-a').text()).toBe('2')
@@ -141,9 +144,9 @@ describe('navigator', () => {
     const value = encodeURIComponent(JSON.stringify(url))
     const { query } = splitPath(`webview/webview?url=${value}`)
     expect(JSON.parse(decodeURIComponent(query.url))).toBe(url)
-    const back = parseHash(hashOf({ path: 'webview/webview', query }))
+    const back = parseHash(hashOf({ path: 'pageIndex/news/newsDetail', query }))
     expect(back?.query.url).toBe(value)
-    openFromHash(hashOf({ path: 'webview/webview', query }))
+    openAddress(hashOf({ path: 'pageIndex/news/newsDetail', query }))
     expect(nav.stack[0].query.url).toBe(value)
   })
 
@@ -156,8 +159,125 @@ describe('navigator', () => {
   it('ignores unknown screens', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     navigateTo('pages/nowhere')
-    openFromHash('#/pages/nowhere')
+    openAddress('#/pages/nowhere')
     expect(nav.stack).toHaveLength(0)
     expect(warn).toHaveBeenCalled()
+  })
+})
+
+/** The app itself (tab screens, tab bar, stack) with every screen the recording fixture. */
+function mountApp() {
+  vi.spyOn(screens, 'screenComponent').mockReturnValue(Counter)
+  return mount(App)
+}
+
+describe('lifecycle order', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    resetNavigator()
+    log.length = 0
+  })
+
+  const N = 'pageIndex/news/newsList'
+  it.each([
+    [
+      'opening a screen hides the one below first',
+      [`tap a`],
+      ['hide:index', 'load:a', 'show:a', 'ready:a'],
+    ],
+    [
+      'navigateBack(2) unloads from the top down, then shows the one below',
+      ['tap a', 'tap b', 'tap c', 'clear', 'back 2'],
+      ['unload:c', 'unload:b', 'show:a'],
+    ],
+    [
+      'switchTab from a stacked screen unloads it before the new tab loads',
+      ['tap a', 'clear', 'tab pages/work/work'],
+      ['unload:a', 'load:work', 'show:work', 'ready:work'],
+    ],
+    [
+      'switchTab from two stacked screens to the tab below',
+      ['tap a', 'tap b', 'clear', 'tab pages/index/index'],
+      ['unload:b', 'unload:a', 'show:index'],
+    ],
+    [
+      'redirectTo unloads the current screen before the next loads',
+      ['tap a', 'tap b', 'clear', 'redirect c'],
+      ['unload:b', 'load:c', 'show:c', 'ready:c'],
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    mountApp()
+    await flushPromises()
+    log.length = 0
+    for (const step of steps) {
+      const [verb, arg] = step.split(' ')
+      if (verb === 'tap') navigateTo(`${N}?name=${arg}`)
+      else if (verb === 'back') navigateBack(Number(arg))
+      else if (verb === 'tab') switchTab(arg)
+      else if (verb === 'redirect') redirectTo(`${N}?name=${arg}`)
+      else if (verb === 'clear') log.length = 0
+      await flushPromises()
+    }
+    expect(log).toEqual(expected)
+  })
+})
+
+describe('screen identity', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    resetNavigator()
+  })
+
+  it('a late answer on the lower copy of a screen pops nothing', () => {
+    navigateTo('pages/login/login')
+    navigateTo('pages/login/login')
+    const [lower, upper] = nav.stack.map((e) => e.key)
+    backFrom(lower, 1)
+    expect(nav.stack.map((e) => e.key)).toEqual([lower, upper])
+    backFrom(upper, 1)
+    backFrom(upper, 1)
+    expect(nav.stack.map((e) => e.key)).toEqual([lower])
+  })
+})
+
+describe('hidden screens pause', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    resetNavigator()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('a carousel stops while another screen is on top and goes on when it is back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    const changes: number[] = []
+    const Carousel = defineComponent({
+      setup() {
+        const mine = useScreen()?.path === 'pageIndex/news/newsList'
+        return () =>
+          h(Swipe, { autoplay: 1000, onChange: (i: number) => mine && changes.push(i) }, () =>
+            [1, 2, 3].map((n) => h(SwipeItem, { key: n }, () => String(n))),
+          )
+      },
+    })
+    mountStack(Carousel)
+    navigateTo('pageIndex/news/newsList')
+    await flushPromises()
+    const advance = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        vi.advanceTimersByTime(100)
+        await flushPromises()
+      }
+    }
+    await advance(2500)
+    const seen = changes.length
+    expect(seen).toBeGreaterThan(0)
+    navigateTo('pageIndex/news/newsDetail')
+    await flushPromises()
+    await advance(5000)
+    expect(changes).toHaveLength(seen)
+    navigateBack()
+    await flushPromises()
+    await advance(2500)
+    expect(changes.length).toBeGreaterThan(seen)
   })
 })

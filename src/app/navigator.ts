@@ -111,9 +111,10 @@ export function switchTab(path: string): void {
     console.warn(`[navigator] ${p} is not a tab`)
     return
   }
-  nav.stack.splice(0)
+  // The tab first: the tab below the stack must not count as shown for a moment.
   nav.tab = p
   if (!nav.openedTabs.includes(p)) nav.openedTabs.push(p)
+  nav.stack.splice(0)
   changed()
 }
 
@@ -121,11 +122,26 @@ export function topEntry(): StackEntry | undefined {
   return nav.stack[nav.stack.length - 1]
 }
 
-/** The path of the visible screen. */
-export function currentPath(): string {
-  return topEntry()?.path ?? nav.tab
+/** The key of the visible screen; tab screens have the key 0. */
+export function topKey(): number {
+  return topEntry()?.key ?? 0
 }
 
+/** Whether the stack entry `key` is the visible screen. */
+export function isTop(key: number): boolean {
+  return key !== 0 && topKey() === key
+}
+
+/**
+ * Goes back `delta` screens from the entry `key`, but only while it is still the visible screen:
+ * an answer that arrives after the user has left (or a second answer to a double tap) must not pop
+ * the screens above or below it, even when another copy of the same screen is on top.
+ */
+export function backFrom(key: number, delta = 1): void {
+  if (isTop(key)) navigateBack(delta)
+}
+
+/** Whether any copy of the screen `path` is on the stack. */
 export function isOpen(path: string): boolean {
   const p = normalizePath(path)
   return nav.stack.some((e) => e.path === p)
@@ -136,7 +152,7 @@ export function setTitle(key: number, title: string): void {
   if (e) e.title = title
 }
 
-/** The hash that shows the visible screen: "#/path?x=1". */
+/** The hash that shows the visible screen: "#/path?x=1"; private parameters stay out of it. */
 export function hashOf(entry: { path: string; query: ScreenQuery } | undefined): string {
   if (!entry) return `#/${nav.tab}`
   const hidden = findScreen(entry.path)?.privateParams ?? []
@@ -163,14 +179,15 @@ export function parseHash(hash: string): { path: string; query: ScreenQuery } | 
   return { path, query: decoded }
 }
 
-/** Opens the screen a hash names, above the entry tab (deep link at start). */
-export function openFromHash(hash: string): void {
-  const parsed = parseHash(hash)
-  if (!parsed || !findScreen(parsed.path)) return
-  if (isTab(parsed.path)) return switchTab(parsed.path)
-  const def = findScreen(parsed.path)
-  if (!def || def.popup) return
-  nav.stack.push({ key: nextKey++, path: def.path, def, query: parsed.query, title: '' })
+/**
+ * Pushes the screen an address names, with the query the address carries. Private parameters
+ * are dropped: they only come from inside the app, never from an address. The sign-in gate is the
+ * caller's (see address.ts).
+ */
+export function pushFromAddress(def: ScreenDef, query: ScreenQuery): void {
+  const open: ScreenQuery = {}
+  for (const [k, v] of Object.entries(query)) if (!def.privateParams?.includes(k)) open[k] = v
+  nav.stack.push({ key: nextKey++, path: def.path, def, query: open, title: '' })
   changed()
 }
 

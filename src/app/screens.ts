@@ -7,8 +7,24 @@ import { defineAsyncComponent, type Component } from 'vue'
 import PlaceholderScreen from './PlaceholderScreen.vue'
 import ScreenLoading from './ScreenLoading.vue'
 import ScreenLoadError from './ScreenLoadError.vue'
+import { groupOf, type LazyGroup, type ScreenGroup } from './screenGroups'
+import homepage from '../static/bottomNav/homepage.svg'
+import homepageActive from '../static/bottomNav/homepage_active.svg'
+import service from '../static/bottomNav/service.svg'
+import serviceActive from '../static/bottomNav/service_active.svg'
+import workbench from '../static/bottomNav/workbenchNew.svg'
+import workbenchActive from '../static/bottomNav/workbenchNew_active.svg'
+import my from '../static/bottomNav/my.svg'
+import myActive from '../static/bottomNav/my_active.svg'
 
-export type ScreenGroup = 'pages' | 'mine' | 'pageIndex' | 'pageService' | 'pageWork' | 'webview'
+export type { ScreenGroup } from './screenGroups'
+
+/** A tab screen's entry in the bottom tab bar. */
+export interface TabEntry {
+  text: string
+  icon: string
+  selectedIcon: string
+}
 
 export interface ScreenDef {
   path: string
@@ -20,11 +36,20 @@ export interface ScreenDef {
   titleColor: string
   /** Status-bar text and icons drawn dark instead of light. */
   darkStatus: boolean
-  tab?: boolean
+  /** Set on the four tab screens, in tab-bar order. */
+  tab?: TabEntry
   /** A transparent pop-up screen (the update checker's prompt). */
   popup?: boolean
-  /** Parameters that never go into the address bar (they carry sign-in secrets). */
+  /**
+   * Parameters that never go into the address bar or the browser's history (they carry sign-in
+   * secrets); they only travel from one screen to the next inside the app.
+   */
   privateParams?: string[]
+  /**
+   * Only a signed-in user reaches the screen: every tap that opens it runs the sign-in gate first,
+   * or it is opened from a screen that did. A typed or deep-linked address runs the same gate.
+   */
+  gated?: boolean
 }
 
 export const APP_BLUE = '#6db7ff'
@@ -53,52 +78,55 @@ const own = (path: string, darkStatus = false): ScreenDef => ({
   titleColor: '#ffffff',
   darkStatus,
 })
-const tab = (path: string): ScreenDef => ({ ...own(path), tab: true })
-
-function groupOf(path: string): ScreenGroup {
-  return path.split('/')[0] as ScreenGroup
-}
+const tab = (path: string, text: string, icon: string, selectedIcon: string): ScreenDef => ({
+  ...own(path),
+  tab: { text, icon, selectedIcon },
+})
+const gated = (def: ScreenDef): ScreenDef => ({ ...def, gated: true })
 
 export const UPDATE_PROMPT = 'pages/update/prompt'
 
 export const screenList: ScreenDef[] = [
-  tab('pages/index/index'),
-  tab('pages/service/serviceIndex'),
-  tab('pages/work/work'),
-  tab('pages/mineIndex/mineIndex'),
+  tab('pages/index/index', '首页', homepage, homepageActive),
+  tab('pages/service/serviceIndex', '服务', service, serviceActive),
+  tab('pages/work/work', '工作台', workbench, workbenchActive),
+  tab('pages/mineIndex/mineIndex', '我的', my, myActive),
   own('pages/login/login', true),
   { ...own('pages/login/cancellation', true), privateParams: ['bindInfo'] },
   white('pages/login/agreement', '用户协议及隐私条款'),
   white('pages/login/Privacy', '隐私条款'),
-  white('pages/login/logoutPrompt', '注销账号'),
+  {
+    ...white('pages/login/logoutPrompt', '注销账号'),
+    privateParams: ['phone', 'verificationCode'],
+  },
   white('pages/login/agreementDetail', '用户协议'),
   own('pages/login/verificationCode', true),
-  own('mine/myBusiness/businessList', true),
-  system('mine/changeMyInfo/myInfo', '我的资料'),
-  system('mine/changeMyInfo/changePhone', '修改手机号'),
-  system('mine/changeMyInfo/passWord', '修改密码'),
-  system('mine/myBusiness/claimBusiness', '企业认领'),
+  gated(own('mine/myBusiness/businessList', true)),
+  gated(system('mine/changeMyInfo/myInfo', '我的资料')),
+  gated(system('mine/changeMyInfo/changePhone', '修改手机号')),
+  gated(system('mine/changeMyInfo/passWord', '修改密码')),
+  gated(system('mine/myBusiness/claimBusiness', '企业认领')),
   system('mine/setUp/version', '版本信息'),
-  system('mine/setUp/feedBack', '反馈建议'),
-  own('mine/coupon/couponList'),
-  own('mine/coupon/purchaseCoupons'),
-  own('mine/order/orderList'),
-  own('mine/order/orderDetails'),
-  system('mine/order/refundOrder', '申请退款'),
-  own('mine/member/openMember'),
-  system('mine/perfectorder/companyReg', '公司注册'),
-  system('mine/perfectorder/InfoChange', ''),
-  system('mine/perfectorder/companyCancel', '公司注销'),
-  system('webview/webview', ''),
-  system('pageWork/financeRepor', '报表'),
-  system('pageWork/uploadBill', '上传发票'),
+  gated(system('mine/setUp/feedBack', '反馈建议')),
+  gated(own('mine/coupon/couponList')),
+  gated(own('mine/coupon/purchaseCoupons')),
+  gated(own('mine/order/orderList')),
+  gated(own('mine/order/orderDetails')),
+  gated(system('mine/order/refundOrder', '申请退款')),
+  gated(own('mine/member/openMember')),
+  gated(system('mine/perfectorder/companyReg', '公司注册')),
+  gated(system('mine/perfectorder/InfoChange', '')),
+  gated(system('mine/perfectorder/companyCancel', '公司注销')),
+  { ...system('webview/webview', ''), privateParams: ['url'] },
+  gated(system('pageWork/financeRepor', '报表')),
+  gated(system('pageWork/uploadBill', '上传发票')),
   system('pageService/serviceDetail', '详情'),
   own('pageService/moreService'),
-  system('pageService/placeOrder', '提交订单'),
-  system('pageService/choseAddress', '选择收货地址'),
-  system('pageService/editAdress', '编辑收货地址'),
-  system('pageService/basicInfo', '基础信息'),
-  system('pageService/auditTips', ''),
+  gated(system('pageService/placeOrder', '提交订单')),
+  gated(system('pageService/choseAddress', '选择收货地址')),
+  gated(system('pageService/editAdress', '编辑收货地址')),
+  gated(system('pageService/basicInfo', '基础信息')),
+  gated(system('pageService/auditTips', '')),
   system('pageIndex/news/newsList', '新闻'),
   system('pageIndex/news/newsDetail', '详情'),
   system('pageIndex/news/noticelist', '公告'),
@@ -108,15 +136,15 @@ export const screenList: ScreenDef[] = [
   own('pageIndex/searchEnterprise/enterPriseDetail', true),
   own('pageIndex/searchEnterprise/basicInfo/businessInfo', true),
   system('pageIndex/personalTax/taxIndex', '个税计算'),
-  own('pageIndex/messAge/messAgeList'),
-  system('pageIndex/messAge/sysmDetail', '系统消息'),
-  system('pageIndex/messAge/talk', '客服'),
-  system('pageIndex/messAge/history', '聊天记录'),
-  system('pageIndex/bookkeeping/bookkeeList', '记账'),
-  own('pageIndex/bookkeeping/addPosting'),
-  own('pageIndex/bookkeeping/bookKeepingBill'),
-  own('pageIndex/bookkeeping/moudleDetail'),
-  own('pageIndex/bookkeeping/moidleLineDetail'),
+  gated(own('pageIndex/messAge/messAgeList')),
+  gated(system('pageIndex/messAge/sysmDetail', '系统消息')),
+  gated(system('pageIndex/messAge/talk', '客服')),
+  gated(system('pageIndex/messAge/history', '聊天记录')),
+  gated(system('pageIndex/bookkeeping/bookkeeList', '记账')),
+  gated(own('pageIndex/bookkeeping/addPosting')),
+  gated(own('pageIndex/bookkeeping/bookKeepingBill')),
+  gated(own('pageIndex/bookkeeping/moudleDetail')),
+  gated(own('pageIndex/bookkeeping/moidleLineDetail')),
   {
     path: UPDATE_PROMPT,
     group: 'pages',
@@ -131,7 +159,9 @@ export const screenList: ScreenDef[] = [
 
 export const screens: ReadonlyMap<string, ScreenDef> = new Map(screenList.map((s) => [s.path, s]))
 
-export const TAB_PATHS = screenList.filter((s) => s.tab).map((s) => s.path)
+/** The tab screens, in tab-bar order. */
+export const TAB_SCREENS = screenList.filter((s): s is ScreenDef & { tab: TabEntry } => !!s.tab)
+export const TAB_PATHS = TAB_SCREENS.map((s) => s.path)
 export const ENTRY_SCREEN = 'pages/index/index'
 
 export function normalizePath(path: string): string {
@@ -148,10 +178,7 @@ type GroupFiles = Record<string, { default: Component }>
 
 // One lazily loaded chunk per group: each group module holds all of its screens, so a group loads
 // as one piece and the code it shares with other groups stays in chunks of its own.
-const groupLoaders: Record<
-  Exclude<ScreenGroup, 'pages'>,
-  () => Promise<{ screens: GroupFiles }>
-> = {
+const groupLoaders: Record<LazyGroup, () => Promise<{ screens: GroupFiles }>> = {
   mine: () => import('./groups/mine'),
   pageIndex: () => import('./groups/pageIndex'),
   pageService: () => import('./groups/pageService'),

@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
-import { backEnd } from '@/pages/login/testBackend'
+import { backEnd } from '@/testing/backEnd'
 import { memoryStorage } from '@/testing/storage'
 import CodeButton from './CodeButton.vue'
 
@@ -95,6 +95,23 @@ describe('CodeButton', () => {
     await flushPromises()
     expect(wrapper.text()).toBe('验证码')
     expect(vi.getTimerCount()).toBe(0)
+    http.restore()
+  })
+
+  it('sends once while its answer is out, so the first answer is the one shown', async () => {
+    let answer: () => void = () => {}
+    const http = backEnd({
+      [SEND]: () => new Promise((resolve) => (answer = () => resolve({ code: 200, data: null }))),
+    })
+    const wrapper = mountButton('13912345678')
+    await tap(wrapper)
+    await tap(wrapper)
+    expect(wrapper.attributes('aria-busy')).toBe('true')
+    answer()
+    await flushPromises()
+    expect(http.to(SEND)).toHaveLength(1)
+    expect(toast.mock.calls).toEqual([['验证码已发送']])
+    expect(wrapper.text()).toBe('60s')
     http.restore()
   })
 })

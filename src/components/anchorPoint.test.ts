@@ -1,5 +1,7 @@
+import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import anchorPoint from './anchorPoint.vue'
+import { mountScreen } from '@/testing/mountScreen'
 
 enableAutoUnmount(afterEach)
 
@@ -55,5 +57,31 @@ describe('anchorPoint', () => {
       props: { pointlist: [{ name: 'x', targetDom: '.missing' }], location: 'body' },
     })
     await expect(wrapper.find('.anchor-point__item').trigger('click')).resolves.toBeUndefined()
+  })
+
+  it('measures inside its own screen when a screen below uses the same selectors', async () => {
+    const Form = defineComponent({
+      setup: () => () =>
+        h('div', { class: 'scroll', style: 'overflow-y: auto' }, [
+          h('div', { class: 'page' }, [
+            h(anchorPoint, { pointlist: sections, location: '.page' }),
+            h('div', { class: 'basic_info' }),
+            h('div', { class: 'contact_info' }),
+          ]),
+        ]),
+    })
+    const below = mountScreen(Form, { visible: false })
+    const top = mountScreen(Form)
+    const place = (host: HTMLElement, contactTop: number) => {
+      ;(host.querySelector('.page') as HTMLElement).getBoundingClientRect = rectAt(0)
+      ;(host.querySelector('.contact_info') as HTMLElement).getBoundingClientRect =
+        rectAt(contactTop)
+    }
+    place(below.wrapper.element as HTMLElement, 900)
+    place(top.wrapper.element as HTMLElement, 300)
+    await top.wrapper.findAll('.anchor-point__item')[1].trigger('click')
+    const scrolled = (w: typeof top) => w.wrapper.element.querySelector('.scroll') as HTMLElement
+    await vi.waitFor(() => expect(scrolled(top).scrollTop).toBe(300))
+    expect(scrolled(below).scrollTop).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { openStack, stackPaths } from '@/pages/login/testBackend'
+import { openStack, stackPaths } from '@/testing/backEnd'
 import customNavigbar from './customNavigbar.vue'
 
 enableAutoUnmount(afterEach)

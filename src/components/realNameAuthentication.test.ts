@@ -1,8 +1,8 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nav } from '@/app/navigator'
+import { hashOf, nav } from '@/app/navigator'
 import { settings } from '@/config/settings'
-import { backEnd, openStack } from '@/pages/login/testBackend'
+import { backEnd, openStack } from '@/testing/backEnd'
 import { memoryStorage } from '@/testing/storage'
 import { platform } from '@/platform'
 import { readPageAddress } from '@/webview/address'
@@ -58,7 +58,23 @@ describe('the real-name pop-up', () => {
     const top = nav.stack.at(-1)!
     expect(top.path).toBe('webview/webview')
     expect(readPageAddress(top.query.url)).toMatchObject({ ok: true, url: AUTH_URL })
+    // the one-time ticket stays out of the address bar and the history
+    expect(hashOf(top)).toBe('#/webview/webview')
     expect(visible(wrapper)).toBe(true)
+    http.restore()
+  })
+
+  it('a second tap while the address is on its way sends nothing and opens one page', async () => {
+    const http = backEnd({ '/realNameAuth/getAuthUrl': { code: 200, data: { authUrl: AUTH_URL } } })
+    const { wrapper } = await opened()
+    await wrapper.find('.real-name__go').trigger('click')
+    await wrapper.find('.real-name__go').trigger('click')
+    await flushPromises()
+    expect(http.to('/realNameAuth/getAuthUrl')).toHaveLength(1)
+    expect(nav.stack.map((e) => e.path)).toEqual([
+      'mine/myBusiness/businessList',
+      'webview/webview',
+    ])
     http.restore()
   })
 

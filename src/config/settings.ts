@@ -34,6 +34,42 @@ function defaultSocketUrl(): string {
   return 'ws://127.0.0.1:8080/ucenter/websocket/'
 }
 
+/** The back end's own origin: that of the service endpoint, else the page's. */
+function backEndOrigin(endpoint: string): string {
+  try {
+    if (endpoint) return new URL(endpoint).origin
+  } catch {
+    // a relative endpoint is on the page's own origin
+  }
+  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') {
+    return location.origin
+  }
+  return 'http://127.0.0.1:8080'
+}
+
+function list(name: string): string[] {
+  return text(name, '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+}
+
+/** 100.gif to 199.gif, then 200.png to 219.png; the image host keeps 189 as a PNG. */
+function emojiRemoteNames(): Record<string, string> {
+  const names: Record<string, string> = {}
+  for (let n = 100; n <= 219; n++)
+    names[`${n}.${n < 200 ? 'gif' : 'png'}`] = `${n}.${n < 200 && n !== 189 ? 'gif' : 'png'}`
+  const custom = text('VITE_EMOJI_NAMES', '')
+  if (custom) {
+    try {
+      Object.assign(names, JSON.parse(custom) as Record<string, string>)
+    } catch {
+      // a malformed override keeps the defaults
+    }
+  }
+  return names
+}
+
 export interface PayeeChannel {
   title: string
   name: string
@@ -97,8 +133,24 @@ export const settings = {
   /** A number that signs in without an SMS being sent (for app-store review); empty matches nothing. */
   noSmsPhone: text('VITE_NO_SMS_PHONE', ''),
   emojiUrl: text('VITE_EMOJI_URL', `${baseUrl}/static/emoji/`),
+  /** Local emoji picture name to its name under `emojiUrl`; VITE_EMOJI_NAMES (JSON) overrides. */
+  emojiRemoteNames: emojiRemoteNames(),
   /** Picture of the real-name pop-up, under the service endpoint. */
   authPicturePath: '/static/img/shimingrenzheng.bee05e8.png',
+  /** Origin of the real-name provider's pages; only they may use the camera and microphone. */
+  get realNameOrigin(): string {
+    return text('VITE_REALNAME_ORIGIN', '') || backEndOrigin(baseUrl)
+  },
+  /**
+   * Origins whose pages the web page screen shows inside the app (comma-separated); any other
+   * http(s) address opens in the phone's browser. The back end's and the real-name provider's
+   * origins are always among them.
+   */
+  get webviewOrigins(): string[] {
+    return [
+      ...new Set([backEndOrigin(baseUrl), this.realNameOrigin, ...list('VITE_WEBVIEW_ORIGINS')]),
+    ]
+  },
   /** The browser has no carrier service; this turns on a simulated carrier page instead. */
   simulateOneClick: flag('VITE_SIMULATE_ONE_CLICK', false),
 }

@@ -154,10 +154,14 @@ export interface WebViewMessage {
 
 export interface WebViewService {
   /**
-   * Subscribes to messages posted by a page shown in a web view; only messages from `origin`
-   * are delivered. Returns the unsubscribe function.
+   * Subscribes to messages posted by the page shown in a web view; only messages whose sender is
+   * the window `from()` answers (the page's own frame, whatever origin it has moved to) are
+   * delivered. Returns the unsubscribe function.
    */
-  onMessage(origin: string, handler: (msg: WebViewMessage) => void): () => void
+  onMessage(
+    from: () => MessageEventSource | null | undefined,
+    handler: (msg: WebViewMessage) => void,
+  ): () => void
 }
 
 export interface Platform {

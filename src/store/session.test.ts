@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import axios from 'axios'
-import { useSession, oneClickPage } from './session'
+import { useSession } from './session'
+import { oneClickPage } from './oneClickPage'
 import { platform } from '../platform'
 import { nav, resetNavigator } from '../app/navigator'
 import { connectHttpToSession } from '../app/setup'
@@ -214,30 +214,74 @@ describe('session store', () => {
   })
 
   describe('upload_pictures', () => {
+    /** A stand-in XMLHttpRequest that answers every upload with `answer`. */
+    function fakeUploads(answer: { status: number; text: string } | 'error' | 'timeout') {
+      const sent: Array<{ url: string; form: FormData; headers: Record<string, string> }> = []
+      class FakeXhr {
+        status = 0
+        responseText = ''
+        timeout = 0
+        withCredentials = false
+        upload = {}
+        onload: (() => void) | null = null
+        onerror: (() => void) | null = null
+        ontimeout: (() => void) | null = null
+        onabort: (() => void) | null = null
+        private url = ''
+        private headers: Record<string, string> = {}
+        open(_method: string, url: string) {
+          this.url = url
+        }
+        setRequestHeader(name: string, value: string) {
+          this.headers[name] = value
+        }
+        send(form: FormData) {
+          sent.push({ url: this.url, form, headers: this.headers })
+          queueMicrotask(() => {
+            if (answer === 'error') this.onerror?.()
+            else if (answer === 'timeout') this.ontimeout?.()
+            else {
+              this.status = answer.status
+              this.responseText = answer.text
+              this.onload?.()
+            }
+          })
+        }
+      }
+      vi.stubGlobal('XMLHttpRequest', FakeXhr)
+      return sent
+    }
+
     beforeEach(() => {
       vi.spyOn(platform.files, 'read').mockResolvedValue(new Blob(['x'], { type: 'image/png' }))
     })
+    afterEach(() => vi.unstubAllGlobals())
 
     it('sends the picture as "appFile" with fileFlag 5 and yields the stored path', async () => {
-      const post = vi.spyOn(axios, 'post').mockResolvedValue({
-        data: JSON.stringify({ code: 200, data: { path: '/uploads/a.png' } }),
+      const sent = fakeUploads({
+        status: 200,
+        text: JSON.stringify({ code: 200, data: { path: '/uploads/a.png' } }),
       })
       const s = useSession()
       s.set('vuex_token', 'tk')
       await expect(s.upload_pictures('blob:local/1')).resolves.toBe('/uploads/a.png')
-      const [url, form] = post.mock.calls[0] as [string, FormData]
-      expect(url).toBe('/api-app/app/appfile/uploadFile')
-      expect(form.get('fileFlag')).toBe('5')
-      expect(form.get('appFile')).toBeInstanceOf(Blob)
+      expect(sent).toHaveLength(1)
+      expect(sent[0].url).toBe('/api-app/app/appfile/uploadFile')
+      expect(sent[0].form.get('fileFlag')).toBe('5')
+      expect(sent[0].form.get('appFile')).toBeInstanceOf(Blob)
+      // in a browser the token travels as the cookie the client keeps in step
+      expect(document.cookie).toContain('token=tk')
       expect(platform.ui.hideLoading).toHaveBeenCalled()
     })
 
     it.each([
-      ['a transport failure', () => Promise.reject(new Error('offline'))],
-      ['an answer without a path', () => Promise.resolve({ data: '{"code":500,"message":"x"}' })],
-      ['an answer that is not JSON', () => Promise.resolve({ data: '<html>' })],
+      ['a transport failure', 'error' as const],
+      ['a time-out', 'timeout' as const],
+      ['an HTTP error', { status: 502, text: '{"code":200,"data":{"path":"/x.png"}}' }],
+      ['an answer without a path', { status: 200, text: '{"code":500,"message":"x"}' }],
+      ['an answer that is not JSON', { status: 200, text: '<html>' }],
     ])('%s toasts and fails with no path', async (_n, answer) => {
-      vi.spyOn(axios, 'post').mockImplementation(answer)
+      fakeUploads(answer)
       await expect(useSession().upload_pictures('blob:local/1')).rejects.toBeTruthy()
       expect(platform.ui.toast).toHaveBeenCalledWith('上传失败请重新上传')
       expect(platform.ui.hideLoading).toHaveBeenCalled()

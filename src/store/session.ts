@@ -4,9 +4,9 @@
  * returns, because the sign-in gate reads the token from there.
  */
 import { defineStore } from 'pinia'
-import { api } from '../api'
+import { api, isOk } from '../api'
 import { settings } from '../config/settings'
-import { syncTokenCookie } from '../api/http'
+import { setToken } from '../api/http'
 import type {
   ManagementRecord,
   Page,
@@ -15,9 +15,7 @@ import type {
   UserRecord,
 } from '../api/types'
 import { platform } from '../platform'
-import type { OneClickPageSettings } from '../platform/types'
 import { navigateTo } from '../app/navigator'
-import { upload } from '../api/upload'
 
 export const LIFE_DATA = 'lifeData'
 
@@ -86,30 +84,6 @@ export function initialSession(): SessionState {
   }
 }
 
-/** The page settings handed to the carriers' one-click sign-in page. */
-export const oneClickPage: OneClickPageSettings = {
-  fullScreen: true,
-  backgroundColor: '#ffffff',
-  authButton: {
-    title: '本机号码一键登录',
-    normalColor: '#3479f5',
-    highlightColor: '#2861c5',
-    disabledColor: '#73aaf5',
-    textColor: '#ffffff',
-    borderRadius: '24px',
-  },
-  otherLoginButton: { visible: true, title: '其他登录方式', textColor: '#656565' },
-  phoneNumberColor: '#202020',
-  sloganColor: '#BBBBBB',
-  privacyTerms: {
-    defaultCheckBoxState: false,
-    prefix: '我已阅读并同意',
-    suffix: '并使用本机号码登录',
-    textColor: '#BBBBBB',
-    termsColor: '#5496E3',
-  },
-}
-
 let oneClickPreparing = false
 
 /** True while the one-click sign-in prepares, before its page or the login screen shows. */
@@ -122,17 +96,20 @@ export function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 
-const ok = (res: ServiceResponse<unknown>) => Number(res.code) === 200
-
 function userId(info: SessionState['vuex_userinfo']): string {
   return info ? String(info.id ?? '') : ''
 }
 
 export const useSession = defineStore('session', {
-  state: (): SessionState => initialSession(),
+  state: (): SessionState => {
+    const state = initialSession()
+    setToken(state.vuex_token)
+    return state
+  },
   actions: {
     /** The store's single mutation. */
     set<K extends SessionKey>(name: K, value: SessionState[K]): void {
+      if (name === 'vuex_token') setToken(String(value ?? ''))
       // Replaced whole, never merged into the old value.
       this.$patch((state) => {
         ;(state as SessionState)[name] = value
@@ -141,48 +118,25 @@ export const useSession = defineStore('session', {
         const life = readLifeData()
         life[name] = value
         platform.storage.set(LIFE_DATA, life)
-        if (name === 'vuex_token') syncTokenCookie(String(value ?? ''))
       }
     },
 
     async send_code(payload: { phone: string }) {
-      const res = await api.login.getSmsVerificationCode({ phone: payload.phone })
-      if (!ok(res)) return never<typeof res>()
-      platform.ui.toast('验证码已发送')
-      return res
+      return (await answered.send_code(payload)) ?? never<ServiceResponse<unknown>>()
     },
 
     async check_code(payload: { phone: string; verificationCode: string }) {
-      const res = await api.login.checkCode({
-        phone: payload.phone,
-        verificationCode: payload.verificationCode,
-      })
-      if (!ok(res)) return never<boolean>()
-      return true
+      return (await answered.check_code(payload)) ?? never<boolean>()
     },
 
-    async mobile_login(payload: {
-      phone: string
-      verificationCode?: string
-      flag: number
-      password?: string
-    }) {
-      const res = await api.login.mobileSmsLogin({
-        phone: payload.phone,
-        verificationCode: payload.verificationCode,
-        flag: payload.flag,
-        password: payload.password,
-      })
-      if (!ok(res) || !res.data) return never<typeof res>()
-      this.signedIn(res.data)
-      this.followUpLoads()
-      return res
+    async mobile_login(payload: SignInPayload) {
+      return (await answered.mobile_login(payload)) ?? never<ServiceResponse<UserRecord>>()
     },
 
     async longin_token() {
       if (!this.vuex_token) return never<ServiceResponse<UserRecord>>()
       const res = await api.login.getAppUserMessageWithToken({ token: this.vuex_token, flag: 0 })
-      if (!ok(res) || !res.data) return never<typeof res>()
+      if (!isOk(res) || !res.data) return never<typeof res>()
       this.set('vuex_token', String(res.data.token ?? ''))
       this.set('vuex_userid', String(res.data.id ?? ''))
       void this.login_Byid().catch(() => {})
@@ -192,7 +146,7 @@ export const useSession = defineStore('session', {
     async login_Byid() {
       if (!this.vuex_token) return never<ServiceResponse<UserRecord>>()
       const res = await api.login.getAppUserMessageById({ id: this.vuex_userid })
-      if (!ok(res) || !res.data) return never<typeof res>()
+      if (!isOk(res) || !res.data) return never<typeof res>()
       this.set('vuex_userinfo', res.data)
       this.followUpLoads()
       return res
@@ -214,6 +168,8 @@ export const useSession = defineStore('session', {
         navigateTo('pages/login/login')
         return never<ServiceResponse<UserRecord>>()
       }
+      // The page settings are fetched only when the carrier page is about to open.
+      const { oneClickPage } = await import('./oneClickPage')
       const auth = await platform.oneClick.login(oneClickPage)
       if (!auth.ok) {
         platform.ui.hideLoading()
@@ -239,21 +195,21 @@ export const useSession = defineStore('session', {
 
     async get_customer() {
       const res = await api.index.getServiceUser({ self: userId(this.vuex_userinfo) })
-      if (!ok(res)) return never<typeof res>()
+      if (!isOk(res)) return never<typeof res>()
       this.set('vuex_customer', res.data ?? '')
       return res
     },
 
     async get_manage() {
       const res = await api.work.getManagement()
-      if (!ok(res)) return never<typeof res>()
+      if (!isOk(res)) return never<typeof res>()
       this.set('vuex_manage', res.data ?? '')
       return res
     },
 
     async no_read_umber() {
       const res = await api.index.getNoReadNumber({ userId: userId(this.vuex_userinfo) })
-      if (!ok(res)) return never<typeof res>()
+      if (!isOk(res)) return never<typeof res>()
       this.set('vuex_noRedNumber', res.data ?? '')
       return res
     },
@@ -264,13 +220,13 @@ export const useSession = defineStore('session', {
         pageSize: payload.pageSize,
         userid: userId(this.vuex_userinfo),
       })
-      if (!ok(res)) return never<ServiceResponse<Page<Record<string, unknown>>>>()
+      if (!isOk(res)) return never<ServiceResponse<Page<Record<string, unknown>>>>()
       return res
     },
 
     async getIsHave(payload: { companyName: string }) {
       const res = await api.service.getIsHave({ companyName: payload.companyName })
-      if (!ok(res)) return never<typeof res>()
+      if (!isOk(res)) return never<typeof res>()
       const value = res.data?.value
       if (value !== undefined && value !== null && value !== '' && Number(value) === 0) return res
       platform.ui.toast('你有待支付订单，请前往订单页处理')
@@ -280,10 +236,11 @@ export const useSession = defineStore('session', {
 
     async upload_pictures(localPath: string): Promise<string> {
       try {
+        // Pictures are sent rarely; the upload code is fetched the first time.
+        const { upload } = await import('../api/upload')
         const body = await upload(settings.uploadUrl, localPath, {
           fileField: 'appFile',
           fields: { fileFlag: '5' },
-          token: this.vuex_token,
         })
         const path = (body as { data?: { path?: unknown } } | null)?.data?.path
         if (typeof path !== 'string' || !path) throw new Error('upload answered no path')
@@ -317,3 +274,46 @@ export const useSession = defineStore('session', {
 })
 
 export type SessionStore = ReturnType<typeof useSession>
+
+export interface SignInPayload {
+  phone: string
+  verificationCode?: string
+  flag: number
+  password?: string
+}
+
+/**
+ * The sending actions as a control that sends once until its answer is in needs them: the
+ * actions never complete on a refusal, so a guard waiting on one would stay shut; these resolve
+ * `undefined` instead. Same requests, same toasts, same stored values.
+ */
+export const answered = {
+  async send_code(payload: { phone: string }): Promise<ServiceResponse<unknown> | undefined> {
+    const res = await api.login.getSmsVerificationCode({ phone: payload.phone })
+    if (!isOk(res)) return undefined
+    platform.ui.toast('验证码已发送')
+    return res
+  },
+
+  async check_code(payload: { phone: string; verificationCode: string }) {
+    const res = await api.login.checkCode({
+      phone: payload.phone,
+      verificationCode: payload.verificationCode,
+    })
+    return isOk(res) ? true : undefined
+  },
+
+  async mobile_login(payload: SignInPayload): Promise<ServiceResponse<UserRecord> | undefined> {
+    const res = await api.login.mobileSmsLogin({
+      phone: payload.phone,
+      verificationCode: payload.verificationCode,
+      flag: payload.flag,
+      password: payload.password,
+    })
+    if (!isOk(res) || !res.data) return undefined
+    const store = useSession()
+    store.signedIn(res.data)
+    store.followUpLoads()
+    return res
+  },
+}

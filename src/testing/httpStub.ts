@@ -1,6 +1,5 @@
 /** Answers the HTTP client's requests from a handler instead of the network. */
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
-import { http } from '../api/http'
+import { http, type Transport } from '../api/http'
 
 export interface SeenRequest {
   method: string
@@ -14,26 +13,30 @@ export type Answer = unknown | ((req: SeenRequest) => unknown)
 
 export function stubHttp(answer: Answer) {
   const seen: SeenRequest[] = []
-  const original = http.defaults.adapter
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const original = http.transport
+  const transport: Transport = async (config) => {
     const req: SeenRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      params: config.params as Record<string, unknown> | undefined,
-      data: typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data,
-      headers: { ...(config.headers as unknown as Record<string, unknown>) },
+      method: config.method.toUpperCase(),
+      url: config.url,
+      params: config.params,
+      // a copy, as a body on the wire would be
+      data:
+        config.data === undefined
+          ? undefined
+          : (JSON.parse(JSON.stringify(config.data)) as unknown),
+      headers: { ...config.headers },
     }
     seen.push(req)
     const body =
       typeof answer === 'function' ? await (answer as (r: SeenRequest) => unknown)(req) : answer
     if (body instanceof Error) throw body
-    return { data: body, status: 200, statusText: 'OK', headers: {}, config }
+    return { status: 200, body }
   }
-  http.defaults.adapter = adapter
+  http.transport = transport
   return {
     seen,
     restore: () => {
-      http.defaults.adapter = original
+      http.transport = original
     },
   }
 }

@@ -5,10 +5,11 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { provideScreen } from '../app/lifecycle'
 import type { ScreenQuery } from '../app/navigator'
 import { amountFilters } from '../filters/amount'
-import { installGlobals } from '../app/setup'
 
 export interface MountScreenOptions {
   query?: ScreenQuery
+  /** The stack entry the screen is (say `topKey()` to mount the screen on top of the stack). */
+  key?: number
   path?: string
   visible?: boolean
   pinia?: Pinia
@@ -19,27 +20,29 @@ export function mountScreen(screen: Component, opts: MountScreenOptions = {}) {
   const pinia = opts.pinia ?? createPinia()
   setActivePinia(pinia)
   const visible = ref(opts.visible ?? true)
+  const root = ref<HTMLElement | null>(null)
   const scroller = ref<HTMLElement | null>(null)
   const title = ref('')
   const Host = defineComponent({
     setup() {
       provideScreen({
-        key: 1,
+        key: opts.key ?? 1,
         path: opts.path ?? 'test/screen',
         query: opts.query ?? {},
         visible,
+        root,
         scroller,
         setTitle: (t: string) => {
           title.value = t
         },
       })
-      return () => h('div', { class: 'test-host' }, [h(screen)])
+      return () => h('div', { class: 'test-host', ref: root }, [h(screen)])
     },
   })
   const wrapper = mount(Host, {
     attachTo: document.body,
     global: {
-      plugins: [pinia, amountFilters, { install: (app: import('vue').App) => installGlobals(app) }],
+      plugins: [pinia, amountFilters],
       stubs: opts.stubs,
     },
   })

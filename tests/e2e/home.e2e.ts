@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { expectScreen, visibleScreen, watchPageErrors } from './helpers'
+import { expectScreen, signInByApi, visibleScreen, watchPageErrors } from './helpers'
 
 interface Row {
   id: number | string
@@ -161,4 +161,55 @@ test.describe('home and news', () => {
     expect(dialogs).toEqual([])
     expect(errors).toEqual([])
   })
+
+  test('"更多" and "免费咨询" are tap targets of 44 px; "免费咨询" opens the service chat once signed in', async ({
+    page,
+    request,
+  }) => {
+    await signInByApi(page, request)
+    await page.goto('/')
+    const home = visibleScreen(page, 'pages/index/index')
+    await expect(home.locator('.article-card').first()).toBeVisible()
+    for (const target of [
+      home.locator('.shadow-module__more').first(),
+      home.locator('.home__consult'),
+    ]) {
+      const box = (await target.boundingBox())!
+      expect(box.width).toBeGreaterThanOrEqual(44)
+      expect(box.height).toBeGreaterThanOrEqual(44)
+    }
+    // the contact is loaded after sign-in; the button waits for it if need be
+    await home.locator('.home__consult').tap()
+    await expect(page).toHaveURL(/#\/pageIndex\/messAge\/talk\?userid=[^&]+$/)
+  })
+})
+
+test.describe('the web page screen', () => {
+  const link = (url: string) =>
+    `/#/webview/webview?url=${encodeURIComponent(encodeURIComponent(JSON.stringify(url)))}`
+
+  // The address carries a one-time ticket and is handed over only inside the app: a typed or
+  // crafted link brings none, so it frames nothing and opens nothing.
+  for (const [what, url] of [
+    ['a foreign page', 'https://evil.example/fake-login?ticket=1'],
+    ['a page of the back end', '/__sandbox/realname?ticket=none'],
+  ] as const) {
+    test(`a crafted link to ${what} opens nothing`, async ({ page, baseURL }) => {
+      const errors = watchPageErrors(page)
+      const opened: string[] = []
+      page.context().on('page', (p) => opened.push(p.url()))
+      await page
+        .context()
+        .route('https://evil.example/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+        )
+      await page.goto(link(url.startsWith('/') ? `${baseURL}${url}` : url))
+      const screen = visibleScreen(page, 'webview/webview')
+      await expect(screen.locator('.webview__notice--refused')).toContainText('无法打开此页面')
+      await expect(screen.locator('iframe')).toHaveCount(0)
+      await expect(page).not.toHaveURL(/ticket|url=/)
+      expect(opened).toEqual([])
+      expect(errors).toEqual([])
+    })
+  }
 })

@@ -84,6 +84,24 @@ describe('sanitizeHtml', () => {
       (box) => expect(attributesOf(box)).toEqual([]),
     ],
     [
+      'a fixed box over the whole app',
+      '<div style="position:fixed;inset:0;z-index:99999">fake screen</div>',
+      (box) => {
+        expect(box.querySelector('div')?.textContent).toBe('fake screen')
+        expect(box.querySelector('div')?.hasAttribute('style')).toBe(false)
+      },
+    ],
+    [
+      'a moved box beside harmless styles',
+      '<p style="color:#c00;transform:translateY(-200px);position:absolute;top:0">t</p>',
+      (box) => expect(box.querySelector('p')?.getAttribute('style')).toBe('color: #c00'),
+    ],
+    [
+      'a picture loaded through a style',
+      '<span style="background:url(https://evil.example/track.png)">t</span>',
+      (box) => expect(box.querySelector('span')?.hasAttribute('style')).toBe(false),
+    ],
+    [
       'object and embed',
       '<object data="x.swf"></object><embed src="x.swf">',
       (box) => expect(box.querySelector('object, embed')).toBeNull(),
@@ -115,6 +133,11 @@ describe('sanitizeHtml', () => {
       'img[src^="data:image/png"]',
     ],
     ['inline styles', '<p style="color:#999">src</p>', 'p[style*="color"]'],
+    [
+      'text styles of an article',
+      '<p style="font-size:16px;font-weight:bold;text-align:center;margin:0 0 12px">t</p>',
+      'p[style="font-size: 16px; font-weight: bold; text-align: center; margin: 0 0 12px"]',
+    ],
     [
       'an https link',
       '<a href="https://www.example.com/">x</a>',

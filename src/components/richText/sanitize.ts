@@ -1,9 +1,11 @@
 /**
  * Cleans an HTML fragment from the back end before it is rendered: formatting, links, tables,
- * pictures and inline styles stay; scripts, event handlers, script addresses, frames, forms,
- * embedded documents and page-wide style sheets go.
+ * pictures and the harmless part of inline styles stay; scripts, event handlers, script
+ * addresses, frames, forms, embedded documents, page-wide style sheets and styles that could lift
+ * a box out of the fragment go.
  */
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { cleanStyle } from './style'
 
 /** Elements that could run code, load another document, take input or restyle the whole app. */
 const FORBIDDEN_TAGS = [
@@ -50,6 +52,11 @@ function purifier(): Purifier | null {
   if (typeof window === 'undefined') return null
   const p = DOMPurify(window)
   p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'style') {
+      data.attrValue = cleanStyle(data.attrValue)
+      if (data.attrValue === '') data.keepAttr = false
+      return
+    }
     // The library lets any data: address through on a picture; only picture data may stay.
     if (data.attrName === 'src' || data.attrName === 'href' || data.attrName === 'xlink:href') {
       const value = data.attrValue.replace(/[\u0000-\u0020]/g, '')

@@ -46,6 +46,20 @@ describe('article detail', () => {
     await flushPromises()
     expect(wrapper.text()).toBe('')
   })
+
+  it('offers a retry after a call that got no answer, and shows the article it brings', async () => {
+    const detail = vi
+      .spyOn(api.index, 'getNewDetail')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ code: 200, data: { ...ARTICLE, img: '' } })
+    const { wrapper } = mountScreen(newsDetail, { query: { id: '7' } })
+    await flushPromises()
+    await wrapper.find('.news-detail__retry').trigger('click')
+    await flushPromises()
+    expect(detail.mock.calls).toEqual([[{ id: '7' }], [{ id: '7' }]])
+    expect(wrapper.find('.news-detail__title').text()).toBe(ARTICLE.title)
+    expect(wrapper.find('.news-detail__retry').exists()).toBe(false)
+  })
 })
 
 describe('notice detail', () => {

@@ -111,3 +111,55 @@ describe('article list', () => {
     ])
   })
 })
+
+describe('article list with answers that overtake each other', () => {
+  beforeEach(() => resetNavigator())
+
+  /** Holds back the answer to the request that `slow` picks until `release()` is called. */
+  async function withSlowAnswer(slow: (q: { pageNum: number; searchStr?: string }) => boolean) {
+    const screen = await mountList()
+    const real = screen.calls.getMockImplementation()!
+    let release: () => void = () => {}
+    screen.calls.mockImplementation((q) => {
+      const answer = real(q)
+      if (!slow(q)) return answer
+      return new Promise((resolve) => (release = () => resolve(answer)))
+    })
+    const search = async (text: string) => {
+      await screen.wrapper.find('.search-input__field').setValue(text)
+      await screen.wrapper.find('.search-input__button').trigger('click')
+      await flushPromises()
+    }
+    return { ...screen, search, release: () => release() }
+  }
+
+  it.each([
+    {
+      name: 'a page 2 that answers after a search without hits',
+      slow: (q: { pageNum: number }) => q.pageNum === 2,
+      steps: async (s: Awaited<ReturnType<typeof withSlowAnswer>>) => {
+        await reachEnd(s.wrapper)
+        await s.search('zzzzzz')
+      },
+      titles: [] as string[],
+      count: '共0条数据',
+    },
+    {
+      name: 'a first search that answers after a second one',
+      slow: (q: { searchStr?: string }) => q.searchStr === '税务',
+      steps: async (s: Awaited<ReturnType<typeof withSlowAnswer>>) => {
+        await s.search('税务')
+        await s.search('其他文章2')
+      },
+      titles: ['其他文章2', '其他文章20', '其他文章22'],
+      count: '共3条数据',
+    },
+  ])('$name changes nothing', async ({ slow, steps, titles, count }) => {
+    const screen = await withSlowAnswer(slow)
+    await steps(screen)
+    screen.release()
+    await flushPromises()
+    expect(screen.titles()).toEqual(titles)
+    expect(screen.count()).toBe(count)
+  })
+})

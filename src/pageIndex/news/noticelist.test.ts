@@ -39,3 +39,29 @@ describe('notice list', () => {
     ])
   })
 })
+
+describe('notice list pulled down while a page loads', () => {
+  beforeEach(() => resetNavigator())
+
+  it('drops the late page and pages on from page 2', async () => {
+    let latePage: () => void = () => {}
+    const calls = vi.spyOn(api.index, 'appDataPage').mockImplementation((q) => {
+      const start = (q.pageNum - 1) * q.pageSize
+      const answer = { code: 200, data: { result: NOTICES.slice(start, start + q.pageSize) } }
+      if (q.pageNum === 2 && calls.mock.calls.length === 2)
+        return new Promise((resolve) => (latePage = () => resolve(answer)))
+      return Promise.resolve(answer)
+    })
+    const { wrapper } = mountScreen(noticelist, { stubs: pagingStubs })
+    await flushPromises()
+    await reachEnd(wrapper) // page 2 stays open
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    latePage()
+    await flushPromises()
+    expect(wrapper.findAll('.notice-row')).toHaveLength(10)
+    await reachEnd(wrapper)
+    expect(calls.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 1, 2])
+    expect(wrapper.findAll('.notice-row')).toHaveLength(14)
+  })
+})

@@ -1,6 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import type { ArticleRow, NoticeRow } from '@/api/types'
+import { signInUnderWay } from '@/app/gate'
 import { nav, resetNavigator } from '@/app/navigator'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'
@@ -211,5 +212,167 @@ describe('home tab', () => {
       ['pageIndex/news/newsDetail', { id: 'n7' }],
       ['pageIndex/news/noticelist', {}],
     ])
+  })
+
+  describe('sections while loading, empty and failed', () => {
+    const sections = [
+      [
+        'the notice strip',
+        'notices',
+        '.home__notice',
+        { code: 200, data: { result: [notice('1', '公告一')] } },
+        '公告一',
+      ],
+      [
+        'the headline card',
+        'headlines',
+        '.home__headlines',
+        { code: 200, data: { SH: [article('s1', '热点')] } },
+        '热点',
+      ],
+      [
+        'the news section',
+        'news',
+        '.shadow-module >> 0',
+        { code: 200, data: { result: [article('n1', '新闻一')] } },
+        '新闻一',
+      ],
+      [
+        'the knowledge section',
+        'knowledge',
+        '.shadow-module >> 1',
+        { code: 200, data: { result: [article('k1', '知识一')] } },
+        '知识一',
+      ],
+    ] as const
+
+    it("keeps every section's place with a skeleton until its answer is in", async () => {
+      const sent = stubLoads()
+      const pending = () => new Promise<never>(() => {})
+      vi.mocked(api.index.getNewslist).mockImplementation(pending)
+      vi.mocked(api.index.getNewListAll).mockImplementation(pending)
+      vi.mocked(api.index.appDataPage).mockImplementation(pending)
+      const { wrapper } = mountScreen(Home, { path: 'pages/index/index' })
+      await flushPromises()
+      expect(sent).toEqual(['isShowVipMode {}'])
+      expect(wrapper.findAll('[aria-busy="true"]')).toHaveLength(4)
+      expect(wrapper.findAll('.article-card--skeleton')).toHaveLength(6)
+      expect(wrapper.findAll('.home__headlines .home__skeleton')).toHaveLength(2)
+      expect(wrapper.find('.home__notice .home__skeleton').exists()).toBe(true)
+      expect(wrapper.text()).not.toContain('暂无')
+    })
+
+    it('says "暂无" in the strip and the lists when they are empty', async () => {
+      const { wrapper } = await mountHome()
+      expect(wrapper.find('.home__notice').text()).toContain('暂无')
+      expect(wrapper.findAll('.shadow-module .home__empty').map((e) => e.text())).toEqual([
+        '暂无',
+        '暂无',
+      ])
+      expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    })
+
+    it.each(sections)(
+      '%s shows a retry after a failed start, and the retry loads it',
+      async (_name, key, scope, answer, shown) => {
+        // the first answer fails (a lost connection), the retry's comes in
+        const failOnce = (impl: (...a: never[]) => unknown) =>
+          vi.fn(impl).mockRejectedValueOnce(new Error('Network Error'))
+        const sent = stubLoads({ [key]: answer })
+        const stubbed = {
+          notices: api.index.appDataPage,
+          headlines: api.index.getNewListAll,
+          news: api.index.getNewslist,
+          knowledge: api.index.getNewslist,
+        }[key]
+        const real = vi.mocked(stubbed).getMockImplementation()!
+        if (key === 'knowledge') {
+          vi.mocked(stubbed).mockImplementation((async (arg: { type: number }) => {
+            if (arg.type === 6 && !sent.includes('failed')) {
+              sent.push('failed')
+              throw new Error('Network Error')
+            }
+            return (real as (a: unknown) => unknown)(arg)
+          }) as never)
+        } else {
+          vi.mocked(stubbed).mockImplementation(failOnce(real as never) as never)
+        }
+        const { wrapper } = mountScreen(Home, { path: 'pages/index/index' })
+        await flushPromises()
+        // "selector >> n" is the n-th match of the selector
+        const [selector, nth] = scope.split(' >> ')
+        const find = () => wrapper.findAll(selector)[Number(nth ?? 0)]
+        const section = find()
+        const retry = section.find('.home__retry')
+        expect(retry.text()).toBe('加载失败，点击重试')
+        expect(section.text()).not.toContain(shown)
+        await retry.trigger('click')
+        await flushPromises()
+        expect(find().find('.home__retry').exists()).toBe(false)
+        expect(find().text()).toContain(shown)
+        // retrying the strip does not open the notice list
+        expect(nav.stack).toHaveLength(0)
+      },
+    )
+
+    it('a refused notice or headline load offers the retry as well', async () => {
+      const { wrapper } = await mountHome({
+        notices: { code: 500, message: '系统繁忙' },
+        headlines: { code: 500, message: '系统繁忙' },
+      })
+      expect(wrapper.find('.home__notice .home__retry').exists()).toBe(true)
+      expect(wrapper.find('.home__headlines .home__retry').exists()).toBe(true)
+    })
+  })
+
+  describe('the banner\'s "免费咨询"', () => {
+    const contact = { userId: 'cs-9', userName: '客服小王' }
+
+    it('signed out starts sign-in and opens nothing', async () => {
+      const { wrapper } = await mountHome()
+      const session = useSession()
+      session.set('vuex_customer', contact as never)
+      const load = vi.spyOn(session, 'get_customer')
+      const signIn = vi.spyOn(session, 'oneClickLogin').mockResolvedValue(undefined as never)
+      session.set('vuex_phoneType', 'android')
+      await wrapper.find('.home__consult').trigger('click')
+      await flushPromises()
+      // (sign-in may already be under way from another tap; it is never skipped by this one)
+      expect(signIn.mock.calls.length + Number(signInUnderWay())).toBeGreaterThan(0)
+      expect(load).not.toHaveBeenCalled()
+      expect(nav.stack).toHaveLength(0)
+    })
+
+    it('signed in opens the conversation with the service contact', async () => {
+      storage.set('lifeData', { vuex_token: 'token-1' })
+      const { wrapper } = await mountHome()
+      useSession().set('vuex_customer', contact as never)
+      await wrapper.find('.home__consult').trigger('click')
+      await flushPromises()
+      expect(nav.stack.map((e) => [e.path, e.query])).toEqual([
+        ['pageIndex/messAge/talk', { userid: 'cs-9' }],
+      ])
+    })
+
+    it('loads the contact first when it is not known yet, and opens nothing without one', async () => {
+      storage.set('lifeData', { vuex_token: 'token-1' })
+      const { wrapper } = await mountHome()
+      const session = useSession()
+      const load = vi
+        .spyOn(session, 'get_customer')
+        .mockImplementationOnce(async () => {
+          session.set('vuex_customer', contact as never)
+          return { code: 200, data: contact } as never
+        })
+        .mockRejectedValueOnce(new Error('refused'))
+      await wrapper.find('.home__consult').trigger('click')
+      await flushPromises()
+      expect(nav.stack.map((e) => e.query)).toEqual([{ userid: 'cs-9' }])
+      session.set('vuex_customer', '')
+      await wrapper.find('.home__consult').trigger('click')
+      await flushPromises()
+      expect(load).toHaveBeenCalledTimes(2)
+      expect(nav.stack).toHaveLength(1)
+    })
   })
 })

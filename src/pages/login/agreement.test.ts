@@ -1,7 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { mountScreen } from '@/testing/mountScreen'
 import agreement from './agreement.vue'
-import { openStack, stackPaths } from './testBackend'
+import { openStack, stackPaths } from '@/testing/backEnd'
 
 enableAutoUnmount(afterEach)
 

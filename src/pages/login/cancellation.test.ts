@@ -1,11 +1,11 @@
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
-import { nav } from '@/app/navigator'
+import { nav, topKey } from '@/app/navigator'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
 import cancellation from './cancellation.vue'
-import { backEnd, FOLLOW_UP_PATHS, openStack, stackPaths } from './testBackend'
+import { backEnd, FOLLOW_UP_PATHS, openStack, stackPaths } from '@/testing/backEnd'
 
 enableAutoUnmount(afterEach)
 
@@ -19,7 +19,7 @@ beforeEach(() => {
 })
 
 function mountWith(query: Record<string, string>) {
-  const { wrapper, hide, show } = mountScreen(cancellation, { query })
+  const { wrapper, hide, show } = mountScreen(cancellation, { key: topKey(), query })
   return { wrapper, hide, show, session: useSession() }
 }
 

@@ -1,11 +1,12 @@
-import { currentPath, navigateBack } from '@/app/navigator'
+import { backFrom } from '@/app/navigator'
+import { useScreen } from '@/app/lifecycle'
 
 /**
- * Goes back `delta` screens from `path`, but only while `path` is still the visible screen: an
+ * Going back `delta` screens from this screen, but only while it is still the visible one: an
  * answer that arrives after the user has left (or a second answer to a double tap) must not pop
- * the screens below.
+ * the screens below. Call in setup.
  */
-export function backFrom(path: string, delta: number): void {
-  if (currentPath() !== path) return
-  navigateBack(delta)
+export function useLeave(): (delta: number) => void {
+  const key = useScreen()?.key ?? 0
+  return (delta) => backFrom(key, delta)
 }

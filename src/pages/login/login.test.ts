@@ -1,13 +1,13 @@
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nav } from '@/app/navigator'
+import { nav, topKey } from '@/app/navigator'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
 import login from './login.vue'
-import { backEnd, FOLLOW_UP_PATHS, openStack, stackPaths } from './testBackend'
+import { backEnd, FOLLOW_UP_PATHS, openStack, stackPaths } from '@/testing/backEnd'
 
 enableAutoUnmount(afterEach)
 
@@ -26,7 +26,7 @@ function mountLogin(phoneType: '' | 'ios' | 'android' = 'android') {
   const pinia = createPinia()
   setActivePinia(pinia)
   useSession().set('vuex_phoneType', phoneType)
-  const { wrapper } = mountScreen(login, { pinia })
+  const { wrapper } = mountScreen(login, { key: topKey(), pinia })
   return { wrapper, session: useSession() }
 }
 
@@ -114,6 +114,9 @@ describe('SMS-code mode', () => {
     expect(toast).toHaveBeenCalledWith('发送过于频繁')
     expect(session.vuex_phone).toBe('')
     expect(stackPaths()).toEqual([ORIGIN, 'pages/login/login'])
+    // the refusal is an answer: the button sends again
+    await submit(wrapper)
+    expect(http.to('/login/getSmsVerificationCode')).toHaveLength(2)
     http.restore()
   })
 
@@ -276,5 +279,35 @@ describe('the problem sheet', () => {
     await wrapper.findAll('.login-problems__entry')[0].trigger('click')
     const top = nav.stack.at(-1)!
     expect([top.path, top.query.type]).toEqual(['pages/login/cancellation', 'cancellation'])
+  })
+})
+
+describe('a double tap on "登录" while the answer is out', () => {
+  it.each([
+    ['SMS-code mode', '/login/getSmsVerificationCode', false, 'pages/login/verificationCode'],
+    ['password mode', '/login/mobileSmsLogin', true, undefined],
+  ])('in %s sends once', async (_mode, path, password, opened) => {
+    let answer: () => void = () => {}
+    const body = path.endsWith('mobileSmsLogin') ? { code: 200, data: user } : { code: 200 }
+    const http = backEnd({
+      [path]: () => new Promise((resolve) => (answer = () => resolve(body))),
+      '/sysmessage/getNoReadNumber': { code: 200, data: 0 },
+      '/talk/getServiceUser': { code: 200, data: null },
+      '/financeService/getMyIdCustomerManagement': { code: 200, data: null },
+    })
+    const { wrapper } = mountLogin()
+    await fill(wrapper, '13912345678')
+    if (password) {
+      await wrapper.find('.login__mode--password').trigger('click')
+      await wrapper.find('.login__password').setValue('secret')
+    }
+    await submit(wrapper)
+    await submit(wrapper)
+    answer()
+    await flushPromises()
+    await submit(wrapper) // the answer is in: a new tap sends again
+    expect(http.to(path)).toHaveLength(2)
+    expect(stackPaths().filter((p) => p === opened)).toHaveLength(opened ? 1 : 0)
+    http.restore()
   })
 })

@@ -1,12 +1,12 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { navigateBack } from '@/app/navigator'
+import { navigateBack, topKey } from '@/app/navigator'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
 import logoutPrompt from './logoutPrompt.vue'
-import { backEnd, openStack, stackPaths } from './testBackend'
+import { backEnd, openStack, stackPaths } from '@/testing/backEnd'
 
 enableAutoUnmount(afterEach)
 
@@ -31,7 +31,7 @@ function open() {
   setActivePinia(pinia)
   const session = useSession()
   session.signedIn(signedIn)
-  const { wrapper } = mountScreen(logoutPrompt, { pinia, query })
+  const { wrapper } = mountScreen(logoutPrompt, { key: topKey(), pinia, query })
   return { wrapper, session }
 }
 

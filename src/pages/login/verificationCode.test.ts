@@ -1,3 +1,4 @@
+import { topKey } from '@/app/navigator'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
@@ -5,7 +6,7 @@ import { useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
 import verificationCode from './verificationCode.vue'
-import { backEnd, FOLLOW_UP_PATHS, openStack, stackPaths } from './testBackend'
+import { backEnd, FOLLOW_UP_PATHS, openStack, stackPaths } from '@/testing/backEnd'
 
 enableAutoUnmount(afterEach)
 
@@ -29,7 +30,7 @@ function open(phone = '13912345678') {
   const pinia = createPinia()
   setActivePinia(pinia)
   useSession().set('vuex_phone', phone)
-  const { wrapper } = mountScreen(verificationCode, { pinia })
+  const { wrapper } = mountScreen(verificationCode, { key: topKey(), pinia })
   return { wrapper, session: useSession() }
 }
 

@@ -2,9 +2,9 @@ import type { Platform } from '../types'
 import { webClipboard } from './clipboard'
 import { webFiles } from './files'
 import { phone, webBrowser } from './links'
-import { webPictures } from './pictures'
+import { choosePictures } from './pictureChoose'
 import { settings } from '../../config/settings'
-import type { OneClickService, PaymentService, SocialLoginService } from '../types'
+import type { OneClickService, PaymentService, PictureService, SocialLoginService } from '../types'
 import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUi } from './ui'
@@ -37,6 +37,17 @@ const oneClick: OneClickService = {
 }
 
 /** The browser build: real browser services, sandbox sheets for what only a phone has. */
+const pictures: PictureService = {
+  choose: choosePictures,
+  info: (path) => import('./pictures').then((m) => m.pictureSize(path)),
+  preview(urls, current) {
+    // Throws at once when there is nothing to show, as callers expect; the viewer comes later.
+    if (!urls.some((url) => typeof url === 'string' && url !== ''))
+      throw new Error('No picture to preview')
+    void import('./pictures').then((m) => m.previewPictures(urls, current))
+  },
+}
+
 export function createWebPlatform(): Platform {
   return {
     storage: webStorage,
@@ -44,7 +55,7 @@ export function createWebPlatform(): Platform {
     system: webSystem,
     clipboard: webClipboard,
     phone,
-    pictures: webPictures,
+    pictures,
     files: webFiles,
     browser: webBrowser,
     payment,

@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings'
-import { oneClickPage } from '../../store/session'
+import { oneClickPage } from '../../store/oneClickPage'
 import { webOneClick } from './oneClick'
 import { webUi } from './ui'
 

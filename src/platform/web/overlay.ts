@@ -1,4 +1,5 @@
 import { createApp, defineComponent, ref, type VNodeChild } from 'vue'
+import { Popup } from 'vant'
 
 /** Mounts a root component in its own element on the body; returns the remover (idempotent). */
 export function mountOverlay(render: () => VNodeChild): () => void {
@@ -52,4 +53,66 @@ export function presentSheet<T>(render: (sheet: SheetControl<T>) => VNodeChild):
     }
     const remove = mountOverlay(() => render(sheet))
   })
+}
+
+/** Whether `el` is drawn: v-show hides a pop-up, or the screen around it, with inline style. */
+function shown(el: HTMLElement): boolean {
+  for (let node: HTMLElement | null = el; node; node = node.parentElement)
+    if (node.style.display === 'none') return false
+  return true
+}
+
+/** A pop-up playing its closing animation is as good as closed. */
+function closing(el: HTMLElement): boolean {
+  return [...el.classList].some((c) => c.endsWith('-leave-active'))
+}
+
+/** The open dialogs, sheets and pop-ups; toasts and the loading indicator do not count. */
+function openOverlays(): HTMLElement[] {
+  if (typeof document === 'undefined') return []
+  return [...document.querySelectorAll<HTMLElement>('.van-popup')].filter(
+    (el) => !el.classList.contains('van-toast') && shown(el) && !closing(el),
+  )
+}
+
+export function overlayOpen(): boolean {
+  return openOverlays().length > 0
+}
+
+let raising = false
+
+/** True while closeOverlays raises its own popstate; the history sync ignores that one. */
+export function closingOverlays(): boolean {
+  return raising
+}
+
+/**
+ * Closes the open dialogs, sheets and pop-ups, as the back key does. A dialog is cancelled (or,
+ * with one button, acknowledged) so whoever waits for it hears back; every other pop-up closes
+ * the way the kit closes it when the browser goes back.
+ */
+export function closeOverlays(): void {
+  for (const el of openOverlays()) {
+    if (!el.classList.contains('van-dialog')) continue
+    const button =
+      el.querySelector<HTMLElement>('.van-dialog__cancel') ??
+      el.querySelector<HTMLElement>('.van-dialog__confirm')
+    button?.click()
+  }
+  raising = true
+  try {
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state as unknown }))
+  } finally {
+    raising = false
+  }
+}
+
+/**
+ * The kit's dialogs and sheets close when the browser goes back; its plain pop-up only when told
+ * to. Every pop-up of the app closes that way, so a screen need not say so for each of its own.
+ * Runs before the first pop-up is created.
+ */
+export function popupsCloseOnBack(): void {
+  const props = (Popup as unknown as { props: Record<string, unknown> }).props
+  props.closeOnPopstate = { type: Boolean, default: true }
 }

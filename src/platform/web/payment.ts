@@ -2,6 +2,7 @@ import { h } from 'vue'
 import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
+import { settings } from '../../config/settings'
 import { fromatMoney } from '../../filters/amount'
 import type { PaymentService, PayOutcome, PayProvider } from '../types'
 import { presentSheet } from './overlay'
@@ -53,6 +54,33 @@ export function orderAmount(info: unknown): string {
   return isRecord(info) ? fromRecord(info) : ''
 }
 
+/** The sandbox's payment ticket the order information carries, or '' when it has none. */
+export function sandboxTicket(info: unknown): string {
+  if (isRecord(info)) return typeof info.sandboxTicket === 'string' ? info.sandboxTicket : ''
+  if (typeof info !== 'string' || info.trim().startsWith('{')) return ''
+  return new URLSearchParams(info).get('sandbox_ticket') ?? ''
+}
+
+/**
+ * Reports the sheet's outcome to the sandbox, as a provider would notify the back end. A success
+ * the sandbox does not take is no success: the order stays unpaid.
+ */
+async function report(ticket: string, outcome: PayOutcome): Promise<PayOutcome> {
+  if (!ticket) return outcome
+  try {
+    const res = await fetch(`${settings.baseUrl}/__sandbox/payment/confirm`, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ticket, outcome }),
+    })
+    const body = (await res.json()) as { code?: number }
+    return outcome === 'success' && body.code !== 200 ? 'fail' : outcome
+  } catch {
+    return outcome === 'success' ? 'fail' : outcome
+  }
+}
+
 const rowStyle = 'display:flex;justify-content:space-between;padding:10px 0;font-size:15px'
 
 /**
@@ -60,9 +88,9 @@ const rowStyle = 'display:flex;justify-content:space-between;padding:10px 0;font
  * closing the sheet other than "支付成功" counts as a cancel.
  */
 export const webPayment: PaymentService = {
-  pay(provider, orderInfo) {
+  async pay(provider, orderInfo) {
     const amount = orderAmount(orderInfo)
-    return presentSheet<PayOutcome>((sheet) =>
+    const outcome = await presentSheet<PayOutcome>((sheet) =>
       h(
         Popup,
         {
@@ -112,5 +140,6 @@ export const webPayment: PaymentService = {
           ]),
       ),
     )
+    return report(sandboxTicket(orderInfo), outcome)
   },
 }

@@ -1,8 +1,8 @@
-import { closeToast } from 'vant'
+import { flushPromises } from '@vue/test-utils'
+import { closeToast } from 'vant/es/toast/index.mjs'
 import { webUi } from './ui'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
+vi.mock('vant/es/toast/index.mjs', () => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
@@ -13,12 +13,14 @@ describe('loading indicator', () => {
     ['closes the indicator', ['showLoading', 'hideLoading'], 1],
     ['leaves a message shown after the indicator', ['showLoading', 'toast', 'hideLoading'], 0],
     ['does nothing when nothing is loading', ['hideLoading'], 0],
-  ] as const)('hiding %s', (_name, steps, closes) => {
+  ] as const)('hiding %s', async (_name, steps, closes) => {
     vi.mocked(closeToast).mockClear()
     for (const step of steps) {
       if (step === 'toast') webUi.toast('上传失败请重新上传')
       else webUi[step]()
     }
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(closeToast).toHaveBeenCalledTimes(closes)
   })
 })

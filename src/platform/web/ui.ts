@@ -1,8 +1,17 @@
 import { h } from 'vue'
-import { closeToast, showLoadingToast, showToast, type ToastOptions } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastOptions } from 'vant'
 import type { ActionSheetItem, ModalOptions, UiService } from '../types'
 import { presentSheet } from './overlay'
+
+// The toast is fetched with the first message; calls made meanwhile run in order once it is in.
+let toastModule: Promise<typeof import('vant/es/toast/index.mjs')> | undefined
+function withToast(use: (toast: typeof import('vant/es/toast/index.mjs')) => void): void {
+  toastModule ??= Promise.all([
+    import('vant/es/toast/index.mjs'),
+    import('vant/es/toast/style/index.mjs'),
+  ]).then(([toast]) => toast)
+  void toastModule.then(use)
+}
 
 // Toasts and the loading indicator share one Vant toast; this tells whether it is the loading
 // one, so hiding the indicator never swallows a message shown after it.
@@ -17,18 +26,18 @@ export const webUi: UiService = {
       type: opts?.icon === 'success' ? 'success' : opts?.icon === 'fail' ? 'fail' : 'text',
     }
     if (opts?.duration !== undefined) options.duration = opts.duration
-    showToast(options)
+    withToast((t) => t.showToast(options))
   },
 
   showLoading(text) {
     loadingShown = true
-    showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+    withToast((t) => t.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 }))
   },
 
   hideLoading() {
     if (!loadingShown) return
     loadingShown = false
-    closeToast()
+    withToast((t) => t.closeToast())
   },
 
   async modal(opts: ModalOptions) {

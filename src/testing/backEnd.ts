@@ -1,7 +1,7 @@
-/** Test fixture of the sign-in screens: a back end answering by path, and a stack to land on. */
+/** For screen tests: a back end answering by path, and a stack to land on. */
 import { nav, navigateTo, resetNavigator } from '@/app/navigator'
 import { connectHttpToSession } from '@/app/setup'
-import { stubHttp, type SeenRequest } from '@/testing/httpStub'
+import { stubHttp, type SeenRequest } from './httpStub'
 
 export type Route = unknown | ((req: SeenRequest) => unknown)
 

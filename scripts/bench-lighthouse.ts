@@ -1,0 +1,230 @@
+/**
+ * Lighthouse (mobile preset, simulated throttling) against a fresh `npm start`: starts the sandbox
+ * with the built app on a free loopback port (in-memory database), runs Lighthouse headless in
+ * Debian's Chromium once per screen of SCREENS, and prints performance, FCP, LCP, CLS, TBT and
+ * the bytes transferred, then stops everything.
+ *
+ *   npm run bench:lighthouse                (CHROMIUM_PATH to choose the browser)
+ *   LIGHTHOUSE_RUNS=3 npm run bench:lighthouse      median of three runs per screen
+ *   LIGHTHOUSE_JSON=.data/lh npm run bench:lighthouse   also keeps each full report there
+ *
+ * A screen that needs a user is measured signed in: a fresh user signs in through the sandbox and
+ * its token is put into the app's persisted record before Lighthouse loads the page.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type BrowserContext } from '@playwright/test'
+import lighthouse from 'lighthouse'
+import { chromiumArgs, chromiumPath } from './browser'
+
+interface Screen {
+  /** A short name for the table. */
+  name: string
+  /** The address after `#/`; empty for the entry screen. */
+  hash: string
+  signedIn?: boolean
+}
+
+/** The screens measured. Add a row to measure another one. */
+const SCREENS: Screen[] = [{ name: 'home tab', hash: '' }]
+
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 1)
+const REPORT_DIR = process.env.LIGHTHOUSE_JSON || ''
+const START_TIMEOUT_MS = 240_000
+const SMS_CODE = '246810'
+
+interface Figures {
+  performance: number
+  accessibility: number
+  fcp: number
+  lcp: number
+  cls: number
+  tbt: number
+  bytes: number
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the sandbox ended early (exit ${child.exitCode})`)
+    try {
+      const res = await fetch(url)
+      if (res.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  throw new Error(`the sandbox did not answer at ${url} within ${START_TIMEOUT_MS / 1000} s`)
+}
+
+function startSandbox(port: number): ChildProcess {
+  // Its own process group, so the npx wrapper and the server stop together.
+  return spawn('npx', ['tsx', 'server/start.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SANDBOX_DB: ':memory:',
+      SANDBOX_LOG: '0',
+      SANDBOX_SMS_CODE: SMS_CODE,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+}
+
+function stopSandbox(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null) return
+  try {
+    process.kill(-child.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+}
+
+/** A new user of the sandbox, signed in by SMS code; answers its token. */
+async function signInToken(base: string): Promise<string> {
+  const phone = `139${String(Date.now()).slice(-8)}`
+  await fetch(`${base}/api-app/app/login/getSmsVerificationCode?phone=${phone}`)
+  const res = await fetch(
+    `${base}/api-app/app/login/mobileSmsLogin?phone=${phone}&verificationCode=${SMS_CODE}&flag=1`,
+  )
+  const body = (await res.json()) as { code?: number; data?: { token?: string } }
+  const token = body.data?.token
+  if (Number(body.code) !== 200 || !token) throw new Error('signing in through the sandbox failed')
+  return token
+}
+
+/** Puts the token where the app restores it from at start, in the browser's own profile. */
+async function storeToken(context: BrowserContext, base: string, token: string): Promise<void> {
+  const page = await context.newPage()
+  await page.goto(`${base}/__lighthouse-blank`).catch(() => undefined)
+  await page.evaluate((t) => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_token: t }))
+  }, token)
+  await context.addCookies([{ name: 'token', value: token, url: base }])
+  await page.close()
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+async function measure(debugPort: number, url: string, signedIn: boolean, save: string) {
+  const result = await lighthouse(url, {
+    port: debugPort,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    // A signed-in run keeps the token stored above; otherwise every run starts empty.
+    disableStorageReset: signedIn,
+  })
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+  if (save) writeFileSync(save, typeof result.report === 'string' ? result.report : '')
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  const figures: Figures = {
+    performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+    accessibility: Math.round((lhr.categories.accessibility?.score ?? NaN) * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    cls: audit('cumulative-layout-shift'),
+    tbt: audit('total-blocking-time'),
+    bytes: audit('total-byte-weight'),
+  }
+  const failed = Object.values(lhr.audits)
+    .filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0)
+    .map((a) => a.id)
+  return { figures, failed }
+}
+
+function line(name: string, f: Figures): string {
+  return [
+    name.padEnd(14),
+    `perf ${String(f.performance).padStart(3)}`,
+    `a11y ${String(f.accessibility).padStart(3)}`,
+    `FCP ${(f.fcp / 1000).toFixed(2)} s`,
+    `LCP ${(f.lcp / 1000).toFixed(2)} s`,
+    `CLS ${f.cls.toFixed(3)}`,
+    `TBT ${f.tbt.toFixed(0)} ms`,
+    `transfer ${(f.bytes / 1024).toFixed(1)} KiB`,
+  ].join('  ')
+}
+
+async function main() {
+  const port = await freePort()
+  const debugPort = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const sandbox = startSandbox(port)
+  const profile = mkdtempSync(join(tmpdir(), 'veltrano-lighthouse-'))
+  let context: BrowserContext | undefined
+  const stop = () => stopSandbox(sandbox)
+  process.once('SIGINT', () => {
+    stop()
+    process.exit(130)
+  })
+  try {
+    await waitUntilAnswering(`${base}/`, sandbox)
+    // A persistent profile is the browser's default context, the one Lighthouse opens its tab in,
+    // so a token stored here is seen by the measured page.
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      viewport: null,
+      args: [...chromiumArgs, `--remote-debugging-port=${debugPort}`],
+    })
+    if (REPORT_DIR) mkdirSync(REPORT_DIR, { recursive: true })
+    console.log(`Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs` : 'one run'}, mobile, ${base}`)
+    let signedIn = false
+    for (const screen of SCREENS) {
+      if (screen.signedIn && !signedIn) {
+        await storeToken(context, base, await signInToken(base))
+        signedIn = true
+      }
+      const url = `${base}/${screen.hash ? `#/${screen.hash}` : ''}`
+      const runs: Figures[] = []
+      let failed: string[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const save = REPORT_DIR
+          ? join(REPORT_DIR, `${screen.name.replace(/\W+/g, '-')}-${i + 1}.json`)
+          : ''
+        const run = await measure(debugPort, url, Boolean(screen.signedIn), save)
+        runs.push(run.figures)
+        failed = run.failed
+      }
+      const pick = (key: keyof Figures) => median(runs.map((r) => r[key]))
+      const figures = Object.fromEntries(
+        (Object.keys(runs[0]) as Array<keyof Figures>).map((k) => [k, pick(k)]),
+      ) as unknown as Figures
+      console.log(line(screen.name, figures))
+      if (failed.length > 0) console.log(`${''.padEnd(14)}  failed audits: ${failed.join(', ')}`)
+    }
+  } finally {
+    await context?.close()
+    rmSync(profile, { recursive: true, force: true })
+    stop()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
+})

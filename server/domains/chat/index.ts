@@ -1,0 +1,218 @@
+/**
+ * Chat and the message centre: system messages with their read state, the conversations of a
+ * customer with the service contact and the advisers, unread counts, and the pushes that tell the
+ * app about new messages ("talkB" to the message centre, "talkC" to the open conversation).
+ * A simulated service contact answers each customer message after a short delay.
+ */
+import type {
+  ChatPartnerRow,
+  StoredMessage,
+  SystemMessageDetail,
+  SystemMessageRow,
+} from '../../../src/api/types/chat'
+import { emojiSvg } from '../../../src/pageIndex/messAge/emojiArt'
+import { integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
+import { userOp, type SignedInContext } from '../../ops/types'
+import type { StaffRow } from '../../store'
+import { formatTime } from '../../util'
+import type { SandboxDomain } from '../types'
+import { limits } from './limits'
+import { chatPreview } from './preview'
+import { sql, type SysRow } from './queries'
+import { deliver, scheduleReply } from './reply'
+import { seedChat } from './seed'
+
+/** The caller may only ask about themselves. */
+function ownId(ctx: SignedInContext, src: Rec, field: string): void {
+  const id = requiredText(src, field, `缺少参数 ${field}`, 64)
+  if (id !== ctx.user.id) refuse(403, '无权查看其他用户的信息')
+}
+
+function staffOf(ctx: SignedInContext, src: Rec, field: string): StaffRow {
+  const id = requiredText(src, field, `缺少参数 ${field}`, 64)
+  const staff = ctx.db.chat.staff(id)
+  if (!staff) refuse(404, '聊天对象不存在')
+  return staff
+}
+
+function systemRow(r: SysRow): SystemMessageRow {
+  // the app marks a message with a dot when isRead is 1: the flag says "still to be read"
+  return { id: r.id, title: r.title, time: r.time, message: r.message, isRead: r.is_read ? 0 : 1 }
+}
+
+function ownSystemMessage(ctx: SignedInContext): SysRow {
+  const id = integer(ctx.query, 'id', { min: 1, missing: '缺少消息 id' })
+  const row = sql(ctx.db.db).sysById.get({ id })
+  if (!row) refuse(404, '消息不存在')
+  if (row.user_id !== ctx.user.id) refuse(403, '无权查看该消息')
+  return row
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+/** 0 text, 1 picture: the phone sends no files. */
+const SENDABLE_TYPES = [0, 1]
+
+export const chatDomain: SandboxDomain = {
+  name: 'chat',
+  seed: seedChat,
+  ops: {
+    index: {
+      getNoReadNumber: userOp((ctx) => {
+        ownId(ctx, ctx.query, 'userId')
+        return ok(ctx.db.chat.unreadSystemMessages(ctx.user.id))
+      }),
+
+      getServiceUser: userOp((ctx) => {
+        ownId(ctx, ctx.query, 'self')
+        const adviser = ctx.user.service_id ? ctx.db.chat.staff(ctx.user.service_id) : undefined
+        if (!adviser) return ok(null, '暂无专属客服')
+        return ok({
+          userId: adviser.id,
+          userName: adviser.name,
+          userIcon: adviser.avatar,
+          time: ctx.db.chat.lastChat(ctx.user.id, adviser.id)?.time ?? '',
+          message: chatPreview(ctx.db.chat.lastChat(ctx.user.id, adviser.id)),
+          noReadNum: ctx.db.chat.unreadChat(adviser.id, ctx.user.id),
+        })
+      }),
+
+      getMessageByUserId: userOp((ctx) => {
+        ownId(ctx, ctx.body, 'userId')
+        const pageNum = integer(ctx.body, 'pageNum', {
+          min: 1,
+          max: 100_000,
+          missing: '缺少参数 pageNum',
+        })
+        const pageSize = integer(ctx.body, 'pageSize', {
+          min: 1,
+          max: limits.maxPageSize,
+          missing: '缺少参数 pageSize',
+        })
+        const q = sql(ctx.db.db)
+        const total = q.sysCount.get({ user_id: ctx.user.id })?.n ?? 0
+        const result = q.sysPage
+          .all({ user_id: ctx.user.id, limit: pageSize, offset: (pageNum - 1) * pageSize })
+          .map(systemRow)
+        return ok({ result, total, totalPages: Math.ceil(total / pageSize), pageNum, pageSize })
+      }),
+
+      setAllAlreadyRead: userOp((ctx) => {
+        ownId(ctx, ctx.query, 'id')
+        sql(ctx.db.db).sysReadAll.run({ user_id: ctx.user.id })
+        return ok(null, '更新成功')
+      }),
+
+      getMessageText: userOp((ctx) => {
+        const row = ownSystemMessage(ctx)
+        sql(ctx.db.db).sysRead.run({ id: row.id })
+        const detail: SystemMessageDetail = {
+          id: row.id,
+          title: row.title,
+          time: row.time,
+          message: row.message,
+        }
+        return ok(detail)
+      }),
+
+      getTalkPersonApp: userOp((ctx) => {
+        ownId(ctx, ctx.query, 'userid')
+        const company = optionalText(ctx.query, 'companyName', 100) ?? ''
+        const q = sql(ctx.db.db)
+        const seen = new Map<string, StaffRow>()
+        for (const s of q.companyStaff.all({ user_id: ctx.user.id, company })) seen.set(s.id, s)
+        for (const s of q.talkedStaff.all({ user_id: ctx.user.id })) seen.set(s.id, s)
+        // the service contact has its own card
+        if (ctx.user.service_id) seen.delete(ctx.user.service_id)
+        const rows: ChatPartnerRow[] = [...seen.values()].map((s) => {
+          const last = ctx.db.chat.lastChat(ctx.user.id, s.id)
+          return {
+            userid: s.id,
+            name: s.name,
+            time: last?.time ?? '',
+            message: chatPreview(last),
+            noReadNum: ctx.db.chat.unreadChat(s.id, ctx.user.id),
+          }
+        })
+        return ok(rows)
+      }),
+
+      getMessageNoReadAll: userOp((ctx) => {
+        ownId(ctx, ctx.body, 'getuser')
+        return ok(sql(ctx.db.db).unreadTo.get({ to_id: ctx.user.id })?.n ?? 0)
+      }),
+
+      getMessage: userOp((ctx) => {
+        ownId(ctx, ctx.query, 'self')
+        const partner = staffOf(ctx, ctx.query, 'they')
+        const day = optionalText(ctx.query, 'time', 10)
+        if (day !== undefined && !DAY.test(day)) refuse(400, '参数 time 格式不正确')
+        const q = sql(ctx.db.db)
+        const rows = q.pairMessages.all({
+          a: ctx.user.id,
+          b: partner.id,
+          day: day ? `${day}%` : '%',
+          limit: limits.maxHistory,
+        })
+        q.markRead.run({ from_id: partner.id, to_id: ctx.user.id })
+        const out: StoredMessage[] = rows.map((r) => ({
+          type: r.message_type,
+          time: r.time,
+          senduser: r.from_id,
+          message: r.message,
+          name: r.name,
+        }))
+        return ok(out)
+      }),
+
+      sendMessage: userOp((ctx) => {
+        ownId(ctx, ctx.body, 'self')
+        const partner = staffOf(ctx, ctx.body, 'they')
+        const type = integer(ctx.body, 'type', { missing: '缺少参数 type' })
+        if (!SENDABLE_TYPES.includes(type)) refuse(400, '不支持的消息类型')
+        const max = type === 0 ? limits.maxMessage : limits.maxAddress
+        const message = requiredText(ctx.body, 'message', '消息内容不能为空', max)
+        const time = formatTime(ctx.now())
+        sql(ctx.db.db).insert.run({
+          from_id: ctx.user.id,
+          to_id: partner.id,
+          message_type: type,
+          message,
+          name: '',
+          time,
+        })
+        if (partner.role === 'service') scheduleReply(ctx, partner, type)
+        return ok(null, '发送成功')
+      }),
+    },
+  },
+  sandboxRoutes(app, deps) {
+    app.get<{ Params: { file: string } }>('/static/emoji/:file', async (request, reply) => {
+      const m = /^(\d{3})\.(?:gif|png)$/.exec(request.params.file)
+      const n = m ? Number(m[1]) : 0
+      if (n < 100 || n > 219)
+        return reply.code(404).send({ code: 404, data: null, message: '文件不存在' })
+      return reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=86400')
+        .send(emojiSvg(n))
+    })
+    // a test or a demo makes a staff member write to a user: stored, then pushed like a reply
+    app.post('/__sandbox/chat/say', async (request) => {
+      const body = (request.body ?? {}) as Rec
+      const userId = requiredTextOrNull(body.userId)
+      const staff = requiredTextOrNull(body.staffId)
+      const text = typeof body.message === 'string' ? body.message.slice(0, limits.maxMessage) : ''
+      const from = staff ? deps.db.chat.staff(staff) : undefined
+      if (!userId || !from || !deps.db.accounts.byId(userId) || text === '')
+        return { code: 400, data: null, message: '参数不正确' }
+      return ok({
+        delivered: deliver(deps.db, deps.push.pushToUser, deps.now(), from, userId, 0, text),
+      })
+    })
+  },
+}
+
+function requiredTextOrNull(v: unknown): string | null {
+  return typeof v === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(v) ? v : null
+}

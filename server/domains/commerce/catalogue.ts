@@ -1,0 +1,238 @@
+/** Reading the catalogue: product types, products, specifications, and the welcome coupons. */
+import type Database from 'better-sqlite3'
+import type {
+  ProductDetail,
+  ProductSpecs,
+  ProductSummary,
+  ProductType,
+  SpecGroup,
+  UsableCoupon,
+} from '../../../src/api/types/commerce'
+import { formatTime, newId } from '../../util'
+import { statements } from '../types'
+import { WELCOME_COUPONS, cents } from './seed'
+import { yuan } from './orders'
+
+export interface ProductRow {
+  id: string
+  type_id: string
+  product_no: string
+  name: string
+  description: string
+  lable: string
+  badge: string
+  main_pic: string
+  show_pics: string
+  content: string
+  sell_num: number
+  server_detail_name: string
+  service_type: string
+  service_item_type: string
+  spec_groups: string
+  sort: number
+}
+
+export interface CombinationRow {
+  product_id: string
+  spec_text: string
+  money_cents: number
+  state: number
+  months: number | null
+}
+
+export interface CouponRow {
+  id: string
+  user_id: string
+  name: string
+  money_cents: number
+  product_no: string
+  disabled: number
+  used_order_no: string | null
+}
+
+/** How many related products the detail shows. */
+const RELATED = 4
+
+const q = statements((db) => ({
+  types: db.prepare<[], { id: string; name: string }>(
+    'SELECT id, name FROM commerce_product_type ORDER BY sort',
+  ),
+  productsOfType: db.prepare<[string], ProductRow>(
+    'SELECT * FROM commerce_product WHERE type_id = ? ORDER BY sort',
+  ),
+  search: db.prepare<[string, string], ProductRow>(
+    `SELECT * FROM commerce_product WHERE type_id = ? AND (name LIKE ? ESCAPE '\\')
+     ORDER BY sort`,
+  ),
+  product: db.prepare<[string], ProductRow>('SELECT * FROM commerce_product WHERE id = ?'),
+  productByNo: db.prepare<[string], ProductRow>(
+    'SELECT * FROM commerce_product WHERE product_no = ?',
+  ),
+  related: db.prepare<[string, string, number], ProductRow>(
+    `SELECT p.* FROM commerce_product p JOIN commerce_product_type t ON t.id = p.type_id
+     WHERE p.id <> ? ORDER BY (p.type_id = ?) DESC, t.sort, p.sort LIMIT ?`,
+  ),
+  combinations: db.prepare<[string], CombinationRow>(
+    'SELECT * FROM commerce_combination WHERE product_id = ? ORDER BY sort',
+  ),
+  combination: db.prepare<[string, string], CombinationRow>(
+    'SELECT * FROM commerce_combination WHERE product_id = ? AND spec_text = ?',
+  ),
+  lowest: db.prepare<[string], { cents: number | null }>(
+    'SELECT MIN(money_cents) AS cents FROM commerce_combination WHERE product_id = ? AND state = 1',
+  ),
+  granted: db.prepare<[string], { user_id: string }>(
+    'SELECT user_id FROM commerce_coupon_grant WHERE user_id = ?',
+  ),
+  grant: db.prepare<[string]>('INSERT OR IGNORE INTO commerce_coupon_grant (user_id) VALUES (?)'),
+  couponInsert: db.prepare<{
+    id: string
+    user_id: string
+    name: string
+    money_cents: number
+    product_no: string
+    disabled: number
+    sort: number
+    create_time: string
+  }>(
+    `INSERT INTO commerce_coupon (id, user_id, name, money_cents, product_no, disabled, sort, create_time)
+     VALUES (@id, @user_id, @name, @money_cents, @product_no, @disabled, @sort, @create_time)`,
+  ),
+  couponsFor: db.prepare<[string, string], CouponRow>(
+    `SELECT * FROM commerce_coupon WHERE user_id = ? AND used_order_no IS NULL
+       AND (product_no = '' OR product_no = ?) ORDER BY disabled, sort`,
+  ),
+  coupon: db.prepare<[string], CouponRow>('SELECT * FROM commerce_coupon WHERE id = ?'),
+}))
+
+const priceText = (c: number | null | undefined) =>
+  c === null || c === undefined ? '' : String(yuan(c))
+
+export function summary(db: Database.Database, p: ProductRow): ProductSummary {
+  return {
+    id: p.id,
+    mainPic: p.main_pic,
+    sellNum: p.sell_num,
+    name: p.name,
+    description: p.description,
+    productLable: p.badge,
+    productPrice: priceText(q(db).lowest.get(p.id)?.cents),
+  }
+}
+
+export function productTypes(db: Database.Database): ProductType[] {
+  const s = q(db)
+  return s.types.all().map((t) => ({
+    id: t.id,
+    name: t.name,
+    productList: s.productsOfType.all(t.id).map((p) => summary(db, p)),
+  }))
+}
+
+const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export function productsOfType(
+  db: Database.Database,
+  typeId: string,
+  find: string,
+): ProductSummary[] {
+  const s = q(db)
+  const rows = find ? s.search.all(typeId, likeText(find)) : s.productsOfType.all(typeId)
+  return rows.map((p) => summary(db, p))
+}
+
+export function productById(db: Database.Database, id: string): ProductRow | undefined {
+  return q(db).product.get(id)
+}
+
+export function productByNo(db: Database.Database, no: string): ProductRow | undefined {
+  return q(db).productByNo.get(no)
+}
+
+export function productDetail(db: Database.Database, p: ProductRow): ProductDetail {
+  return {
+    id: p.id,
+    showPic: JSON.parse(p.show_pics) as string[],
+    name: p.name,
+    lable: p.lable,
+    sellNum: p.sell_num,
+    productList: q(db)
+      .related.all(p.id, p.type_id, RELATED)
+      .map((r) => summary(db, r)),
+    content: p.content,
+    productNo: p.product_no,
+    mainPic: p.main_pic,
+    serverDetailName: p.server_detail_name,
+    serviceType: p.service_type,
+    serviceItemType: p.service_item_type,
+  }
+}
+
+export function productSpecs(db: Database.Database, p: ProductRow): ProductSpecs {
+  const groups = JSON.parse(p.spec_groups) as Array<{ name: string; options: string[] }>
+  const pecs: SpecGroup[] = groups.map((g) => ({
+    name: g.name,
+    specs: g.options.map((specsName) => ({ specsName })),
+  }))
+  return {
+    pecs,
+    pecsMoneyForNameAndValue: q(db)
+      .combinations.all(p.id)
+      .map((c) => ({
+        nameAndValue: c.spec_text.split(',').map((value, i) => ({ name: groups[i]?.name, value })),
+        money: yuan(c.money_cents),
+        state: c.state,
+      })),
+  }
+}
+
+export function combination(
+  db: Database.Database,
+  productId: string,
+  specText: string,
+): CombinationRow | undefined {
+  return q(db).combination.get(productId, specText)
+}
+
+/** Gives an account its welcome coupons the first time it asks for coupons. */
+function ensureWelcomeCoupons(db: Database.Database, userId: string, now: number): void {
+  const s = q(db)
+  if (s.granted.get(userId)) return
+  db.transaction(() => {
+    if (s.grant.run(userId).changes === 0) return
+    WELCOME_COUPONS.forEach(([name, money, productNo, disabled], i) =>
+      s.couponInsert.run({
+        id: `${newId(now).slice(0, 18)}${i}`,
+        user_id: userId,
+        name,
+        money_cents: cents(money),
+        product_no: productNo,
+        disabled: disabled ? 1 : 0,
+        sort: i,
+        create_time: formatTime(now),
+      }),
+    )
+  })()
+}
+
+/** The user's unused coupons for a product, those that can be chosen first. */
+export function usableCoupons(
+  db: Database.Database,
+  userId: string,
+  productNo: string,
+  now: number,
+): UsableCoupon[] {
+  ensureWelcomeCoupons(db, userId, now)
+  return q(db)
+    .couponsFor.all(userId, productNo)
+    .map((c) => ({
+      id: c.id,
+      name: c.name,
+      couponsMoney: yuan(c.money_cents),
+      disabled: c.disabled === 1,
+    }))
+}
+
+export function couponById(db: Database.Database, id: string): CouponRow | undefined {
+  return q(db).coupon.get(id)
+}

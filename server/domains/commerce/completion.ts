@@ -1,0 +1,98 @@
+/**
+ * Completion records: the particulars of one order, read whole and written back whole. Nested
+ * lists travel as JSON texts inside the record and are kept as they came.
+ */
+import type Database from 'better-sqlite3'
+import type { CompletionRecord } from '../../../src/api/types/commerce'
+import { asRecord, optionalText, refuse, type Rec } from '../../answer'
+import { MAINLAND_MOBILE, formatTime } from '../../util'
+import { statements } from '../types'
+import { limits } from './limits'
+import { orderByNo } from './orders'
+
+interface CompletionRow {
+  order_no: string
+  id: string
+  user_id: string
+  service_detail_name: string
+  record: string
+  update_time: string
+}
+
+/** Fields that name the record rather than belong to it. */
+const KEYS = new Set(['id', 'orderNo', 'serviceDetailName'])
+/** Fields one record may hold. */
+const MAX_FIELDS = 80
+
+const q = statements((db) => ({
+  byOrder: db.prepare<[string], CompletionRow>(
+    'SELECT * FROM commerce_completion WHERE order_no = ?',
+  ),
+  byId: db.prepare<[string], CompletionRow>('SELECT * FROM commerce_completion WHERE id = ?'),
+  save: db.prepare<{ id: string; record: string; update_time: string }>(
+    'UPDATE commerce_completion SET record = @record, update_time = @update_time WHERE id = @id',
+  ),
+  orderCompany: db.prepare<{ order_no: string; company_name: string }>(
+    'UPDATE commerce_order SET company_name = @company_name WHERE order_no = @order_no',
+  ),
+}))
+
+function toRecord(row: CompletionRow): CompletionRecord {
+  return {
+    ...(JSON.parse(row.record) as Rec),
+    id: row.id,
+    orderNo: row.order_no,
+    serviceDetailName: row.service_detail_name,
+  }
+}
+
+export function completionOf(
+  db: Database.Database,
+  userId: string,
+  orderNo: string | undefined,
+): CompletionRecord {
+  if (!orderNo) refuse(400, '缺少参数 id')
+  const order = orderByNo(db, orderNo)
+  if (!order || order.deleted) refuse(404, '订单不存在')
+  if (order.user_id !== userId) refuse(403, '无权查看该订单')
+  const row = q(db).byOrder.get(orderNo)
+  if (!row) refuse(404, '该订单暂无资料')
+  return toRecord(row)
+}
+
+/** The record found by its `id` (or its order's `orderNo`), when it is the user's. */
+function ownedRow(db: Database.Database, userId: string, body: Rec): CompletionRow {
+  const id = optionalText(body, 'id', 40)
+  const orderNo = optionalText(body, 'orderNo', 40)
+  const row = id ? q(db).byId.get(id) : orderNo ? q(db).byOrder.get(orderNo) : undefined
+  if (!id && !orderNo) refuse(400, '缺少参数 id')
+  if (!row) refuse(404, '资料不存在')
+  if (row.user_id !== userId) refuse(403, '无权修改该资料')
+  return row
+}
+
+/** Merges the sent fields into the record; the basic-information rules of bookkeeping apply. */
+export function updateBookkeeping(
+  db: Database.Database,
+  userId: string,
+  arg: unknown,
+  now: number,
+): void {
+  const body = asRecord(arg)
+  const row = ownedRow(db, userId, body)
+  const record = JSON.parse(row.record) as Rec
+  for (const [name, value] of Object.entries(body)) {
+    if (KEYS.has(name) || value === null || value === undefined) continue
+    if (typeof value === 'object') refuse(400, `参数 ${name} 格式不正确`)
+    record[name] = optionalText(body, name, limits.fieldLength) ?? ''
+  }
+  if (Object.keys(record).length > MAX_FIELDS) refuse(400, '资料字段过多')
+  if (!record.companyName) refuse(400, '请输入公司名称')
+  if (!record.contactName) refuse(400, '请输入姓名')
+  if (!record.contactPhone) refuse(400, '请输入手机号')
+  if (!MAINLAND_MOBILE.test(String(record.contactPhone))) refuse(400, '手机号码不正确')
+  db.transaction(() => {
+    q(db).save.run({ id: row.id, record: JSON.stringify(record), update_time: formatTime(now) })
+    q(db).orderCompany.run({ order_no: row.order_no, company_name: String(record.companyName) })
+  })()
+}

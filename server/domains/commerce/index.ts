@@ -1,0 +1,174 @@
+/**
+ * The commerce domain: the catalogue, coupons, delivery addresses, service and package orders,
+ * their payment starts, completion records, and the sandbox's stand-in payment confirmation and
+ * transfer review. See README.md for the tables.
+ */
+import { asRecord, ok, optionalText, refuse, requiredText } from '../../answer'
+import { publicOp, userOp } from '../../ops/types'
+import { readCookie } from '../../util'
+import type { SandboxDomain } from '../types'
+import { addAddress, deleteAddress, listAddresses, updateAddress } from './addresses'
+import {
+  productById,
+  productDetail,
+  productSpecs,
+  productTypes,
+  productsOfType,
+  usableCoupons,
+} from './catalogue'
+import { completionOf, updateBookkeeping } from './completion'
+import { limits } from './limits'
+import { confirmTicket, hasUnpaidOrder, markPaid, orderByNo, orderFields, ordersOf } from './orders'
+import { startAliPay, startOffline, startWxPay } from './payments'
+import { commercePictures } from './pictures'
+import { schema } from './schema'
+import { DEMO_BOOKKEEPING_ORDER, seedCatalogue, seedDemo } from './seed'
+
+export { DEMO_BOOKKEEPING_ORDER }
+
+/** The pending-review screen's picture, under the service endpoint. */
+export const REVIEW_PICTURE_PATH = '/static/img/btn.b8d5de7.png'
+
+function product(db: Parameters<typeof productById>[0], id: string) {
+  const p = productById(db, id)
+  if (!p) refuse(404, '商品不存在')
+  return p
+}
+
+export const commerce: SandboxDomain = {
+  name: 'commerce',
+  schema,
+  seed: ({ db, demoUserId, now }) => {
+    seedCatalogue(db)
+    seedDemo(db, demoUserId, now)
+  },
+  ops: {
+    service: {
+      getProductType: publicOp((ctx) => ok(productTypes(ctx.db.db))),
+      getProduct: publicOp((ctx) => {
+        const type = requiredText(ctx.query, 'type', '缺少参数 type', 40)
+        const find = optionalText(ctx.query, 'findMessage', limits.searchLength) ?? ''
+        return ok(productsOfType(ctx.db.db, type, find))
+      }),
+      getProductInfo: publicOp((ctx) => {
+        const id = requiredText(ctx.query, 'id', '缺少参数 id', 40)
+        return ok(productDetail(ctx.db.db, product(ctx.db.db, id)))
+      }),
+      getProductPecs: publicOp((ctx) => {
+        const id = requiredText(ctx.query, 'id', '缺少参数 id', 40)
+        return ok(productSpecs(ctx.db.db, product(ctx.db.db, id)))
+      }),
+      getpUserCoupons: userOp((ctx) => {
+        const userId = optionalText(ctx.query, 'userId', 40)
+        if (userId && userId !== ctx.user.id) refuse(403, '无权查看该用户的优惠券')
+        const productNo = optionalText(ctx.query, 'productNo', 40) ?? ''
+        return ok(usableCoupons(ctx.db.db, ctx.user.id, productNo, ctx.now()))
+      }),
+      getReceiveAddr: userOp((ctx) => ok(listAddresses(ctx.db.db, ctx.user.id))),
+      addReceiveAddr: userOp((ctx) =>
+        ok(addAddress(ctx.db.db, ctx.user.id, ctx.body, ctx.now()), '新增成功'),
+      ),
+      updateReceiveAddr: userOp((ctx) => ok(updateAddress(ctx.db.db, ctx.user.id, ctx.body))),
+      deleteReceiveAddr: userOp((ctx) => {
+        deleteAddress(ctx.db.db, ctx.user.id, optionalText(ctx.query, 'id', 40))
+        return ok(null, '删除成功')
+      }),
+      getIsHave: userOp((ctx) => {
+        const company = optionalText(ctx.query, 'companyName', limits.fieldLength) ?? ''
+        const unpaid = hasUnpaidOrder(ctx.db.db, ctx.user.id, company, ctx.now())
+        return ok({ value: unpaid ? 1 : 0 })
+      }),
+    },
+    payment: {
+      startTransactions: userOp((ctx) =>
+        ok(startWxPay('service', ctx.db.db, ctx.user.id, ctx.body, ctx.now())),
+      ),
+      zfbPay: userOp((ctx) =>
+        ok(startAliPay('service', ctx.db.db, ctx.user.id, ctx.body, ctx.now())),
+      ),
+      offlinePay: userOp((ctx) =>
+        ok(
+          startOffline('service', ctx.db.db, ctx.user.id, ctx.body, ctx.now()),
+          '提交成功，待审核',
+        ),
+      ),
+      memberCouponWxPay: userOp((ctx) =>
+        ok(startWxPay('package', ctx.db.db, ctx.user.id, ctx.body, ctx.now())),
+      ),
+      memberCouponAliPay: userOp((ctx) =>
+        ok(startAliPay('package', ctx.db.db, ctx.user.id, ctx.body, ctx.now())),
+      ),
+      offlinecardMember: userOp((ctx) =>
+        ok(
+          startOffline('package', ctx.db.db, ctx.user.id, ctx.body, ctx.now()),
+          '提交成功，待审核',
+        ),
+      ),
+    },
+    mine: {
+      getDetail: userOp((ctx) =>
+        ok(completionOf(ctx.db.db, ctx.user.id, optionalText(ctx.query, 'id', 40))),
+      ),
+      financUpdate: userOp((ctx) => {
+        updateBookkeeping(ctx.db.db, ctx.user.id, ctx.body, ctx.now())
+        return ok(null, '提交成功')
+      }),
+    },
+  },
+  sandboxRoutes: (app, { db, now }) => {
+    const svg = (name: string) => commercePictures[name]
+    app.get<{ Params: { file: string } }>(
+      '/sandbox-static/commerce/:file',
+      async (request, reply) => {
+        const m = /^([a-z0-9-]+)\.svg$/.exec(request.params.file)
+        const body = m && Object.hasOwn(commercePictures, m[1]) ? svg(m[1]) : undefined
+        if (body === undefined)
+          return reply.code(404).send({ code: 404, data: null, message: '文件不存在' })
+        return reply
+          .header('content-type', 'image/svg+xml; charset=utf-8')
+          .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'public, max-age=86400')
+          .send(body)
+      },
+    )
+    app.get(REVIEW_PICTURE_PATH, async (_request, reply) =>
+      reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('x-content-type-options', 'nosniff')
+        .send(svg('review')),
+    )
+
+    // The stand-in payment sheet reports its outcome with the ticket of the payment start.
+    app.post('/__sandbox/payment/confirm', async (request) => {
+      const body = asRecord(request.body)
+      const ticket = typeof body.ticket === 'string' ? body.ticket : ''
+      if (!/^[a-f0-9]{32}$/.test(ticket))
+        return { code: 400, data: null, message: '参数 ticket 格式不正确' }
+      const outcome = confirmTicket(db.db, ticket, body.outcome === 'success', now())
+      if (outcome === 'unknown') return { code: 404, data: null, message: '支付单不存在' }
+      if (outcome === 'used') return { code: 409, data: null, message: '支付单已处理' }
+      if (outcome === 'expired')
+        return { code: 400, data: null, message: '支付时间已过，请重新下单' }
+      return ok({ outcome })
+    })
+
+    // What a test needs to see: the signed-in user's orders, newest first.
+    app.get('/__sandbox/payment/orders', async (request) => {
+      const token = readCookie(request.headers.cookie, 'token') ?? ''
+      const user = token ? db.sessions.userFor(token, now()) : undefined
+      if (!user) return { code: 401, data: null, message: '登录已失效，请重新登录' }
+      return ok(ordersOf(db.db, user.id).map(orderFields))
+    })
+
+    // The agency's review of a bank transfer.
+    app.post('/__sandbox/payment/review', async (request) => {
+      const body = asRecord(request.body)
+      const orderNo = typeof body.orderNo === 'string' ? body.orderNo : ''
+      const order = orderNo ? orderByNo(db.db, orderNo) : undefined
+      if (!order || order.pay_type !== '线下支付')
+        return { code: 404, data: null, message: '待审核的订单不存在' }
+      if (!markPaid(db.db, orderNo, now())) return { code: 409, data: null, message: '订单已处理' }
+      return ok({ orderNo })
+    })
+  },
+}

@@ -1,0 +1,343 @@
+/**
+ * Orders and payments of the commerce domain: creating a service or package order from a
+ * payment start, the payment tickets the stand-in payment sheet confirms, and what a confirmed
+ * payment sets off. The orders screens read the same rows (see `orderFields`).
+ */
+import type Database from 'better-sqlite3'
+import { randomHex, formatTime, newId } from '../../util'
+import { statements } from '../types'
+import { startServiceForOrder } from '../workbench/hooks'
+
+/** How long an unpaid order may be paid. */
+export const PAY_WINDOW_MS = 30 * 60 * 1000
+
+export interface OrderRow {
+  id: string
+  order_no: string
+  user_id: string
+  /** 1 service order, 4 membership or coupon package. */
+  order_type_for_app: number
+  is_time_order: number | null
+  member_id: string | null
+  product_id: string | null
+  product_no: string
+  product_name: string
+  main_pic: string
+  lable: string
+  specs_name: string
+  server_detail_name: string
+  service_type: string
+  service_item_type: string
+  months: number | null
+  contact_address: string
+  contact_name: string
+  contact_phone: string
+  company_name: string
+  original_cents: number
+  coupons_id: string
+  coupons_cents: number
+  amount_cents: number
+  /** "微信支付", "支付宝支付" or "线下支付". */
+  pay_type: string
+  pay_platform: string
+  /** 0 unpaid, 1 paid, 2 closed. */
+  order_state: number
+  order_time: string
+  pay_expire_time: string
+  pay_expire_at: number
+  pay_time: string | null
+  deal_time: string
+  pay_path: string
+  renewal_of: string | null
+  deleted: number
+}
+
+export type Provider = 'wxpay' | 'alipay' | 'offline'
+
+export const PAY_TYPES: Record<Provider, string> = {
+  wxpay: '微信支付',
+  alipay: '支付宝支付',
+  offline: '线下支付',
+}
+
+/** Cents as the yuan number the app shows and sends back (900.3, 0, 2388). */
+export const yuan = (cents: number) => cents / 100
+
+const q = statements((db) => ({
+  insert: db.prepare<OrderRow>(
+    `INSERT INTO commerce_order (id, order_no, user_id, order_type_for_app, is_time_order, member_id,
+       product_id, product_no, product_name, main_pic, lable, specs_name, server_detail_name,
+       service_type, service_item_type, months, contact_address, contact_name, contact_phone,
+       company_name, original_cents, coupons_id, coupons_cents, amount_cents, pay_type, pay_platform,
+       order_state, order_time, pay_expire_time, pay_expire_at, pay_time, deal_time, pay_path,
+       renewal_of, deleted)
+     VALUES (@id, @order_no, @user_id, @order_type_for_app, @is_time_order, @member_id, @product_id,
+       @product_no, @product_name, @main_pic, @lable, @specs_name, @server_detail_name, @service_type,
+       @service_item_type, @months, @contact_address, @contact_name, @contact_phone, @company_name,
+       @original_cents, @coupons_id, @coupons_cents, @amount_cents, @pay_type, @pay_platform,
+       @order_state, @order_time, @pay_expire_time, @pay_expire_at, @pay_time, @deal_time, @pay_path,
+       @renewal_of, @deleted)`,
+  ),
+  byNo: db.prepare<[string], OrderRow>('SELECT * FROM commerce_order WHERE order_no = ?'),
+  byUser: db.prepare<[string], OrderRow>(
+    'SELECT * FROM commerce_order WHERE user_id = ? AND deleted = 0 ORDER BY order_time DESC, id DESC',
+  ),
+  setPayment: db.prepare<{
+    order_no: string
+    pay_type: string
+    pay_platform: string
+    coupons_id: string
+    coupons_cents: number
+    amount_cents: number
+  }>(
+    `UPDATE commerce_order SET pay_type = @pay_type, pay_platform = @pay_platform,
+       coupons_id = @coupons_id, coupons_cents = @coupons_cents, amount_cents = @amount_cents
+     WHERE order_no = @order_no AND order_state = 0`,
+  ),
+  markPaid: db.prepare<{ order_no: string; time: string }>(
+    `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
+     WHERE order_no = @order_no AND order_state = 0`,
+  ),
+  useCoupon: db.prepare<{ id: string; order_no: string }>(
+    `UPDATE commerce_coupon SET used_order_no = @order_no WHERE id = @id AND used_order_no IS NULL`,
+  ),
+  ticketInsert: db.prepare<{
+    ticket: string
+    order_no: string
+    provider: string
+    amount_cents: number
+    create_time: string
+  }>(
+    `INSERT INTO commerce_payment (ticket, order_no, provider, amount_cents, create_time)
+     VALUES (@ticket, @order_no, @provider, @amount_cents, @create_time)`,
+  ),
+  ticket: db.prepare<
+    [string],
+    { ticket: string; order_no: string; provider: string; state: string; amount_cents: number }
+  >('SELECT * FROM commerce_payment WHERE ticket = ?'),
+  ticketDone: db.prepare<{ ticket: string; state: string; time: string }>(
+    `UPDATE commerce_payment SET state = @state, confirm_time = @time
+     WHERE ticket = @ticket AND state = 'pending'`,
+  ),
+  unpaidForCompany: db.prepare<[string, string, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND company_name = ?
+       AND order_state = 0 AND deleted = 0 AND order_type_for_app <> 4 AND pay_expire_at > ?`,
+  ),
+  completionInsert: db.prepare<{
+    order_no: string
+    id: string
+    user_id: string
+    service_detail_name: string
+    record: string
+    update_time: string
+  }>(
+    `INSERT OR IGNORE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
+       update_time) VALUES (@order_no, @id, @user_id, @service_detail_name, @record, @update_time)`,
+  ),
+}))
+
+export function orderByNo(db: Database.Database, orderNo: string): OrderRow | undefined {
+  return q(db).byNo.get(orderNo)
+}
+
+export function ordersOf(db: Database.Database, userId: string): OrderRow[] {
+  return q(db).byUser.all(userId)
+}
+
+/** An order number: the time to the second, then six random digits. */
+function newOrderNo(now: number): string {
+  const t = formatTime(now).replace(/\D/g, '')
+  return `VO${t}${newId(now).slice(-6)}`
+}
+
+export type NewOrder = Omit<
+  OrderRow,
+  | 'id'
+  | 'order_no'
+  | 'order_state'
+  | 'order_time'
+  | 'pay_expire_time'
+  | 'pay_expire_at'
+  | 'pay_time'
+  | 'deal_time'
+  | 'pay_path'
+  | 'deleted'
+>
+
+/** Creates an unpaid order that may be paid for the next 30 minutes. */
+export function createOrder(db: Database.Database, order: NewOrder, now: number): OrderRow {
+  const row: OrderRow = {
+    ...order,
+    id: newId(now),
+    order_no: newOrderNo(now),
+    order_state: 0,
+    order_time: formatTime(now),
+    pay_expire_time: formatTime(now + PAY_WINDOW_MS),
+    pay_expire_at: now + PAY_WINDOW_MS,
+    pay_time: null,
+    deal_time: '',
+    pay_path: '',
+    deleted: 0,
+  }
+  q(db).insert.run(row)
+  return row
+}
+
+/** Sets how an unpaid order is paid (a later payment may choose another way or coupon). */
+export function setPayment(
+  db: Database.Database,
+  orderNo: string,
+  p: {
+    provider: Provider
+    payPlatform: string
+    couponId: string
+    couponCents: number
+    amountCents: number
+  },
+): void {
+  q(db).setPayment.run({
+    order_no: orderNo,
+    pay_type: PAY_TYPES[p.provider],
+    pay_platform: p.payPlatform,
+    coupons_id: p.couponId,
+    coupons_cents: p.couponCents,
+    amount_cents: p.amountCents,
+  })
+}
+
+/** A one-time ticket with which the stand-in payment sheet confirms this payment. */
+export function issueTicket(
+  db: Database.Database,
+  order: OrderRow,
+  provider: Provider,
+  now: number,
+): string {
+  const ticket = randomHex(16)
+  q(db).ticketInsert.run({
+    ticket,
+    order_no: order.order_no,
+    provider,
+    amount_cents: order.amount_cents,
+    create_time: formatTime(now),
+  })
+  return ticket
+}
+
+/** The product type the workbench files a paid service order under. */
+function workbenchType(kind: string): string {
+  if (kind === '注册' || kind === '注册记账套餐') return '工商注册'
+  if (kind === '注销') return '公司注销'
+  if (kind === '记账') return '财务记账'
+  return '工商变更'
+}
+
+/**
+ * Marks an unpaid order paid, spends its coupon, keeps an empty completion record for its
+ * particulars, and starts its service. A paid or closed order is left alone (false).
+ */
+export function markPaid(db: Database.Database, orderNo: string, now: number): boolean {
+  const s = q(db)
+  const run = db.transaction(() => {
+    const time = formatTime(now)
+    if (s.markPaid.run({ order_no: orderNo, time }).changes === 0) return false
+    const order = s.byNo.get(orderNo)
+    if (!order) return false
+    if (order.coupons_id) s.useCoupon.run({ id: order.coupons_id, order_no: orderNo })
+    if (order.order_type_for_app === 4) return true
+    s.completionInsert.run({
+      order_no: orderNo,
+      id: newId(now),
+      user_id: order.user_id,
+      service_detail_name: order.server_detail_name,
+      record: JSON.stringify({
+        companyName: order.company_name,
+        contactName: order.contact_name,
+        contactPhone: order.contact_phone,
+      }),
+      update_time: time,
+    })
+    startServiceForOrder(db, {
+      userId: order.user_id,
+      orderId: order.id,
+      orderNo: order.order_no,
+      productId: order.product_id ?? '',
+      productName: order.product_name,
+      productType: workbenchType(order.service_item_type),
+      serviceName: order.specs_name,
+      companyName: order.company_name,
+      amount: yuan(order.amount_cents),
+      ...(order.months ? { months: order.months } : {}),
+      paidAt: now,
+    })
+    return true
+  })
+  return run()
+}
+
+export type TicketOutcome = 'paid' | 'cancelled' | 'unknown' | 'used' | 'expired'
+
+/** The stand-in sheet's report: success pays the order once; a cancel leaves it unpaid. */
+export function confirmTicket(
+  db: Database.Database,
+  ticket: string,
+  success: boolean,
+  now: number,
+): TicketOutcome {
+  const s = q(db)
+  const row = s.ticket.get(ticket)
+  if (!row) return 'unknown'
+  if (row.state !== 'pending') return 'used'
+  const order = s.byNo.get(row.order_no)
+  if (!order || order.deleted) return 'unknown'
+  if (!success) {
+    s.ticketDone.run({ ticket, state: 'cancelled', time: formatTime(now) })
+    return 'cancelled'
+  }
+  if (order.order_state === 0 && order.pay_expire_at <= now) return 'expired'
+  s.ticketDone.run({ ticket, state: 'paid', time: formatTime(now) })
+  markPaid(db, row.order_no, now)
+  return 'paid'
+}
+
+/** True when the user has an unpaid service order for this company that may still be paid. */
+export function hasUnpaidOrder(
+  db: Database.Database,
+  userId: string,
+  companyName: string,
+  now: number,
+): boolean {
+  if (!companyName) return false
+  return (q(db).unpaidForCompany.get(userId, companyName, now)?.n ?? 0) > 0
+}
+
+/** An order as the order list and details read it. */
+export function orderFields(o: OrderRow) {
+  return {
+    id: o.id,
+    orderNo: o.order_no,
+    orderTypeForApp: o.order_type_for_app,
+    ...(o.is_time_order !== null ? { isTimeOrder: o.is_time_order } : {}),
+    orderState: o.order_state,
+    payType: o.pay_type,
+    orderTime: o.order_time,
+    payExpireTime: o.pay_expire_time,
+    dealTime: o.deal_time,
+    productName: o.product_name,
+    mainPic: o.main_pic,
+    lable: o.lable,
+    specsName: o.specs_name,
+    serviceItemType: o.service_item_type,
+    serverDetailName: o.server_detail_name,
+    serviceType: o.service_type,
+    contactAddress: o.contact_address,
+    contactName: o.contact_name,
+    contactPhone: o.contact_phone,
+    productNo: o.product_no,
+    originalPrice: yuan(o.original_cents),
+    couponsId: o.coupons_id,
+    coupons: o.coupons_id,
+    couponsMoney: yuan(o.coupons_cents),
+    amountMoney: yuan(o.amount_cents),
+    payPath: o.pay_path,
+  }
+}

@@ -1,0 +1,331 @@
+/**
+ * Payment starts. A service order's start creates the order (or, with the `orderNo` of an unpaid
+ * order and `type` "0", pays that one) at the price of its specification less its coupon, as
+ * this back end computes it; the answer carries what the provider's payment sheet needs.
+ */
+import type Database from 'better-sqlite3'
+import type { AliPayInfo, OfflinePayInfo, WxPayInfo } from '../../../src/api/types/commerce'
+import { asRecord, optionalText, refuse, type Rec } from '../../answer'
+import { MAINLAND_MOBILE, formatTime, randomHex } from '../../util'
+import { statements } from '../types'
+import { combination, couponById, productByNo } from './catalogue'
+import { limits } from './limits'
+import {
+  PAY_TYPES,
+  createOrder,
+  issueTicket,
+  markPaid,
+  orderByNo,
+  setPayment,
+  yuan,
+  type OrderRow,
+  type Provider,
+} from './orders'
+
+const q = statements((db) => ({
+  unpaidCount: db.prepare<[string, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
+       AND pay_expire_at > ?`,
+  ),
+  completion: db.prepare<{
+    order_no: string
+    id: string
+    user_id: string
+    service_detail_name: string
+    record: string
+    update_time: string
+  }>(
+    `INSERT OR REPLACE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
+       update_time) VALUES (@order_no, @id, @user_id, @service_detail_name, @record, @update_time)`,
+  ),
+}))
+
+const text = (body: Rec, name: string) => optionalText(body, name, limits.fieldLength) ?? ''
+
+/** Yuan as sent (number or text) to cents; refuses anything but an amount of at most 2 decimals. */
+function toCents(value: unknown, message: string): number {
+  const t =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d+(\.\d{1,2})?$/.test(t)) refuse(400, message)
+  const [units, decimals = ''] = t.split('.')
+  return Number(units) * 100 + Number(decimals.padEnd(2, '0'))
+}
+
+function draftOf(value: unknown, fields: string[]): Record<string, string> {
+  const rec = asRecord(value)
+  const out: Record<string, string> = {}
+  for (const f of fields) {
+    const v = optionalText(rec, f, limits.fieldLength)
+    if (v !== undefined) out[f] = v
+  }
+  return out
+}
+
+interface Priced {
+  couponId: string
+  couponCents: number
+  amountCents: number
+}
+
+/** The price less the coupon, never below 0; the coupon must be the user's and usable. */
+function price(
+  db: Database.Database,
+  userId: string,
+  productNo: string,
+  originalCents: number,
+  couponId: string,
+): Priced {
+  if (!couponId) return { couponId: '', couponCents: 0, amountCents: originalCents }
+  const c = couponById(db, couponId)
+  if (!c) refuse(400, '优惠券不存在')
+  if (c.user_id !== userId) refuse(403, '无权使用该优惠券')
+  if (c.disabled || c.used_order_no || (c.product_no && c.product_no !== productNo))
+    refuse(400, '该优惠券不可用')
+  return {
+    couponId: c.id,
+    couponCents: c.money_cents,
+    amountCents: Math.max(0, originalCents - c.money_cents),
+  }
+}
+
+/** Finds or creates the order a service-order payment start is about. */
+function serviceOrder(
+  db: Database.Database,
+  userId: string,
+  arg: unknown,
+  provider: Provider,
+  now: number,
+): OrderRow {
+  const body = asRecord(arg)
+  const payPlatform = text(body, 'payPlatform')
+  const couponId = text(body, 'couponsId')
+  const orderNo = text(body, 'orderNo')
+  const renewal = text(body, 'type') === '1'
+
+  // Paying an unpaid order later.
+  if (orderNo && !renewal) {
+    const order = orderByNo(db, orderNo)
+    if (!order || order.deleted) refuse(404, '订单不存在')
+    if (order.user_id !== userId) refuse(403, '无权操作该订单')
+    if (order.order_state !== 0) refuse(400, '该订单已支付或已关闭')
+    if (order.pay_expire_at <= now) refuse(400, '支付时间已过，请重新下单')
+    const p =
+      couponId === order.coupons_id
+        ? {
+            couponId: order.coupons_id,
+            couponCents: order.coupons_cents,
+            amountCents: order.amount_cents,
+          }
+        : price(db, userId, order.product_no, order.original_cents, couponId)
+    setPayment(db, order.order_no, { provider, payPlatform, ...p })
+    return orderByNo(db, order.order_no) as OrderRow
+  }
+
+  const contactName = text(body, 'contactName')
+  const contactPhone = text(body, 'contactPhone')
+  const contactAddress = text(body, 'contactAddress')
+  if (!contactName || !contactPhone || !contactAddress) refuse(400, '请添加收货地址')
+  if (!MAINLAND_MOBILE.test(contactPhone)) refuse(400, '收货手机号码不正确')
+
+  const product = productByNo(db, text(body, 'producetNo'))
+  if (!product) refuse(404, '商品不存在')
+  const specsName = text(body, 'specsName')
+  const combo = combination(db, product.id, specsName)
+  if (!combo || combo.state !== 1) refuse(400, '请选择有效的规格')
+
+  const bookkeeping = product.server_detail_name === '记账'
+  const draft = bookkeeping
+    ? draftOf(body.cus, ['companyName', 'contactName', 'contactPhone'])
+    : draftOf(body.bus, ['companyName', 'name', 'phone'])
+  const draftPhone = bookkeeping ? draft.contactPhone : draft.phone
+  const draftName = bookkeeping ? draft.contactName : draft.name
+  if (!draftName || !draftPhone || (bookkeeping && !draft.companyName))
+    refuse(400, '请填写基础信息')
+
+  let renewalOf: string | null = null
+  if (renewal) {
+    const original = orderByNo(db, orderNo)
+    if (!orderNo || !original || original.deleted) refuse(404, '续费的订单不存在')
+    if (original.user_id !== userId) refuse(403, '无权操作该订单')
+    if (original.order_state !== 1) refuse(400, '续费的订单尚未支付')
+    renewalOf = original.renewal_of ?? original.order_no
+  }
+
+  if ((q(db).unpaidCount.get(userId, now)?.n ?? 0) >= limits.unpaidOrdersPerUser)
+    refuse(400, '待支付订单过多，请先处理待付款订单')
+
+  const p = price(db, userId, product.product_no, combo.money_cents, couponId)
+  const order = createOrder(
+    db,
+    {
+      user_id: userId,
+      order_type_for_app: 1,
+      is_time_order: null,
+      member_id: null,
+      product_id: product.id,
+      product_no: product.product_no,
+      product_name: product.name,
+      main_pic: product.main_pic,
+      lable: product.lable,
+      specs_name: specsName,
+      server_detail_name: product.server_detail_name,
+      service_type: product.service_type,
+      service_item_type: product.service_item_type,
+      months: combo.months,
+      contact_address: contactAddress,
+      contact_name: contactName,
+      contact_phone: contactPhone,
+      company_name: draft.companyName ?? '',
+      original_cents: combo.money_cents,
+      coupons_id: p.couponId,
+      coupons_cents: p.couponCents,
+      amount_cents: p.amountCents,
+      pay_type: PAY_TYPES[provider],
+      pay_platform: payPlatform,
+      renewal_of: renewalOf,
+    },
+    now,
+  )
+  // The completion record starts with the basic information given with the order.
+  q(db).completion.run({
+    order_no: order.order_no,
+    id: order.id,
+    user_id: userId,
+    service_detail_name: product.server_detail_name,
+    record: JSON.stringify(draft),
+    update_time: formatTime(now),
+  })
+  return order
+}
+
+/** Finds or creates a membership-year or coupon-package order. */
+function packageOrder(
+  db: Database.Database,
+  userId: string,
+  arg: unknown,
+  provider: Provider,
+  now: number,
+): OrderRow {
+  const body = asRecord(arg)
+  const kind = Number(body.isTimeOrder)
+  if (kind !== 1 && kind !== 2) refuse(400, '参数 isTimeOrder 格式不正确')
+  const memberId = text(body, 'memberId')
+  if (!memberId) refuse(400, '缺少参数 memberId')
+  const amount = toCents(body.amountMoney, '参数 amountMoney 格式不正确')
+  if (amount <= 0 || amount > limits.maxPackageCents) refuse(400, '参数 amountMoney 超出范围')
+  const name = kind === 1 ? '会员续费' : '购买优惠券'
+  return createOrder(
+    db,
+    {
+      user_id: userId,
+      order_type_for_app: 4,
+      is_time_order: kind,
+      member_id: memberId,
+      product_id: null,
+      product_no: '',
+      product_name: name,
+      main_pic: '',
+      lable: '',
+      specs_name: text(body, 'memberTime') || '1',
+      server_detail_name: '',
+      service_type: '',
+      service_item_type: '',
+      months: kind === 1 ? 12 : null,
+      contact_address: '',
+      contact_name: '',
+      contact_phone: '',
+      company_name: '',
+      original_cents: amount,
+      coupons_id: '',
+      coupons_cents: 0,
+      amount_cents: amount,
+      pay_type: PAY_TYPES[provider],
+      pay_platform: provider === 'wxpay' ? '1' : '5',
+      renewal_of: null,
+    },
+    now,
+  )
+}
+
+export type OrderSource = 'service' | 'package'
+
+function orderFor(
+  source: OrderSource,
+  db: Database.Database,
+  userId: string,
+  arg: unknown,
+  provider: Provider,
+  now: number,
+): OrderRow {
+  return db.transaction(() =>
+    source === 'service'
+      ? serviceOrder(db, userId, arg, provider, now)
+      : packageOrder(db, userId, arg, provider, now),
+  )()
+}
+
+export function startWxPay(
+  source: OrderSource,
+  db: Database.Database,
+  userId: string,
+  arg: unknown,
+  now: number,
+): WxPayInfo {
+  const order = orderFor(source, db, userId, arg, 'wxpay', now)
+  return {
+    appid: 'wxsandbox0000000001',
+    partnerid: '1900000109',
+    prepayid: `wx${randomHex(14)}`,
+    package: 'Sign=WXPay',
+    noncestr: randomHex(16),
+    timestamp: String(Math.floor(now / 1000)),
+    sign: randomHex(16).toUpperCase(),
+    total_fee: order.amount_cents,
+    orderNo: order.order_no,
+    sandboxTicket: issueTicket(db, order, 'wxpay', now),
+  }
+}
+
+export function startAliPay(
+  source: OrderSource,
+  db: Database.Database,
+  userId: string,
+  arg: unknown,
+  now: number,
+): AliPayInfo {
+  const order = orderFor(source, db, userId, arg, 'alipay', now)
+  // Nothing to pay: the order is paid as it stands.
+  if (source === 'service' && order.amount_cents === 0) {
+    markPaid(db, order.order_no, now)
+    return { value: 'zero', orderNo: order.order_no }
+  }
+  const content = JSON.stringify({
+    out_trade_no: order.order_no,
+    total_amount: yuan(order.amount_cents).toFixed(2),
+    subject: order.product_name,
+    product_code: 'QUICK_MSECURITY_PAY',
+  })
+  const fields = new URLSearchParams({
+    app_id: '2021000000000001',
+    biz_content: content,
+    charset: 'utf-8',
+    method: 'alipay.trade.app.pay',
+    sign_type: 'RSA2',
+    timestamp: formatTime(now),
+    version: '1.0',
+    sandbox_ticket: issueTicket(db, order, 'alipay', now),
+    sign: randomHex(32),
+  })
+  return { value: fields.toString(), orderNo: order.order_no }
+}
+
+export function startOffline(
+  source: OrderSource,
+  db: Database.Database,
+  userId: string,
+  arg: unknown,
+  now: number,
+): OfflinePayInfo {
+  const order = orderFor(source, db, userId, arg, 'offline', now)
+  return { orderNo: order.order_no }
+}

@@ -1,0 +1,263 @@
+/**
+ * The income-tax calculator: the cities with their contribution bounds, the totals of the earlier
+ * months, and one month's tax, contributions and net pay. Open to everyone.
+ */
+import type Database from 'better-sqlite3'
+import type {
+  ContributionItems,
+  DefaultTotals,
+  TaxCityRow,
+  TaxResult,
+} from '../../../src/api/types/tax'
+import { integer, ok, optionalText, refuse, type Rec } from '../../answer'
+import { publicOp } from '../../ops/types'
+import { statements, type SandboxDomain } from '../types'
+import {
+  CONTRIBUTION_ITEMS,
+  contributionBase,
+  contributions,
+  monthlyDeduction,
+  parseDeductionCodes,
+  personalSplit,
+  withholding,
+  yuan,
+  type CityScheme,
+  type Contributions,
+  type Rates,
+  type Way,
+} from './calc'
+import { CITIES } from './cities'
+
+/** The largest amount (yuan) a field may hold. */
+export const MAX_AMOUNT = Number(process.env.SANDBOX_TAX_MAX_AMOUNT) || 100_000_000
+
+const schema = `
+CREATE TABLE IF NOT EXISTS tax_city (
+  id TEXT PRIMARY KEY,
+  seq INTEGER NOT NULL,
+  district_name TEXT NOT NULL,
+  social_min INTEGER NOT NULL,
+  social_max INTEGER NOT NULL,
+  fund_min INTEGER NOT NULL,
+  fund_max INTEGER NOT NULL,
+  personal_rates TEXT NOT NULL,
+  enterprise_rates TEXT NOT NULL,
+  sample INTEGER NOT NULL DEFAULT 0
+);`
+
+interface CityDbRow {
+  id: string
+  district_name: string
+  social_min: number
+  social_max: number
+  fund_min: number
+  fund_max: number
+  personal_rates: string
+  enterprise_rates: string
+  sample: number
+}
+
+const q = statements((db: Database.Database) => ({
+  insert: db.prepare(
+    `INSERT OR IGNORE INTO tax_city (id, seq, district_name, social_min, social_max, fund_min,
+       fund_max, personal_rates, enterprise_rates, sample)
+     VALUES (@id, @seq, @districtName, @socialMin, @socialMax, @fundMin, @fundMax, @personal,
+       @enterprise, @sample)`,
+  ),
+  all: db.prepare<[], CityDbRow>('SELECT * FROM tax_city ORDER BY seq'),
+  byId: db.prepare<[string], CityDbRow>('SELECT * FROM tax_city WHERE id = ?'),
+}))
+
+function readRates(json: string): Rates {
+  const v = JSON.parse(json) as Partial<Rates>
+  const out = {} as Rates
+  for (const item of CONTRIBUTION_ITEMS) out[item] = Number(v[item]) || 0
+  return out
+}
+
+function scheme(row: CityDbRow): CityScheme {
+  return {
+    id: row.id,
+    districtName: row.district_name,
+    socialMin: row.social_min,
+    socialMax: row.social_max,
+    fundMin: row.fund_min,
+    fundMax: row.fund_max,
+    personal: readRates(row.personal_rates),
+    enterprise: readRates(row.enterprise_rates),
+    sample: row.sample === 1,
+  }
+}
+
+export function seedCities(db: Database.Database): void {
+  const { insert } = q(db)
+  CITIES.forEach((c, seq) =>
+    insert.run({
+      ...c,
+      seq,
+      personal: JSON.stringify(c.personal),
+      enterprise: JSON.stringify(c.enterprise),
+      sample: c.sample ? 1 : 0,
+    }),
+  )
+}
+
+/** An amount field in cents: empty is `fallback`, else a plain non-negative number. */
+function amount(src: Rec, name: string, label: string, fallback?: number): number {
+  const text = optionalText(src, name, 20)
+  if (text === undefined) {
+    if (fallback !== undefined) return fallback
+    refuse(400, `请输入${label}`)
+  }
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) refuse(400, `${label}格式不正确`)
+  const n = Number(text)
+  if (n > MAX_AMOUNT) refuse(400, `${label}超出范围`)
+  return Math.round(n * 100)
+}
+
+function way(src: Rec, name: string): Way {
+  const v = optionalText(src, name, 2) ?? 'A'
+  if (v !== 'A' && v !== 'B' && v !== 'C' && v !== 'D') refuse(400, '缴纳方式不正确')
+  return v
+}
+
+/** A custom base (cents), within the city's bounds (yuan). */
+function customBase(src: Rec, name: string, label: string, min: number, max: number): number {
+  const base = amount(src, name, label)
+  if (base > max * 100) refuse(400, `${label}不能大于规定范围`)
+  if (base < min * 100) refuse(400, `${label}不能小于规定范围`)
+  return base
+}
+
+interface Month {
+  periodNum: number
+  salary: number
+  personal: Contributions
+  enterprise: Contributions
+  social: number
+  fund: number
+  deduction: number
+}
+
+/** One month's figures from the calculator's inputs. */
+function monthOf(ctx: { query: Rec; db: { db: Database.Database } }): Month {
+  const src = ctx.query
+  const cityId = optionalText(src, 'cityId', 20)
+  const row = cityId ? q(ctx.db.db).byId.get(cityId) : undefined
+  if (!row) refuse(400, '请选择城市')
+  const city = scheme(row)
+  const salary = amount(src, 'salary', '税前工资')
+  const periodNum = integer(src, 'periodNum', { min: 1, max: 12, fallback: 1 })
+  const socialWay = way(src, 'socialSecurityPayWay')
+  const fundWay = way(src, 'accumulationFundPayWay')
+  const socialCustom =
+    socialWay === 'D'
+      ? customBase(src, 'socialSecurityBase', '社保缴纳基数', city.socialMin, city.socialMax)
+      : 0
+  const fundCustom =
+    fundWay === 'D'
+      ? customBase(src, 'accumulationFundBase', '公积金缴纳基数', city.fundMin, city.fundMax)
+      : 0
+  const codes = parseDeductionCodes(optionalText(src, 'specialAddDeduct', 100) ?? '')
+  if (!codes) refuse(400, '专项附加扣除不正确')
+  const socialBase = contributionBase(
+    socialWay,
+    salary,
+    city.socialMin,
+    city.socialMax,
+    socialCustom,
+  )
+  const fundBase = contributionBase(fundWay, salary, city.fundMin, city.fundMax, fundCustom)
+  const personal = contributions(city.personal, socialBase, fundBase)
+  const { social, fund } = personalSplit(personal)
+  return {
+    periodNum,
+    salary,
+    personal,
+    enterprise: contributions(city.enterprise, socialBase, fundBase),
+    social,
+    fund,
+    deduction: monthlyDeduction(codes),
+  }
+}
+
+function items(c: Contributions): ContributionItems {
+  const out = {} as ContributionItems
+  for (const item of CONTRIBUTION_ITEMS) out[item] = yuan(c[item])
+  return out
+}
+
+export const taxDomain: SandboxDomain = {
+  name: 'tax',
+  schema,
+  seed: ({ db }) => seedCities(db),
+  ops: {
+    index: {
+      queryExitTaxStandardCity: publicOp((ctx) => {
+        const rows: TaxCityRow[] = q(ctx.db.db)
+          .all.all()
+          .map((r) => ({
+            id: r.id,
+            districtName: r.district_name,
+            socialSecurityBaseMin: r.social_min,
+            socialSecurityBaseMax: r.social_max,
+            accumulationFundBaseMin: r.fund_min,
+            accumulationFundBaseMax: r.fund_max,
+          }))
+        return ok(rows)
+      }),
+
+      autoCalculatedTotal: publicOp((ctx) => {
+        const m = monthOf(ctx)
+        const earlier = m.periodNum - 1
+        const totals: DefaultTotals = {
+          defaultTotalSalary: yuan(m.salary * earlier),
+          defaultTotalSocialSecurity: yuan(m.social * earlier),
+          defaultTotalFund: yuan(m.fund * earlier),
+          defaultTotalSpecialAddDeduct: yuan(m.deduction * earlier),
+        }
+        return ok(totals)
+      }),
+
+      personalTaxCalculation: publicOp((ctx) => {
+        const m = monthOf(ctx)
+        const src = ctx.query
+        // the totals as sent (the user may have corrected them); month 1 has none
+        const first = m.periodNum === 1
+        const earlier = {
+          salary: first ? 0 : amount(src, 'totalSalary', '累计薪资', 0),
+          social: first ? 0 : amount(src, 'totalSocialSecurity', '累计缴纳社保', 0),
+          fund: first ? 0 : amount(src, 'totalFund', '累计缴纳公积金', 0),
+          deduction: first ? 0 : amount(src, 'totalSpecialAddDeduct', '累计专项附加扣除', 0),
+        }
+        const monthContrib = m.social + m.fund
+        const tax = withholding(
+          m.periodNum,
+          {
+            salary: earlier.salary,
+            contributions: earlier.social + earlier.fund,
+            deductions: earlier.deduction,
+          },
+          { salary: m.salary, contributions: monthContrib, deductions: m.deduction },
+        )
+        const totalIncome = earlier.salary + m.salary
+        const totalContrib = earlier.social + earlier.fund + monthContrib
+        const result: TaxResult = {
+          actualSalary: yuan(m.salary - monthContrib - tax.monthTax),
+          preTaxSalary: yuan(m.salary),
+          reduceSocialSecurityFund: yuan(monthContrib),
+          reduceSocialSecurityFundDetail: {
+            personal: items(m.personal),
+            enterprise: items(m.enterprise),
+          },
+          reduceSocialSecurityFundAfter: yuan(m.salary - monthContrib),
+          personalIncomeTax: yuan(tax.monthTax),
+          alreadyPaidTax: yuan(tax.alreadyPaid),
+          personalIncomeTaxTotal: yuan(tax.total),
+          totalActualSalary: yuan(totalIncome - totalContrib - tax.total),
+        }
+        return ok(result)
+      }),
+    },
+  },
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type BuildOptions } from './app'
+import { configFromEnv, listenRefusal, type ListenConfig } from './config'
+import { DatabaseOpenError } from './store'
+
+/**
+ * Builds the server and listens as `config` says. A setting or a database file that cannot be
+ * used ends the process with one line that says why, and a non-zero exit code.
+ */
+export async function launch(
+  config: ListenConfig,
+  extra: Partial<BuildOptions> = {},
+): Promise<FastifyInstance> {
+  const production = extra.production ?? process.env.NODE_ENV === 'production'
+  const refusal = listenRefusal(config, !production)
+  if (refusal) fail(refusal)
+  let app: FastifyInstance
+  try {
+    app = await buildServer({ ...config.build, ...extra, production })
+  } catch (err) {
+    if (err instanceof DatabaseOpenError)
+      fail(`sandbox: ${err.message} (set SANDBOX_DB to use another file)`)
+    throw err
+  }
+  await app.listen({ host: config.host, port: config.port })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
+  return app
+}
+
+/** The settings of the environment; a malformed one ends the process with one line. */
+export function readConfig(): ListenConfig {
+  try {
+    return configFromEnv()
+  } catch (err) {
+    return fail(`sandbox: ${err instanceof Error ? err.message : String(err)}`)
+  }
+}
+
+function fail(line: string): never {
+  console.error(line)
+  process.exit(1)
+}

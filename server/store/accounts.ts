@@ -1,0 +1,127 @@
+import type Database from 'better-sqlite3'
+
+/** The app's users and the agency's staff who serve them. */
+export const accountsSchema = `
+CREATE TABLE IF NOT EXISTS staff (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS app_user (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  user_name TEXT NOT NULL,
+  user_icon TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  is_auth INTEGER NOT NULL DEFAULT 0,
+  member_effective_time INTEGER NOT NULL DEFAULT 0,
+  vip_start_time TEXT NOT NULL DEFAULT '',
+  vip_end_time TEXT NOT NULL DEFAULT '',
+  is_show_renew_button INTEGER NOT NULL DEFAULT 0,
+  sex TEXT NOT NULL DEFAULT '',
+  birthday TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  service_id TEXT REFERENCES staff(id),
+  create_time TEXT NOT NULL
+);
+`
+
+export interface UserRow {
+  id: string
+  phone: string
+  user_name: string
+  user_icon: string
+  password_hash: string | null
+  is_auth: number
+  member_effective_time: number
+  vip_start_time: string
+  vip_end_time: string
+  is_show_renew_button: number
+  sex: string
+  birthday: string
+  address: string
+  service_id: string | null
+  create_time: string
+}
+
+export interface StaffRow {
+  id: string
+  name: string
+  role: string
+  avatar: string
+}
+
+export interface NewUserRow {
+  id: string
+  phone: string
+  user_name: string
+  password_hash: string | null
+  service_id: string | null
+  create_time: string
+}
+
+export class AccountsTable {
+  private readonly st
+
+  constructor(db: Database.Database) {
+    this.st = {
+      staffInsert: db.prepare<StaffRow>(
+        'INSERT OR IGNORE INTO staff (id, name, role, avatar) VALUES (@id, @name, @role, @avatar)',
+      ),
+      staffByRole: db.prepare<{ role: string }, StaffRow>(
+        'SELECT * FROM staff WHERE role = @role ORDER BY id LIMIT 1',
+      ),
+      byId: db.prepare<{ id: string }, UserRow>('SELECT * FROM app_user WHERE id = @id'),
+      byPhone: db.prepare<{ phone: string }, UserRow>(
+        'SELECT * FROM app_user WHERE phone = @phone',
+      ),
+      insert: db.prepare<NewUserRow>(
+        `INSERT INTO app_user (id, phone, user_name, user_icon, password_hash, service_id, create_time)
+         VALUES (@id, @phone, @user_name, '', @password_hash, @service_id, @create_time)`,
+      ),
+      setAuth: db.prepare<{ id: string; is_auth: number }>(
+        'UPDATE app_user SET is_auth = @is_auth WHERE id = @id',
+      ),
+      setMembership: db.prepare<{
+        id: string
+        state: number
+        start: string
+        end: string
+        renew: number
+      }>(
+        `UPDATE app_user SET member_effective_time = @state, vip_start_time = @start,
+         vip_end_time = @end, is_show_renew_button = @renew WHERE id = @id`,
+      ),
+      delete: db.prepare<{ id: string }>('DELETE FROM app_user WHERE id = @id'),
+    }
+  }
+
+  addStaff(s: StaffRow): void {
+    this.st.staffInsert.run(s)
+  }
+  /** The first staff member with `role` ("service", "bookkeeper"). */
+  staffByRole(role: string): StaffRow | undefined {
+    return this.st.staffByRole.get({ role })
+  }
+
+  byId(id: string): UserRow | undefined {
+    return this.st.byId.get({ id })
+  }
+  byPhone(phone: string): UserRow | undefined {
+    return this.st.byPhone.get({ phone })
+  }
+  insert(row: NewUserRow): void {
+    this.st.insert.run(row)
+  }
+  setAuth(userId: string, isAuth: number): void {
+    this.st.setAuth.run({ id: userId, is_auth: isAuth })
+  }
+  setMembership(userId: string, state: number, start: string, end: string, renew: number): void {
+    this.st.setMembership.run({ id: userId, state, start, end, renew })
+  }
+  delete(userId: string): void {
+    this.st.delete.run({ id: userId })
+  }
+}

@@ -1,0 +1,105 @@
+import type Database from 'better-sqlite3'
+import type { StaffRow } from './accounts'
+
+/**
+ * The message centre (system messages) and the conversations with the agency's staff.
+ * The account code relies on `addSystemMessage`, `addChat` and `deleteChatsOf` (welcome texts of
+ * a new account, removal of a deleted one).
+ */
+export const chatSchema = `
+CREATE TABLE IF NOT EXISTS sys_message (
+  id INTEGER PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  time TEXT NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sys_message_user ON sys_message(user_id, is_read);
+
+CREATE TABLE IF NOT EXISTS chat_message (
+  id INTEGER PRIMARY KEY,
+  from_id TEXT NOT NULL,
+  to_id TEXT NOT NULL,
+  message_type INTEGER NOT NULL DEFAULT 0,
+  message TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  time TEXT NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS chat_pair ON chat_message(from_id, to_id, id);
+`
+
+export interface ChatRow {
+  id: number
+  from_id: string
+  to_id: string
+  message_type: number
+  message: string
+  name: string
+  time: string
+  is_read: number
+}
+
+export type NewChat = Omit<ChatRow, 'id' | 'is_read'>
+
+export class ChatTables {
+  private readonly st
+
+  constructor(db: Database.Database) {
+    this.st = {
+      staffById: db.prepare<{ id: string }, StaffRow>('SELECT * FROM staff WHERE id = @id'),
+
+      sysInsert: db.prepare<{ user_id: string; title: string; message: string; time: string }>(
+        `INSERT INTO sys_message (user_id, title, message, time)
+         VALUES (@user_id, @title, @message, @time)`,
+      ),
+      sysUnread: db.prepare<{ user_id: string }, { n: number }>(
+        'SELECT COUNT(*) AS n FROM sys_message WHERE user_id = @user_id AND is_read = 0',
+      ),
+
+      chatInsert: db.prepare<NewChat>(
+        `INSERT INTO chat_message (from_id, to_id, message_type, message, name, time)
+         VALUES (@from_id, @to_id, @message_type, @message, @name, @time)`,
+      ),
+      chatLast: db.prepare<{ a: string; b: string }, ChatRow>(
+        `SELECT * FROM chat_message
+         WHERE (from_id = @a AND to_id = @b) OR (from_id = @b AND to_id = @a)
+         ORDER BY id DESC LIMIT 1`,
+      ),
+      chatUnread: db.prepare<{ from_id: string; to_id: string }, { n: number }>(
+        `SELECT COUNT(*) AS n FROM chat_message
+         WHERE from_id = @from_id AND to_id = @to_id AND is_read = 0`,
+      ),
+      chatDeleteFor: db.prepare<{ id: string }>(
+        'DELETE FROM chat_message WHERE from_id = @id OR to_id = @id',
+      ),
+    }
+  }
+
+  staff(id: string): StaffRow | undefined {
+    return this.st.staffById.get({ id })
+  }
+
+  addSystemMessage(userId: string, title: string, message: string, time: string): void {
+    this.st.sysInsert.run({ user_id: userId, title, message, time })
+  }
+  unreadSystemMessages(userId: string): number {
+    return this.st.sysUnread.get({ user_id: userId })?.n ?? 0
+  }
+
+  addChat(c: NewChat): void {
+    this.st.chatInsert.run(c)
+  }
+  /** The latest message between `a` and `b`, either way. */
+  lastChat(a: string, b: string): ChatRow | undefined {
+    return this.st.chatLast.get({ a, b })
+  }
+  unreadChat(from: string, to: string): number {
+    return this.st.chatUnread.get({ from_id: from, to_id: to })?.n ?? 0
+  }
+  /** Chat rows have no foreign key (staff ids are on one side), so a deleted account's go here. */
+  deleteChatsOf(userId: string): void {
+    this.st.chatDeleteFor.run({ id: userId })
+  }
+}

@@ -1,0 +1,190 @@
+/**
+ * The sandbox's SQLite store: one module per domain, each with its tables and its prepared
+ * statements (named parameters, every value bound). `Store` gathers them and holds what spans
+ * several domains (a new account, a deleted account).
+ */
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { formatTime, newId } from '../util'
+import { AccountsTable, accountsSchema, type UserRow } from './accounts'
+import { ChatTables, chatSchema } from './chat'
+import { LoginTables, loginSchema } from './login'
+import { MetaTable, metaSchema } from './meta'
+import { NewsTables, newsSchema } from './news'
+import { ProductsTable, productsSchema } from './products'
+import { SessionsTable, migrateSessions, sessionsSchema } from './sessions'
+import { UploadsTable, uploadsSchema } from './uploads'
+import { WorkTables, workSchema } from './work'
+
+export type { StaffRow, UserRow } from './accounts'
+export type { ChatRow } from './chat'
+export type { SmsRow, TicketRow } from './login'
+export type { ArticleListRow, ArticleRow, NoticeListRow, NoticeRow } from './news'
+export type { ProductRow } from './products'
+export { ROTATED_TOKEN_GRACE_MS } from './sessions'
+export type { UploadRow } from './uploads'
+export type { BillFileRow, ManagementRow } from './work'
+
+const SCHEMAS = [
+  metaSchema,
+  accountsSchema,
+  sessionsSchema,
+  loginSchema,
+  newsSchema,
+  productsSchema,
+  chatSchema,
+  workSchema,
+  uploadsSchema,
+]
+
+/** The database file could not be used; `reason` says why in a few words. */
+export class DatabaseOpenError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`the database file ${path} could not be opened: ${reason}`)
+  }
+}
+
+function reasonOf(err: unknown): string {
+  const code = String((err as { code?: unknown }).code ?? '')
+  const message = err instanceof Error ? err.message : String(err)
+  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS') return 'it is read-only'
+  if (code === 'SQLITE_NOTADB') return 'it is not an SQLite database (a damaged or foreign file)'
+  if (code.startsWith('SQLITE_CORRUPT')) return 'it is damaged (truncated or corrupt)'
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+    return 'another process holds it locked'
+  if (code === 'EACCES' || code === 'EPERM') return 'permission denied'
+  if (code.startsWith('SQLITE_CANTOPEN'))
+    return 'it cannot be opened (a missing folder, a folder in its place or no permission)'
+  return message
+}
+
+/**
+ * Opens (or creates) the database and its tables. The file is checked before anything is
+ * written to it, so a damaged file is reported and left as it is.
+ */
+export function openDatabase(path: string): Database.Database {
+  const memory = path === ':memory:'
+  let db: Database.Database | undefined
+  try {
+    if (!memory) mkdirSync(dirname(path), { recursive: true })
+    db = new Database(path)
+    if (!memory) {
+      // SQLite falls back to reading only when the file is write-protected
+      if (db.readonly) throw Object.assign(new Error('read-only'), { code: 'SQLITE_READONLY' })
+      const check = db.pragma('quick_check', { simple: true })
+      if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' })
+      db.pragma('journal_mode = WAL')
+      // a write lock, taken and given back, proves the file and its folder take writes
+      db.exec('BEGIN IMMEDIATE')
+      db.exec('ROLLBACK')
+      db.pragma('synchronous = NORMAL')
+    }
+    db.pragma('foreign_keys = ON')
+    for (const schema of SCHEMAS) db.exec(schema)
+    migrateSessions(db)
+    return db
+  } catch (err) {
+    db?.close()
+    throw new DatabaseOpenError(path, reasonOf(err))
+  }
+}
+
+export interface NewUser {
+  phone: string
+  userName?: string
+  passwordHash?: string | null
+}
+
+/** Welcome texts every new account finds in its message centre. */
+const WELCOME_MESSAGES: Array<[string, string]> = [
+  [
+    '欢迎加入Veltrano',
+    '感谢您注册Veltrano！公司注册、记账报税、工商变更等服务均可在“服务”页办理。',
+  ],
+  ['请完成实名认证', '为保障账户安全，认领企业前请先在“我的”页面完成实名认证。'],
+  ['记账报税服务说明', '购买记账报税套餐后，专属会计将在工作台为您同步每月的记账与申报进度。'],
+]
+
+export const SERVICE_GREETING = '您好，我是您的专属客服小薇，有任何财税问题随时联系我～'
+
+export interface StoreOptions {
+  /** A session not used for this long has ended. */
+  sessionIdleMs?: number
+}
+
+const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3600 * 1000
+
+export class Store {
+  readonly meta: MetaTable
+  readonly accounts: AccountsTable
+  readonly sessions: SessionsTable
+  readonly login: LoginTables
+  readonly news: NewsTables
+  readonly products: ProductsTable
+  readonly chat: ChatTables
+  readonly work: WorkTables
+  readonly uploads: UploadsTable
+
+  constructor(
+    readonly db: Database.Database,
+    opts: StoreOptions = {},
+  ) {
+    this.meta = new MetaTable(db)
+    this.accounts = new AccountsTable(db)
+    this.sessions = new SessionsTable(db, opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS)
+    this.login = new LoginTables(db)
+    this.news = new NewsTables(db)
+    this.products = new ProductsTable(db)
+    this.chat = new ChatTables(db)
+    this.work = new WorkTables(db)
+    this.uploads = new UploadsTable(db)
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)()
+  }
+
+  /** A new account with its adviser, its welcome messages and the adviser's greeting. */
+  createUser(u: NewUser, now: number): UserRow {
+    return this.transaction(() => {
+      const id = newId(now)
+      const time = formatTime(now)
+      const adviser = this.accounts.staffByRole('service')
+      this.accounts.insert({
+        id,
+        phone: u.phone,
+        user_name: u.userName ?? `用户${u.phone.slice(-4)}`,
+        password_hash: u.passwordHash ?? null,
+        service_id: adviser?.id ?? null,
+        create_time: time,
+      })
+      for (const [title, message] of WELCOME_MESSAGES)
+        this.chat.addSystemMessage(id, title, message, time)
+      if (adviser) {
+        this.chat.addChat({
+          from_id: adviser.id,
+          to_id: id,
+          message_type: 0,
+          message: SERVICE_GREETING,
+          name: '',
+          time,
+        })
+      }
+      return this.accounts.byId(id) as UserRow
+    })
+  }
+
+  /** Deletes the account and everything that hangs on it; answers the upload names to remove. */
+  deleteUser(userId: string): string[] {
+    return this.transaction(() => {
+      const names = this.uploads.namesFor(userId)
+      this.chat.deleteChatsOf(userId)
+      this.accounts.delete(userId)
+      return names
+    })
+  }
+}

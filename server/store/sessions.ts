@@ -1,0 +1,112 @@
+import type Database from 'better-sqlite3'
+import { randomHex, sha256 } from '../util'
+import type { UserRow } from './accounts'
+
+/** Sign-in sessions: only a hash of each token is kept. */
+export const sessionsSchema = `
+CREATE TABLE IF NOT EXISTS session (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER,
+  last_used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS session_user ON session(user_id);
+`
+
+/** Columns added after the first databases were made. */
+export function migrateSessions(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(session)').all()
+  if (!columns.some((c) => c.name === 'expires_at'))
+    db.exec('ALTER TABLE session ADD COLUMN expires_at INTEGER')
+  if (!columns.some((c) => c.name === 'last_used_at')) {
+    db.exec('ALTER TABLE session ADD COLUMN last_used_at INTEGER')
+    db.exec('UPDATE session SET last_used_at = created_at')
+  }
+}
+
+/** How often a session's last use is written: more often would write on every request. */
+const TOUCH_EVERY_MS = 60_000
+
+/**
+ * A rotated token keeps working this long, so requests that were already under way with it
+ * when the app rotated its token do not come back as an invalid sign-in.
+ */
+export const ROTATED_TOKEN_GRACE_MS = 30_000
+
+export class SessionsTable {
+  private readonly st
+
+  /** `idleMs`: a session not used for this long has ended. */
+  constructor(
+    db: Database.Database,
+    private readonly idleMs: number,
+  ) {
+    this.st = {
+      insert: db.prepare<{ token_hash: string; user_id: string; created_at: number }>(
+        `INSERT INTO session (token_hash, user_id, created_at, last_used_at)
+         VALUES (@token_hash, @user_id, @created_at, @created_at)`,
+      ),
+      retire: db.prepare<{ token_hash: string; expires_at: number }>(
+        'UPDATE session SET expires_at = @expires_at WHERE token_hash = @token_hash AND expires_at IS NULL',
+      ),
+      liveUser: db.prepare<{ token_hash: string; idle_since: number }, UserRow>(
+        `SELECT u.* FROM session s JOIN app_user u ON u.id = s.user_id
+         WHERE s.token_hash = @token_hash AND s.expires_at IS NULL
+         AND s.last_used_at > @idle_since`,
+      ),
+      user: db.prepare<{ token_hash: string; now: number; idle_since: number }, UserRow>(
+        `SELECT u.* FROM session s JOIN app_user u ON u.id = s.user_id
+         WHERE s.token_hash = @token_hash AND (s.expires_at IS NULL OR s.expires_at > @now)
+         AND s.last_used_at > @idle_since`,
+      ),
+      touch: db.prepare<{ token_hash: string; now: number; before: number }>(
+        'UPDATE session SET last_used_at = @now WHERE token_hash = @token_hash AND last_used_at < @before',
+      ),
+      prune: db.prepare<{ now: number; idle_since: number }>(
+        `DELETE FROM session WHERE (expires_at IS NOT NULL AND expires_at <= @now)
+         OR last_used_at <= @idle_since`,
+      ),
+      delete: db.prepare<{ token_hash: string }>(
+        'DELETE FROM session WHERE token_hash = @token_hash',
+      ),
+      count: db.prepare<{ user_id: string }, { n: number }>(
+        'SELECT COUNT(*) AS n FROM session WHERE user_id = @user_id',
+      ),
+    }
+  }
+
+  /** A new session; answers its token (the only time it exists in the clear). */
+  create(userId: string, now: number): string {
+    const token = randomHex(32)
+    this.st.insert.run({ token_hash: sha256(token), user_id: userId, created_at: now })
+    return token
+  }
+  /** The user of a token that is still good; counts as a use of its session. */
+  userFor(token: string, now: number): UserRow | undefined {
+    if (!token) return undefined
+    const token_hash = sha256(token)
+    const user = this.st.user.get({ token_hash, now, idle_since: now - this.idleMs })
+    if (user) this.st.touch.run({ token_hash, now, before: now - TOUCH_EVERY_MS })
+    return user
+  }
+  /** The user of a token that has not been rotated yet. */
+  userForLive(token: string, now: number): UserRow | undefined {
+    if (!token) return undefined
+    return this.st.liveUser.get({ token_hash: sha256(token), idle_since: now - this.idleMs })
+  }
+  /** Removes rotated tokens past their grace and sessions that ended unused; answers how many. */
+  prune(now: number): number {
+    return this.st.prune.run({ now, idle_since: now - this.idleMs }).changes
+  }
+  /** Lets a rotated token run out after the grace period. */
+  retire(token: string, now: number): void {
+    this.st.retire.run({ token_hash: sha256(token), expires_at: now + ROTATED_TOKEN_GRACE_MS })
+  }
+  drop(token: string): void {
+    this.st.delete.run({ token_hash: sha256(token) })
+  }
+  count(userId: string): number {
+    return this.st.count.get({ user_id: userId })?.n ?? 0
+  }
+}

@@ -1,0 +1,124 @@
+/**
+ * The chat push channel: one WebSocket connection whose frames become app-wide events ("talkB"
+ * for the message centre, "talkC" for the open conversation). The phone only listens on it; chat
+ * messages are read and sent over HTTP.
+ *
+ *   const socket = createChatSocket(settings.websocketUrl + userId)
+ *   ...
+ *   socket.closeSocket()
+ */
+import { events } from '@/app/events'
+
+/** The one further attempt after a start that failed at once. */
+export const RETRY_DELAY_MS = 3000
+
+const PUSH_TYPES = ['talkB', 'talkC'] as const
+type PushType = (typeof PUSH_TYPES)[number]
+
+type SocketFactory = (url: string) => WebSocket
+
+const isDev = Boolean((import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV)
+
+function debug(line: string): void {
+  if (isDev) console.debug(line)
+}
+
+function isPushType(t: unknown): t is PushType {
+  return typeof t === 'string' && (PUSH_TYPES as readonly string[]).includes(t)
+}
+
+export class ChatSocket {
+  readonly url: string
+  is_open_socket = false
+  reconnectTimeOut: ReturnType<typeof setTimeout> | null = null
+  socketTask: WebSocket | null = null
+  /** Set by `closeSocket`: a closed client stays closed. */
+  private closed = false
+  private attempts = 0
+
+  constructor(
+    url: string,
+    private readonly open: SocketFactory = (u) => new WebSocket(u),
+  ) {
+    this.url = url
+    this.connectSocketInit()
+  }
+
+  connectSocketInit(): void {
+    if (this.closed) return
+    this.attempts++
+    let task: WebSocket
+    try {
+      task = this.open(this.url)
+    } catch {
+      this.is_open_socket = false
+      this.scheduleRetry()
+      return
+    }
+    debug('正准备建立websocket中...')
+    this.socketTask = task
+    task.onopen = () => {
+      if (this.socketTask !== task) return
+      this.cancelRetry()
+      this.is_open_socket = true
+      debug('WebSocket连接正常！')
+    }
+    task.onmessage = (event: MessageEvent) => {
+      if (this.socketTask !== task || !this.is_open_socket) return
+      this.dispatch(event.data)
+    }
+    task.onclose = () => {
+      if (this.socketTask !== task) return
+      this.is_open_socket = false
+      debug('已经被关闭了')
+    }
+    // errors after the start are neither retried nor shown: the screen keeps its HTTP data
+    task.onerror = () => {}
+  }
+
+  /** Closes the connection and cancels a pending second attempt. */
+  closeSocket(): void {
+    this.closed = true
+    this.cancelRetry()
+    const task = this.socketTask
+    this.is_open_socket = false
+    if (task && task.readyState !== task.CLOSED && task.readyState !== task.CLOSING) {
+      try {
+        task.close()
+      } catch {
+        // a connection that cannot be closed is already gone
+      }
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.attempts > 1 || this.is_open_socket || this.closed) return
+    this.reconnectTimeOut = setTimeout(() => {
+      this.reconnectTimeOut = null
+      if (!this.is_open_socket) this.connectSocketInit()
+    }, RETRY_DELAY_MS)
+  }
+
+  private cancelRetry(): void {
+    if (this.reconnectTimeOut !== null) clearTimeout(this.reconnectTimeOut)
+    this.reconnectTimeOut = null
+  }
+
+  private dispatch(data: unknown): void {
+    if (typeof data !== 'string') return
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(data)
+    } catch {
+      return
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return
+    const push = parsed as Record<string, unknown>
+    if (isPushType(push.type)) events.emit(push.type, push)
+  }
+}
+
+/** Opens a client for `url`; it starts connecting at once. */
+export function createChatSocket(url: string, open?: SocketFactory): ChatSocket {
+  return new ChatSocket(url, open)
+}

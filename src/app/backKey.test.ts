@@ -1,0 +1,69 @@
+import { defineComponent, h, ref } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { ActionSheet, Popup } from 'vant'
+import { createPinia, setActivePinia } from 'pinia'
+import { pressBack } from './backKey'
+import { nav, navigateTo, resetNavigator } from './navigator'
+import { UPDATE_PROMPT } from './screens'
+import { popupsCloseOnBack } from '../platform/web/overlay'
+import { webUi } from '../platform/web/ui'
+
+enableAutoUnmount(afterEach)
+
+const A = 'pageIndex/news/noticelist'
+
+/** An overlay of the visible screen, open until something closes it. */
+function overlay(kind: 'popup' | 'sheet') {
+  popupsCloseOnBack()
+  const show = ref(true)
+  const comp = kind === 'popup' ? Popup : ActionSheet
+  mount(
+    defineComponent({
+      setup: () => () =>
+        h(comp, {
+          show: show.value,
+          actions: [{ name: 'x' }],
+          'onUpdate:show': (v: boolean) => (show.value = v),
+        }),
+    }),
+    { attachTo: document.body },
+  )
+  return show
+}
+
+describe('the back key', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    resetNavigator()
+  })
+
+  it.each(['popup', 'sheet'] as const)('closes an open %s and leaves the stack', async (kind) => {
+    navigateTo(A)
+    const show = overlay(kind)
+    await flushPromises()
+    expect(pressBack()).toBeUndefined()
+    await flushPromises()
+    expect(show.value).toBe(false)
+    expect(nav.stack.map((e) => e.path)).toEqual([A])
+  })
+
+  it('cancels an open dialog, so whoever asked hears "no"', async () => {
+    navigateTo(A)
+    const answer = webUi.modal({ content: '确定删除吗？' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    await flushPromises()
+    pressBack()
+    await expect(answer).resolves.toBe(false)
+    expect(nav.stack).toHaveLength(1)
+  })
+
+  it.each([
+    ['pops a stacked screen', [A, 'pageIndex/news/newsList'], undefined, [A]],
+    ['leaves the update prompt where it is', [A, UPDATE_PROMPT], undefined, [A, UPDATE_PROMPT]],
+    ['leaves the app from a tab screen', [], 'leave', []],
+  ])('%s', (_name, open, result, stack) => {
+    for (const p of open) navigateTo(p)
+    expect(pressBack()).toBe(result)
+    expect(nav.stack.map((e) => e.path)).toEqual(stack)
+  })
+})

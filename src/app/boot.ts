@@ -1,0 +1,56 @@
+/**
+ * Set-up at start, in the app shell's order: amount filters, the session store restored from
+ * "lifeData", the HTTP client's hooks, then the launch steps, and only then the entry screen (so
+ * its load sees `vuex_phoneType`). Nothing here waits on the network: the launch steps start the
+ * update check and the token refresh without waiting, and the first paint follows at once.
+ */
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from '../App.vue'
+import { amountFilters } from '../filters/amount'
+import { platform, installNativePlatform } from '../platform'
+import { popupsCloseOnBack } from '../platform/web/overlay'
+import { useSession } from '../store/session'
+import { runLaunchSteps } from './launch'
+import { prefetchStartScreens } from './screens'
+import { connectHttpToSession, quietHandledFailures } from './setup'
+import { installHistorySync } from './history'
+import { openAddress } from './address'
+import { installBackKey } from './backKey'
+
+export interface Booted {
+  app: VueApp
+  /** Unmounts the app and stops the history sync; for tests. */
+  stop(): void
+}
+
+export async function boot(el: string | Element): Promise<Booted> {
+  await installNativePlatform()
+  await platform.storage.hydrate()
+  const pinia = createPinia()
+  const app = createApp(App)
+  app.use(amountFilters)
+  app.use(pinia)
+  const session = useSession(pinia)
+  connectHttpToSession()
+  quietHandledFailures()
+  popupsCloseOnBack()
+
+  runLaunchSteps(session)
+
+  // A deep link opens above the entry tab, through the sign-in gate when its screen has one;
+  // the tab under it is then created when it is first shown.
+  const deepLink = typeof location !== 'undefined' ? location.hash : ''
+  if (deepLink) openAddress(deepLink)
+  app.mount(el)
+  const stopHistory = installHistorySync()
+  void installBackKey()
+  prefetchStartScreens()
+  return {
+    app,
+    stop() {
+      stopHistory()
+      app.unmount()
+    },
+  }
+}

@@ -1,0 +1,219 @@
+import { defineComponent, h, ref } from 'vue'
+import { mount, enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { Popup } from 'vant'
+import { createPinia, setActivePinia } from 'pinia'
+import { installHistorySync } from './history'
+import { nav, navigateBack, navigateTo, redirectTo, resetNavigator, switchTab } from './navigator'
+import { UPDATE_PROMPT } from './screens'
+import { useSession } from '../store/session'
+import { platform } from '../platform'
+import { popupsCloseOnBack } from '../platform/web/overlay'
+import { fakeBrowser } from '../testing/fakeBrowser'
+import { memoryStorage } from '../testing/storage'
+
+enableAutoUnmount(afterEach)
+
+const A = 'pageIndex/news/noticelist'
+const B = 'pageIndex/news/newsList'
+const C = 'pageIndex/news/newsDetail'
+const HOME = '#/pages/index/index'
+
+/** A sheet of the visible screen, open until something closes it. */
+function openPopup() {
+  popupsCloseOnBack()
+  const show = ref(true)
+  mount(
+    defineComponent({
+      setup: () => () =>
+        h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }),
+    }),
+    { attachTo: document.body },
+  )
+  return show
+}
+
+type Browser = ReturnType<typeof fakeBrowser>
+
+async function run(browser: Browser, steps: string[], popups: Array<{ value: boolean }>) {
+  for (const step of steps) {
+    const [verb, arg] = step.split(' ')
+    if (verb === 'tap') navigateTo(arg)
+    else if (verb === 'app-back') navigateBack(Number(arg ?? 1))
+    else if (verb === 'redirect') redirectTo(arg)
+    else if (verb === 'tab') switchTab(arg)
+    else if (verb === 'back') browser.back()
+    else if (verb === 'forward') browser.forward()
+    else if (verb === 'type') browser.type(arg)
+    else if (verb === 'popup') popups.push(openPopup())
+    else if (verb === 'prompt') navigateTo(UPDATE_PROMPT)
+    else throw new Error(`unknown step ${step}`)
+    browser.settle()
+    await flushPromises()
+  }
+}
+
+describe('history sync', () => {
+  let stop: () => void = () => {}
+  beforeEach(() => {
+    memoryStorage()
+    setActivePinia(createPinia())
+    resetNavigator()
+    vi.spyOn(platform.ui, 'showLoading').mockImplementation(() => {})
+    vi.spyOn(platform.ui, 'hideLoading').mockImplementation(() => {})
+  })
+  afterEach(() => stop())
+
+  // Browser entries at start: one (the page itself).
+  it.each([
+    [
+      'two typed addresses, back twice',
+      [`type #/${A}`, `type #/${B}`, 'back', 'back'],
+      [],
+      HOME,
+      3,
+    ],
+    ['taps, back twice', [`tap ${A}`, `tap ${B}`, 'back', 'back'], [], HOME, 3],
+    ['taps, back, forward', [`tap ${A}`, `tap ${B}`, 'back', 'forward'], [A, B], `#/${B}`, 3],
+    ['typed, back, forward', [`type #/${A}`, 'back', 'forward'], [A], `#/${A}`, 2],
+    [
+      'back and forward through three screens',
+      [`tap ${A}`, `tap ${B}`, `tap ${C}`, 'back', 'back', 'forward', 'forward'],
+      [A, B, C],
+      `#/${C}`,
+      4,
+    ],
+    ['tap, typed, back', [`tap ${A}`, `type #/${B}`, 'back'], [A], `#/${A}`, 3],
+    ['in-app back, then a tap', [`tap ${A}`, 'app-back', `tap ${B}`], [B], `#/${B}`, 2],
+    ['in-app back by two', [`tap ${A}`, `tap ${B}`, `tap ${C}`, 'app-back 2'], [A], `#/${A}`, 4],
+    [
+      'in-app back by two, then back',
+      [`tap ${A}`, `tap ${B}`, `tap ${C}`, 'app-back 2', 'back'],
+      [],
+      HOME,
+      4,
+    ],
+    ['redirect, then back', [`tap ${A}`, `redirect ${B}`, 'back'], [], HOME, 2],
+    ['redirect keeps the entry count', [`tap ${A}`, `redirect ${B}`], [B], `#/${B}`, 2],
+    [
+      'tab switch from a stacked screen',
+      [`tap ${A}`, 'tab pages/work/work'],
+      [],
+      '#/pages/work/work',
+      2,
+    ],
+    [
+      'tab switches add no entries',
+      ['tab pages/work/work', 'tab pages/mineIndex/mineIndex'],
+      [],
+      '#/pages/mineIndex/mineIndex',
+      1,
+    ],
+    ['typed tab address', [`tap ${A}`, 'type #/pages/work/work'], [], '#/pages/work/work', 3],
+    ['typed unknown address', [`tap ${A}`, 'type #/pages/nowhere'], [A], `#/${A}`, 3],
+    ['back over a pop-up closes it first', [`tap ${A}`, 'popup', 'back'], [A], `#/${A}`, 2],
+    ['then back pops', [`tap ${A}`, 'popup', 'back', 'back'], [], HOME, 2],
+    [
+      'the update prompt stays',
+      [`tap ${A}`, 'prompt', 'back'],
+      [A, UPDATE_PROMPT],
+      `#/${UPDATE_PROMPT}`,
+      3,
+    ],
+  ])('%s', async (_name, steps, stack, hash, length) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const browser = fakeBrowser()
+    stop = installHistorySync(browser.win)
+    const popups: Array<{ value: boolean }> = []
+    await run(browser, steps, popups)
+    expect(nav.stack.map((e) => e.path)).toEqual(stack)
+    expect(browser.win.location.hash).toBe(hash)
+    expect(browser.length).toBe(length)
+    expect(browser.index).toBe(stack.length)
+    for (const p of popups) expect(p.value).toBe(false)
+  })
+
+  it('a deep link sits on an entry of its own above the entry tab', () => {
+    const browser = fakeBrowser(`#/${A}`)
+    navigateTo(A)
+    stop = installHistorySync(browser.win)
+    expect(browser.length).toBe(2)
+    browser.back()
+    browser.settle()
+    expect(nav.stack).toHaveLength(0)
+    expect(browser.win.location.hash).toBe(HOME)
+  })
+
+  it('an entry of an earlier load of the page opens the screen its address names', () => {
+    const browser = fakeBrowser()
+    browser.win.history.replaceState({ veltrano: 'earlier', depth: 0 }, '', '#/pages/index/index')
+    browser.win.history.pushState({ veltrano: 'earlier', depth: 1 }, '', `#/${A}`)
+    browser.win.history.pushState({ veltrano: 'earlier', depth: 2 }, '', `#/${B}`)
+    navigateTo(B)
+    stop = installHistorySync(browser.win)
+    browser.back()
+    browser.settle()
+    expect(nav.stack).toHaveLength(0)
+    browser.back()
+    browser.settle()
+    expect(nav.stack.map((e) => e.path)).toEqual([A])
+    expect(browser.win.location.hash).toBe(`#/${A}`)
+  })
+
+  describe('typed addresses of gated screens go through the sign-in gate', () => {
+    const GATED = 'mine/order/orderList'
+    it.each([
+      [
+        'signed out on iOS: the login screen, not the screen',
+        '',
+        'ios' as const,
+        ['pages/login/login'],
+      ],
+      ['signed out elsewhere: one-click sign-in, nothing opens', '', 'android', []],
+      ['signed in: the screen', 'token', 'ios', [GATED]],
+    ])('%s', async (_name, token, phoneType, stack) => {
+      memoryStorage({ lifeData: token ? { vuex_token: token } : {} })
+      useSession().set('vuex_phoneType', phoneType)
+      let carrier = (_ready: boolean) => {}
+      const prepare = vi
+        .spyOn(platform.oneClick, 'prepare')
+        .mockReturnValue(new Promise((resolve) => (carrier = resolve)))
+      const browser = fakeBrowser()
+      stop = installHistorySync(browser.win)
+      browser.type(`#/${GATED}?tabindex=2`)
+      browser.settle()
+      await flushPromises()
+      expect(nav.stack.map((e) => e.path)).toEqual(stack)
+      expect(browser.index).toBe(stack.length)
+      expect(prepare).toHaveBeenCalledTimes(phoneType === 'android' && !token ? 1 : 0)
+      carrier(false)
+      await flushPromises()
+    })
+
+    it('and so does a forward step back onto one after signing out', () => {
+      memoryStorage({ lifeData: { vuex_token: 'token' } })
+      useSession().set('vuex_phoneType', 'ios')
+      const browser = fakeBrowser()
+      stop = installHistorySync(browser.win)
+      navigateTo(GATED)
+      browser.back()
+      browser.settle()
+      memoryStorage({ lifeData: {} })
+      browser.forward()
+      browser.settle()
+      expect(nav.stack.map((e) => e.path)).toEqual(['pages/login/login'])
+    })
+  })
+
+  it('keeps private parameters out of every entry and drops them from typed addresses', () => {
+    const browser = fakeBrowser()
+    stop = installHistorySync(browser.win)
+    navigateTo('pages/login/logoutPrompt', { phone: '13900000000', verificationCode: '246810' })
+    expect(nav.stack[0].query).toEqual({ phone: '13900000000', verificationCode: '246810' })
+    expect(browser.win.location.hash).toBe('#/pages/login/logoutPrompt')
+    navigateBack()
+    browser.settle()
+    browser.type('#/pages/login/logoutPrompt?phone=1&verificationCode=2&x=3')
+    browser.settle()
+    expect(nav.stack[0].query).toEqual({ x: '3' })
+  })
+})

@@ -1,0 +1,214 @@
+/**
+ * Paged rows for a list screen, kept by the same state machine that drives `PagingList`.
+ *
+ *   const paged = usePagedRows({
+ *     fetch: (pageNum, pageSize) => api.index.appDataPage({ pageNum, pageSize }),
+ *   })
+ *   const { rows, lastPage } = paged
+ *
+ *   <PagingList :paged="paged">
+ *     <NoticeRow v-for="row in rows" :key="row.id" :row="row" />
+ *   </PagingList>
+ *
+ * - `fetch(page, size)` asks for one page (counted from 1; a refresh asks for page 1). Read the
+ *   screen's own filters (search text, tab) inside it, at call time.
+ * - Only the answer to the latest request counts: an answer that comes in after a newer request
+ *   was made (a new search, a pull-down during a page load, a restart) changes nothing, neither
+ *   the rows nor `lastPage`. After the scope ends (the screen unloads) nothing changes either.
+ * - A good answer (`isOk` with an array in `data.result`) replaces the rows for page 1 and appends
+ *   them for later pages; `lastPage` becomes its `data` (read `totalPages`, `total` from it). A
+ *   refusal, an answer without `data.result` or a failed call is a failure: the rows stay and
+ *   `PagingList` shows its retry line.
+ * - A page with fewer rows than `pageSize` (default 10) is the last one.
+ * - `reload()`: page 1 again, the rows stay until it answers (a new search). `restart()`: empties
+ *   the rows first, then page 1 (a new tab or filter). `rows` may be edited in place (a deleted
+ *   row) without a reload.
+ * - The other refs (`loading`, `refreshing`, `finished`, `failed`, `settled`) are the list's
+ *   state; `PagingList` drives and shows them, screens only read them.
+ */
+import {
+  computed,
+  getCurrentScope,
+  onScopeDispose,
+  ref,
+  shallowRef,
+  type ComputedRef,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
+import { isOk } from '@/api'
+import type { Page, ServiceResponse } from '@/api/types'
+
+export type PageRequest = { kind: 'refresh' } | { kind: 'page'; page: number }
+
+/** What one request brought: its row count, and how to take its rows (run only while current). */
+export interface PageOutcome {
+  count: number
+  apply?: () => void
+}
+
+export interface PagerSource {
+  pageSize: () => number
+  /** Whether a refresh differs from asking for page 1. */
+  hasRefresh: () => boolean
+  /** Resolves null (or rejects) on a failure. */
+  load: (request: PageRequest, size: number) => Promise<PageOutcome | null>
+}
+
+/** The paging state machine that `PagingList` shows. */
+export interface Pager {
+  /** The bottom loader (the kit's list sets it before it asks for the next page). */
+  loading: Ref<boolean>
+  /** The pull-down header. */
+  refreshing: Ref<boolean>
+  finished: Ref<boolean>
+  /** The latest request failed; `retry()` repeats it. */
+  failed: ComputedRef<boolean>
+  /** A first page has come in, so an empty list really is empty. */
+  settled: Readonly<Ref<boolean>>
+  /** A first request has been made. */
+  started: Readonly<Ref<boolean>>
+  /** Rows received since the last first page. */
+  received: Readonly<Ref<number>>
+  /** The first request: page 1, or the refresh when `useRefresh`. */
+  start(useRefresh?: boolean): Promise<void>
+  /** The next page, unless the list has ended, failed or is refreshing. */
+  loadMore(): Promise<void>
+  reload(): Promise<void>
+  restart(): Promise<void>
+  retry(): Promise<void>
+}
+
+export function createPager(source: PagerSource): Pager {
+  const loading = ref(false)
+  const refreshing = ref(false)
+  const finished = ref(false)
+  const failedRequest = ref<PageRequest | null>(null)
+  const settled = ref(false)
+  const started = ref(false)
+  const received = ref(0)
+  let nextPage = 1
+  // Each request takes a ticket; an answer whose ticket is no longer the latest is dropped.
+  let ticket = 0
+
+  async function run(request: PageRequest): Promise<void> {
+    const mine = ++ticket
+    started.value = true
+    failedRequest.value = null
+    if (request.kind === 'refresh') refreshing.value = true
+    else if (!refreshing.value) loading.value = true
+    let outcome: PageOutcome | null
+    try {
+      outcome = await source.load(request, source.pageSize())
+      if (outcome && !isCount(outcome.count)) outcome = null
+    } catch {
+      outcome = null
+    }
+    if (mine !== ticket) return
+    loading.value = false
+    refreshing.value = false
+    if (!outcome) {
+      failedRequest.value = request
+      return
+    }
+    outcome.apply?.()
+    const page = request.kind === 'page' ? request.page : 1
+    received.value = page === 1 ? outcome.count : received.value + outcome.count
+    settled.value = true
+    nextPage = page + 1
+    finished.value = outcome.count < source.pageSize()
+  }
+
+  function firstRequest(): PageRequest {
+    return source.hasRefresh() ? { kind: 'refresh' } : { kind: 'page', page: 1 }
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => void ++ticket)
+
+  return {
+    loading,
+    refreshing,
+    finished,
+    failed: computed(() => failedRequest.value !== null),
+    settled,
+    started,
+    received,
+    start(useRefresh = false) {
+      return run(
+        useRefresh && source.hasRefresh() ? { kind: 'refresh' } : { kind: 'page', page: 1 },
+      )
+    },
+    async loadMore() {
+      if (!started.value || refreshing.value || failedRequest.value || finished.value) {
+        loading.value = false
+        return
+      }
+      await run({ kind: 'page', page: nextPage })
+    },
+    reload() {
+      finished.value = false
+      return run(firstRequest())
+    },
+    restart() {
+      finished.value = false
+      settled.value = false
+      received.value = 0
+      return run({ kind: 'page', page: 1 })
+    },
+    async retry() {
+      if (failedRequest.value) await run(failedRequest.value)
+    },
+  }
+}
+
+function isCount(n: unknown): n is number {
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0
+}
+
+export interface PagedRowsOptions<T> {
+  fetch: (page: number, size: number) => Promise<ServiceResponse<Page<T> | null | undefined>>
+  /** Rows asked for per page. */
+  pageSize?: number
+}
+
+export interface PagedRows<T> extends Pager {
+  rows: Ref<T[]>
+  /** The `data` of the latest good answer. */
+  lastPage: Readonly<ShallowRef<Page<T> | null>>
+}
+
+export function usePagedRows<T>(options: PagedRowsOptions<T>): PagedRows<T> {
+  const pageSize = options.pageSize ?? 10
+  const rows = ref([]) as Ref<T[]>
+  const lastPage = shallowRef<Page<T> | null>(null)
+
+  const pager = createPager({
+    pageSize: () => pageSize,
+    hasRefresh: () => false,
+    async load(request, size) {
+      const page = request.kind === 'page' ? request.page : 1
+      const res = await options.fetch(page, size)
+      const data = isOk(res) ? res.data : null
+      if (!data || !Array.isArray(data.result)) return null
+      const got = data.result
+      return {
+        count: got.length,
+        apply() {
+          rows.value = page === 1 ? got : [...rows.value, ...got]
+          lastPage.value = data
+        },
+      }
+    },
+  })
+
+  return {
+    ...pager,
+    rows,
+    lastPage,
+    restart() {
+      rows.value = []
+      lastPage.value = null
+      return pager.restart()
+    },
+  }
+}

@@ -1,0 +1,166 @@
+/**
+ * The entry screen's form and what "保存" sends in each of its three modes: a new entry, the
+ * change of a ledger line, the change of a template.
+ */
+import type {
+  AddLineRequest,
+  LedgerTemplate,
+  UpdateLineRequest,
+  UpdateTemplateRequest,
+} from '@/api/types/ledger'
+import type { ScreenQuery } from '@/app/navigator'
+import { cycleOf } from './cycle'
+
+export type Mode = 'new' | 'line' | 'template'
+
+/** 0 "收入", 1 "支出", 2 "模板"; on tabs 0 and 1 the tab is also the kind (`inorout`). */
+export type Tab = 0 | 1 | 2
+
+export const TABS = ['收入', '支出', '模板']
+
+export interface TemplateEdit {
+  id: string
+  inorout: number
+  typeName: string
+  typeId: string
+  modelName: string
+}
+
+export interface PostingForm {
+  tab: Tab
+  mode: Mode
+  money: string
+  remark: string
+  /** "yyyy-mm-dd hh:MM:ss". */
+  time: string
+  cycle: number
+  /** The chosen category of a new entry or a changed line. */
+  category: { id: string; name: string } | null
+  /** The line being changed. */
+  line: { id: string; inorout: number; typeId: string } | null
+  template: TemplateEdit | null
+}
+
+const kindOf = (v: unknown): 0 | 1 => (Number(v) === 1 ? 1 : 0)
+
+/** A new entry of the tab's kind (also what every tab switch starts). */
+export function freshForm(tab: Tab, now: string): PostingForm {
+  return {
+    tab,
+    mode: 'new',
+    money: '',
+    remark: '',
+    time: now,
+    cycle: 0,
+    category: null,
+    line: null,
+    template: null,
+  }
+}
+
+/** The change of the line whose fields the screen was opened with. */
+export function lineForm(query: ScreenQuery): PostingForm {
+  const inorout = kindOf(query.inorout)
+  return {
+    tab: inorout,
+    mode: 'line',
+    money: query.money ?? '',
+    remark: query.remark ?? '',
+    time: query.moneyTime ?? '',
+    cycle: cycleOf(query.type),
+    category: { id: query.typeId ?? '', name: query.typeName ?? '' },
+    line: { id: query.id ?? '', inorout, typeId: query.typeId ?? '' },
+    template: null,
+  }
+}
+
+/** The change of a template from the template list (the tab stays on "模板"). */
+export function templateForm(t: LedgerTemplate): PostingForm {
+  return {
+    tab: 2,
+    mode: 'template',
+    money: String(t.money ?? ''),
+    remark: t.remark ?? '',
+    time: t.moneyTime ?? '',
+    cycle: cycleOf(t.type),
+    category: null,
+    line: null,
+    template: {
+      id: t.id,
+      inorout: kindOf(t.inorout),
+      typeName: t.typeName ?? '',
+      typeId: t.typeId ?? '',
+      modelName: t.modelName ?? '',
+    },
+  }
+}
+
+export type SaveRequest =
+  | { op: 'addPersonMoneyLine'; req: AddLineRequest }
+  | { op: 'updatePersonMoneyLine'; req: UpdateLineRequest }
+  | { op: 'updatePersonMoneyLineModel'; req: UpdateTemplateRequest }
+  | { refusal: string }
+
+/** What "保存" sends, or the message that stops it. The amount is the only field checked here. */
+export function saveRequest(f: PostingForm): SaveRequest {
+  const money = f.money.trim()
+  if (money === '') return { refusal: '请输入记账金额' }
+  if (f.mode === 'template' && f.template) {
+    const t = f.template
+    return {
+      op: 'updatePersonMoneyLineModel',
+      req: {
+        id: t.id,
+        inorout: t.inorout,
+        modelName: t.modelName,
+        typeId: t.typeId,
+        money,
+        moneyTimeParam: f.time,
+        remark: f.remark,
+        type: f.cycle,
+      },
+    }
+  }
+  if (f.mode === 'line' && f.line) {
+    return {
+      op: 'updatePersonMoneyLine',
+      req: {
+        id: f.line.id,
+        inorout: f.line.inorout,
+        typeId: f.line.typeId,
+        money,
+        remark: f.remark ?? '',
+      },
+    }
+  }
+  return {
+    op: 'addPersonMoneyLine',
+    req: {
+      inorout: f.tab === 1 ? 1 : 0,
+      money,
+      moneyTimeParam: f.time,
+      remark: f.remark,
+      type: f.cycle,
+      typeName: f.category?.name ?? '',
+      typeId: f.category?.id ?? '',
+    },
+  }
+}
+
+/** A category chosen in the grid; while a line is changed it also becomes the line's category. */
+export function chooseCategory(f: PostingForm, c: { id: string; name: string }): void {
+  f.category = { id: c.id, name: c.name }
+  if (f.line) f.line.typeId = c.id
+}
+
+/** The kind and category picked for a template. */
+export function chooseTemplateCategory(
+  f: PostingForm,
+  inorout: number,
+  c: { id: string; name: string },
+): void {
+  if (!f.template) return
+  f.template.inorout = kindOf(inorout)
+  f.template.typeName = c.name
+  f.template.typeId = c.id
+}

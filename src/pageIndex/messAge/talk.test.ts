@@ -1,0 +1,146 @@
+import { enableAutoUnmount } from '@vue/test-utils'
+import { api } from '@/api'
+import * as socket from '@/api/socket'
+import { events } from '@/app/events'
+import { resetNavigator } from '@/app/navigator'
+import { platform } from '@/platform'
+import { useSession } from '@/store/session'
+import { flushPromises, mountScreen } from '@/testing/mountScreen'
+import { useBrowserNodeName } from '@/testing/domPurify'
+import talk from './talk.vue'
+
+useBrowserNodeName()
+
+enableAutoUnmount(afterEach)
+
+const wrap = (s: string) =>
+  `<div style="display: flex;align-items: center;word-wrap:break-word;">${s}</div>`
+
+async function mountTalk(stored: unknown[] = []) {
+  const closeSocket = vi.fn()
+  const opened = vi
+    .spyOn(socket, 'createChatSocket')
+    .mockImplementation(() => ({ closeSocket }) as unknown as socket.ChatSocket)
+  const load = vi
+    .spyOn(api.index, 'getMessage')
+    .mockResolvedValue({ code: 200, data: stored as never })
+  const send = vi.spyOn(api.index, 'sendMessage').mockResolvedValue({ code: 200, data: null })
+  const screen = mountScreen(talk, { query: { userid: 's1' } })
+  useSession().set('vuex_userinfo', { id: 'u1', token: 't', phone: '13900000000' })
+  await flushPromises()
+  const w = screen.wrapper
+  const lines = () => w.findAll('.chat-line')
+  const type = async (text: string) => {
+    await w.find('textarea').setValue(text)
+    await w.find('.talk__send').trigger('click')
+    await flushPromises()
+  }
+  return { ...screen, w, lines, type, opened, closeSocket, load, send }
+}
+
+describe('conversation', () => {
+  beforeEach(() => resetNavigator())
+
+  it('loads today for the pair over its own connection and shows the welcome line first', async () => {
+    const { opened, load, lines } = await mountTalk([
+      { type: 0, time: '2026-03-04 09:05:00', senduser: 's1', message: wrap('hi') },
+    ])
+    expect(opened.mock.calls[0][0]).toMatch(/\/ucenter\/websocket\/u1Talks1$/)
+    expect(load.mock.calls[0][0]).toEqual({
+      self: 'u1',
+      they: 's1',
+      time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    })
+    expect(lines()).toHaveLength(2)
+    expect(lines()[0].text()).toContain('人工客服')
+    expect(lines()[1].text()).toContain('09:05:00')
+  })
+
+  it.each([
+    ['a code and a bold tag', '[微笑]<b>x</b>', true],
+    ['blanks only', '  ', true],
+    ['nothing', '', false],
+  ])('sends %s as typed, escaped and with its pictures', async (_name, text, sent) => {
+    const { type, send, lines } = await mountTalk()
+    await type(text)
+    if (!sent) {
+      expect(send).not.toHaveBeenCalled()
+      expect(lines()).toHaveLength(1)
+      return
+    }
+    const message = send.mock.calls[0][0].message
+    expect(send.mock.calls[0][0]).toEqual({
+      message,
+      name: '',
+      self: 'u1',
+      they: 's1',
+      type: 0,
+      userType: 0,
+      platform: 1,
+    })
+    expect(message).not.toContain('<b>')
+    expect(lines()).toHaveLength(2)
+    expect(lines()[1].classes()).toContain('chat-line--own')
+  })
+
+  it('shows a talkC push as the partner’s line, cleaned, and sends nothing', async () => {
+    const { lines, send } = await mountTalk()
+    events.emit('talkC', {
+      type: 'talkC',
+      messageType: 0,
+      message: '<img src=x onerror="1"><i>ok</i>',
+    })
+    events.emit('talkC', { type: 'talkC', messageType: 2, message: '/f.pdf', name: '合同.pdf' })
+    events.emit('talkC', { type: 'talkC', messageType: 7, message: 'x' })
+    await flushPromises()
+    expect(lines()).toHaveLength(3)
+    expect(lines()[1].classes()).toContain('chat-line--partner')
+    expect(lines()[1].find('i').text()).toBe('ok')
+    expect(lines()[1].find('[onerror]').exists()).toBe(false)
+    expect(lines()[2].text()).toContain('合同.pdf')
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('sends each chosen picture once its upload is done, at the bounded size', async () => {
+    const { w, send, lines } = await mountTalk()
+    vi.spyOn(platform.pictures, 'choose').mockResolvedValue([
+      { path: 'blob:a' },
+      { path: 'blob:b' },
+    ])
+    vi.spyOn(platform.pictures, 'info').mockImplementation(async (p) =>
+      p === 'blob:a' ? { width: 1000, height: 500 } : { width: 100, height: 100 },
+    )
+    vi.spyOn(platform.system, 'info').mockReturnValue({
+      platform: 'web',
+      windowWidth: 375,
+      windowHeight: 667,
+      screenWidth: 375,
+      screenHeight: 667,
+      statusBarHeight: 0,
+    })
+    vi.spyOn(useSession(), 'upload_pictures').mockImplementation(
+      async (p) => `/uploads/${p.slice(5)}.png`,
+    )
+    await w.find('[aria-label="更多"]').trigger('click')
+    await w.findAll('.talk__box')[0].trigger('click')
+    await flushPromises()
+    expect(send.mock.calls.map((c) => [c[0].type, c[0].message])).toEqual([
+      [1, '/uploads/a.png'],
+      [1, '/uploads/b.png'],
+    ])
+    const pictures = lines()
+      .map((l) => l.find('.chat-line__picture img'))
+      .filter((i) => i.exists())
+    expect(pictures.map((i) => i.attributes('style'))).toEqual([
+      'width: 175px; height: 87.5px;',
+      'width: 100px; height: 100px;',
+    ])
+  })
+
+  it('closes its connection and drops the talkC subscription when it unloads', async () => {
+    const { wrapper, closeSocket } = await mountTalk()
+    wrapper.unmount()
+    expect(closeSocket).toHaveBeenCalled()
+    expect(events.all.get('talkC') ?? []).toHaveLength(0)
+  })
+})

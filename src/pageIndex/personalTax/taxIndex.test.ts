@@ -1,0 +1,360 @@
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { api } from '@/api'
+import type { TaxInputs, TaxResult, TaxTotals } from '@/api/types/tax'
+import { events } from '@/app/events'
+import { platform } from '@/platform'
+import { flushPromises, mountScreen } from '@/testing/mountScreen'
+import taxIndex from './taxIndex.vue'
+
+enableAutoUnmount(afterEach)
+
+/** A picker that lists its options as buttons; a tap confirms that option. */
+const PickerStub = defineComponent({
+  props: { columns: { type: Array, default: () => [] } },
+  emits: ['confirm', 'cancel'],
+  setup(props, { emit }) {
+    return () =>
+      h(
+        'div',
+        { class: 'picker-stub' },
+        (props.columns as Array<{ text: string; value: string }>).map((c) =>
+          h(
+            'button',
+            {
+              class: 'picker-stub__option',
+              onClick: () => emit('confirm', { selectedValues: [c.value] }),
+            },
+            c.text,
+          ),
+        ),
+      )
+  },
+})
+const PopupStub = defineComponent({
+  props: { show: Boolean },
+  setup(props, { slots }) {
+    return () => (props.show ? h('div', { class: 'popup-stub' }, slots.default?.()) : null)
+  },
+})
+
+const CITIES = [
+  {
+    id: '310100',
+    districtName: '上海',
+    socialSecurityBaseMin: 7460,
+    socialSecurityBaseMax: 37302,
+    accumulationFundBaseMin: 2690,
+    accumulationFundBaseMax: 37302,
+  },
+  {
+    id: '110100',
+    districtName: '北京',
+    socialSecurityBaseMin: 6800,
+    socialSecurityBaseMax: 35000,
+    accumulationFundBaseMin: 2500,
+    accumulationFundBaseMax: 35000,
+  },
+]
+
+const RESULT = {
+  actualSalary: '8152.50',
+  preTaxSalary: '10000.00',
+  reduceSocialSecurityFund: '1750.00',
+  reduceSocialSecurityFundAfter: '8250.00',
+  personalIncomeTax: '97.50',
+  alreadyPaidTax: '195.00',
+  personalIncomeTaxTotal: '292.50',
+  totalActualSalary: '24457.50',
+  reduceSocialSecurityFundDetail: {
+    personal: {
+      pension: '800.00',
+      medical: '200.00',
+      loseJob: '50.00',
+      housingfund: '700.00',
+      add: '0.00',
+      businessInjured: '0.00',
+      birth: '0.00',
+    },
+    enterprise: {
+      pension: '1600.00',
+      medical: '900.00',
+      loseJob: '50.00',
+      housingfund: '700.00',
+      add: '0.00',
+      businessInjured: '20.00',
+      birth: '0.00',
+    },
+  },
+} satisfies TaxResult
+
+async function mountTax() {
+  const cities = vi
+    .spyOn(api.index, 'queryExitTaxStandardCity')
+    .mockResolvedValue({ code: 200, data: CITIES })
+  const totals = vi.spyOn(api.index, 'autoCalculatedTotal').mockImplementation(async (q) => {
+    const n = Number(q.periodNum) - 1
+    return {
+      code: 200,
+      data: {
+        defaultTotalSalary: String(10000 * n),
+        defaultTotalSocialSecurity: String(1050 * n),
+        defaultTotalFund: String(700 * n),
+        defaultTotalSpecialAddDeduct: q.specialAddDeduct ? String(5500 * n) : '0',
+      },
+    }
+  })
+  const calc = vi
+    .spyOn(api.index, 'personalTaxCalculation')
+    .mockResolvedValue({ code: 200, data: RESULT })
+  const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
+  const screen = mountScreen(taxIndex, {
+    stubs: { 'van-picker': PickerStub, 'van-popup': PopupStub },
+  })
+  await flushPromises()
+  const w = screen.wrapper
+  const row = (label: string) =>
+    w.findAll('.tax-row').find((r) => r.find('.tax-row__label').text().startsWith(label))
+  const pick = async (label: string, option: string) => {
+    const opener = label === '城市' ? w.find('.tax-form__city') : row(label)!
+    await opener.trigger('click')
+    await w
+      .findAll('.picker-stub__option')
+      .find((o) => o.text() === option)!
+      .trigger('click')
+    await flushPromises()
+  }
+  const lastTotals = () => totals.mock.calls.at(-1)?.[0] as TaxInputs
+  const lastCalc = () => calc.mock.calls.at(-1)?.[0] as TaxInputs & TaxTotals
+  const tapOption = async (groupIndex: number, text: string) => {
+    const group = w.findAll('.tax-deduct__group')[groupIndex]
+    await group
+      .findAll('.ui-checkbox__tile')
+      .find((t) => t.text() === text)!
+      .trigger('click')
+  }
+  const openDeductions = () => row('专项附加扣除')!.trigger('click')
+  const confirmDeductions = async () => {
+    await w.find('.tax-deduct__action--ok').trigger('click')
+    await flushPromises()
+  }
+  const start = async () => {
+    await w.find('.tax-form__submit').trigger('click')
+    await flushPromises()
+  }
+  const lines = () => w.findAll('.tax-line > span:first-child').map((s) => s.text())
+  return {
+    ...screen,
+    cities,
+    totals,
+    calc,
+    toast,
+    row,
+    pick,
+    lastTotals,
+    lastCalc,
+    tapOption,
+    openDeductions,
+    confirmDeductions,
+    start,
+    lines,
+  }
+}
+
+describe('tax calculator', () => {
+  it('starts in Shanghai, month 1, and sends the form as it stands', async () => {
+    const { wrapper, start, lastCalc, totals } = await mountTax()
+    expect(wrapper.find('.tax-form__city').text()).toBe('上海')
+    await wrapper.find('.tax-form__salary-field').setValue('10000')
+    await wrapper.find('.tax-form__salary-field').trigger('blur')
+    expect(totals).not.toHaveBeenCalled()
+    await start()
+    expect(lastCalc()).toEqual({
+      cityId: '310100',
+      salary: '10000',
+      socialSecurityPayWay: 'A',
+      accumulationFundPayWay: 'A',
+      socialSecurityBase: '',
+      accumulationFundBase: '',
+      periodNum: 1,
+      specialAddDeduct: '',
+      totalSalary: '',
+      totalSocialSecurity: '',
+      totalFund: '',
+      totalSpecialAddDeduct: '',
+    })
+  })
+
+  it('shows 个人所得税 alone for month 1 and the four yearly rows for later months', async () => {
+    const first = await mountTax()
+    await first.start()
+    expect(first.lines()).toContain('个人所得税')
+    expect(first.lines()).not.toContain('已缴个人所得税')
+    expect(first.wrapper.find('.tax-result__net').text()).toContain('8152.50')
+    first.wrapper.unmount()
+
+    const later = await mountTax()
+    await later.pick('纳税基数', '3')
+    await later.start()
+    expect(later.lines()).toEqual(
+      expect.arrayContaining([
+        '应缴个人所得税',
+        '已缴个人所得税',
+        '累计应缴个人所得税',
+        '累计实发',
+      ]),
+    )
+    expect(later.lines()).not.toContain('个人所得税')
+  })
+
+  it('fetches the totals for month 5 and empties and hides them back at month 1', async () => {
+    const { pick, row, lastTotals, totals } = await mountTax()
+    await pick('纳税基数', '5')
+    expect(lastTotals()).toMatchObject({ periodNum: 5 })
+    expect((row('累计薪资')!.find('input').element as HTMLInputElement).value).toBe('40000')
+    expect(row('累计专项附加扣除')).toBeDefined()
+    await pick('纳税基数', '1')
+    expect(totals).toHaveBeenCalledTimes(1)
+    for (const label of ['累计薪资', '累计缴纳社保', '累计缴纳公积金', '累计专项附加扣除'])
+      expect(row(label)).toBeUndefined()
+  })
+
+  it('hides an emptied total and sends it empty', async () => {
+    const { pick, row, start, lastCalc } = await mountTax()
+    await pick('纳税基数', '2')
+    await row('累计缴纳公积金')!.find('input').setValue('')
+    expect(row('累计缴纳公积金')).toBeUndefined()
+    await start()
+    expect(lastCalc()).toMatchObject({ totalFund: '', totalSalary: '10000' })
+  })
+
+  it('asks for a custom base, checks it against the bounds and fetches only once it is accepted', async () => {
+    const { wrapper, pick, row, toast, totals, lastTotals } = await mountTax()
+    await pick('纳税基数', '2')
+    totals.mockClear()
+    await pick('社保缴纳基数', '自定义')
+    expect(wrapper.find('.tax-base__title').text()).toBe('新增社保缴纳基数')
+    expect(wrapper.find('.tax-base__range').text()).toBe('7460~37302')
+    expect(totals).not.toHaveBeenCalled()
+    const submit = async (text: string) => {
+      await wrapper.find('.tax-base__field').setValue(text)
+      await wrapper.find('.tax-base__body .van-button').trigger('click')
+      await flushPromises()
+    }
+    for (const [text, message] of [
+      ['', '请输入基数金额'],
+      ['37303', '不能大于规定范围'],
+      ['7459', '不能小于规定范围'],
+    ]) {
+      await submit(text)
+      expect(toast).toHaveBeenLastCalledWith(message)
+      expect(wrapper.find('.tax-base__body').exists()).toBe(true)
+    }
+    expect(totals).not.toHaveBeenCalled()
+    await submit('37302')
+    expect(wrapper.find('.tax-base__body').exists()).toBe(false)
+    expect(row('社保缴纳基数')!.find('.tax-row__value').text()).toBe('37302')
+    expect(lastTotals()).toMatchObject({ socialSecurityPayWay: 'D', socialSecurityBase: '37302' })
+    // the base stays in the form after another way was chosen
+    await pick('社保缴纳基数', '最低标准')
+    expect(lastTotals()).toMatchObject({ socialSecurityPayWay: 'B', socialSecurityBase: '37302' })
+  })
+
+  it('checks the housing fund base against the bounds of the chosen city', async () => {
+    const { wrapper, pick, toast } = await mountTax()
+    await pick('城市', '北京')
+    expect(wrapper.find('.tax-form__city').text()).toBe('北京')
+    await pick('公积金缴纳基数', '自定义')
+    expect(wrapper.find('.tax-base__range').text()).toBe('2500~35000')
+    await wrapper.find('.tax-base__field').setValue('35001')
+    await wrapper.find('.tax-base__body .van-button').trigger('click')
+    expect(toast).toHaveBeenLastCalledWith('不能大于规定范围')
+  })
+
+  it.each([
+    [
+      [
+        [0, '2'],
+        [3, '直辖市'],
+      ],
+      'A-2,D-1,',
+    ],
+    [
+      [
+        [3, '直辖市'],
+        [0, '2'],
+      ],
+      'D-1,A-2,',
+    ],
+    [
+      [
+        [0, '2'],
+        [3, '直辖市'],
+        [0, '2'],
+      ],
+      'D-1,',
+    ],
+    [
+      [
+        [4, '是'],
+        [0, '1'],
+        [0, '3'],
+      ],
+      'E-1,A-3,',
+    ],
+  ] as Array<[Array<[number, string]>, string]>)(
+    'taps %j give the code list %s',
+    async (taps, codes) => {
+      const { openDeductions, tapOption, confirmDeductions, start, lastCalc, row } =
+        await mountTax()
+      await openDeductions()
+      for (const [group, text] of taps) await tapOption(group, text)
+      await confirmDeductions()
+      expect(row('专项附加扣除')!.find('.tax-row__value').text()).toBe('已选择')
+      await start()
+      expect(lastCalc().specialAddDeduct).toBe(codes)
+    },
+  )
+
+  it('leaves the code list as it was on 取消', async () => {
+    const { wrapper, openDeductions, tapOption, start, lastCalc, row } = await mountTax()
+    await openDeductions()
+    await tapOption(1, '是独生子女')
+    await wrapper.find('.tax-deduct__action').trigger('click')
+    expect(row('专项附加扣除')!.find('.tax-row__value').text()).toBe('请选择')
+    await start()
+    expect(lastCalc().specialAddDeduct).toBe('')
+  })
+
+  it('重新计算 brings a new form: Shanghai, month 1, empty salary, cities fetched again', async () => {
+    const { wrapper, pick, start, cities, row } = await mountTax()
+    await pick('城市', '北京')
+    await pick('纳税基数', '4')
+    await wrapper.find('.tax-form__salary-field').setValue('20000')
+    await start()
+    await wrapper.find('.tax-result__again').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.tax-form__city').text()).toBe('上海')
+    expect(row('纳税基数')!.find('.tax-row__value').text()).toBe('1月')
+    expect((wrapper.find('.tax-form__salary-field').element as HTMLInputElement).value).toBe('')
+    expect(cities).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows no result for a refused calculation and keeps what was typed', async () => {
+    const { wrapper, calc, start } = await mountTax()
+    calc.mockResolvedValueOnce({ code: 400, data: null as never, message: '请输入税前工资' })
+    await wrapper.find('.tax-form__salary-field').setValue('abc')
+    await start()
+    expect(wrapper.find('.tax-result').exists()).toBe(false)
+    expect((wrapper.find('.tax-form__salary-field').element as HTMLInputElement).value).toBe('abc')
+  })
+
+  it('drops its event subscriptions when unloaded', async () => {
+    const before = events.all.get('calculation')?.length ?? 0
+    const { wrapper } = await mountTax()
+    expect(events.all.get('calculation')?.length).toBe(before + 1)
+    wrapper.unmount()
+    expect(events.all.get('calculation')?.length ?? 0).toBe(before)
+    expect(events.all.get('again')?.length ?? 0).toBe(0)
+  })
+})
