@@ -5,6 +5,7 @@ import { taxDomain } from './tax'
 import { ledgerDomain } from './ledger'
 import { chatDomain } from './chat'
 import { commerce } from './commerce'
+import { profileDomain } from './profile'
 
 export const domains: SandboxDomain[] = [
   ledgerDomain,
@@ -12,4 +13,5 @@ export const domains: SandboxDomain[] = [
   taxDomain,
   chatDomain,
   commerce,
+  profileDomain,
 ]

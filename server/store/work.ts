@@ -1,6 +1,10 @@
 import type Database from 'better-sqlite3'
 
-/** The workbench: the company a user's bookkeeping runs for, and the bill files sent in. */
+/**
+ * The workbench's tables that other parts of the sandbox write or read: the bookkeeping record of a
+ * company (customer_management) and the bill files handed in. The rest lives in
+ * server/domains/workbench.
+ */
 export const workSchema = `
 CREATE TABLE IF NOT EXISTS customer_management (
   id TEXT PRIMARY KEY,
@@ -21,10 +25,18 @@ CREATE TABLE IF NOT EXISTS bill_file (
   time TEXT NOT NULL,
   description TEXT NOT NULL,
   flag INTEGER NOT NULL DEFAULT 0,
-  create_time TEXT NOT NULL
+  create_time TEXT NOT NULL,
+  company_id TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS bill_file_user_month ON bill_file(user_id, time);
 `
+
+/** Files made before bills belonged to a company lack the column. */
+function migrateBillFile(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(bill_file)').all()
+  if (!columns.some((c) => c.name === 'company_id'))
+    db.exec("ALTER TABLE bill_file ADD COLUMN company_id TEXT NOT NULL DEFAULT ''")
+}
 
 export interface ManagementRow {
   id: string
@@ -45,12 +57,16 @@ export interface BillFileRow {
   description: string
   flag: number
   create_time: string
+  /** The company the bill was handed in for; left out, the user's default company. */
+  company_id?: string
 }
 
 export class WorkTables {
   private readonly st
+  private defaultCompany?: Database.Statement<{ user_id: string }, { id: string }>
 
-  constructor(db: Database.Database) {
+  constructor(private readonly db: Database.Database) {
+    migrateBillFile(db)
     this.st = {
       managementInsert: db.prepare<ManagementRow>(
         `INSERT INTO customer_management (id, user_id, keep_account_id, keep_account_name,
@@ -61,8 +77,9 @@ export class WorkTables {
         'SELECT * FROM customer_management WHERE user_id = @user_id ORDER BY id LIMIT 1',
       ),
       billInsert: db.prepare<BillFileRow>(
-        `INSERT INTO bill_file (id, user_id, path, file_name, time, description, flag, create_time)
-         VALUES (@id, @user_id, @path, @file_name, @time, @description, @flag, @create_time)`,
+        `INSERT INTO bill_file (id, user_id, path, file_name, time, description, flag, create_time,
+         company_id) VALUES (@id, @user_id, @path, @file_name, @time, @description, @flag,
+         @create_time, @company_id)`,
       ),
       billById: db.prepare<{ id: string }, BillFileRow>('SELECT * FROM bill_file WHERE id = @id'),
     }
@@ -76,7 +93,15 @@ export class WorkTables {
   }
 
   addBillFile(b: BillFileRow): void {
-    this.st.billInsert.run(b)
+    this.st.billInsert.run({ ...b, company_id: b.company_id ?? this.defaultCompanyOf(b.user_id) })
+  }
+
+  /** The user's default company (the workbench's table, made after this store). */
+  private defaultCompanyOf(userId: string): string {
+    this.defaultCompany ??= this.db.prepare(
+      'SELECT id FROM work_company WHERE user_id = @user_id AND is_default = 1 LIMIT 1',
+    )
+    return this.defaultCompany.get({ user_id: userId })?.id ?? ''
   }
   billFile(id: string): BillFileRow | undefined {
     return this.st.billById.get({ id })

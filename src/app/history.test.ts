@@ -161,13 +161,8 @@ describe('history sync', () => {
 
   describe('typed addresses of gated screens go through the sign-in gate', () => {
     const GATED = 'mine/order/orderList'
-    it.each([
-      [
-        'signed out on iOS: the login screen, not the screen',
-        '',
-        'ios' as const,
-        ['pages/login/login'],
-      ],
+    it.each<[string, string, 'ios' | 'android', string[]]>([
+      ['signed out on iOS: the login screen, not the screen', '', 'ios', ['pages/login/login']],
       ['signed out elsewhere: one-click sign-in, nothing opens', '', 'android', []],
       ['signed in: the screen', 'token', 'ios', [GATED]],
     ])('%s', async (_name, token, phoneType, stack) => {
@@ -204,7 +199,7 @@ describe('history sync', () => {
     })
   })
 
-  it('keeps private parameters out of every entry and drops them from typed addresses', () => {
+  it('keeps private parameters out of every entry and takes none from a typed address', () => {
     const browser = fakeBrowser()
     stop = installHistorySync(browser.win)
     navigateTo('pages/login/logoutPrompt', { phone: '13900000000', verificationCode: '246810' })
@@ -215,5 +210,6 @@ describe('history sync', () => {
     browser.type('#/pages/login/logoutPrompt?phone=1&verificationCode=2&x=3')
     browser.settle()
     expect(nav.stack[0].query).toEqual({ x: '3' })
+    expect(browser.win.location.hash).toBe('#/pages/login/logoutPrompt?x=3')
   })
 })

@@ -181,8 +181,8 @@ export function parseHash(hash: string): { path: string; query: ScreenQuery } | 
 
 /**
  * Pushes the screen an address names, with the query the address carries. Private parameters
- * are dropped: they only come from inside the app, never from an address. The sign-in gate is the
- * caller's (see address.ts).
+ * are dropped: they only travel from screen to screen inside the app, so a typed or crafted
+ * address never brings them. The sign-in gate is the caller's (address.ts).
  */
 export function pushFromAddress(def: ScreenDef, query: ScreenQuery): void {
   const open: ScreenQuery = {}

@@ -37,6 +37,9 @@ test.describe('enterprise lookup', () => {
     const newest = ['蔚岭', '砚田', '知微', '棠溪', '云栈', '雾松', '青禾', '星岚']
     await expect(entries).toHaveText(newest)
 
+    expect(await page.evaluate(() => localStorage.getItem('searchList'))).toBe(
+      JSON.stringify(newest),
+    )
     await page.reload()
     await expectScreen(page, SEARCH)
     await expect(visibleScreen(page, SEARCH).locator('.enterprise-history__entry')).toHaveText(

@@ -221,4 +221,77 @@ test.describe('account', () => {
     )
     expect(Number(result.data?.isAuth)).toBe(1)
   })
+
+  test('a double tap on "登录" and on the code button sends one SMS request each', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page)
+    const sent: string[] = []
+    // The sandbox answers late, as a slow network would.
+    await page.route('**/login/getSmsVerificationCode*', async (route) => {
+      sent.push(route.request().url())
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      await route.continue()
+    })
+    await page.goto(`/#/${LOGIN}`)
+    await expectScreen(page, LOGIN)
+    await login(page).locator('.login__phone').fill(freshPhone())
+    await login(page).locator('.login__agree').tap()
+    await login(page).locator('.login__submit').tap()
+    await login(page).locator('.login__submit').tap()
+    await expectScreen(page, 'pages/login/verificationCode')
+    await expect(page.locator('.van-toast__text')).toHaveText('验证码已发送')
+    await page.waitForTimeout(1000)
+    expect(sent).toHaveLength(1)
+    await expect(page.locator('.screen[data-screen="pages/login/verificationCode"]')).toHaveCount(1)
+
+    await page.goto(`/#/pages/login/cancellation?type=cancellation`)
+    const screen = visibleScreen(page, 'pages/login/cancellation')
+    await screen.locator('.phone-code__phone').fill(freshPhone())
+    // two taps in one go: the second comes while the first request is out
+    await screen.locator('.code-button').evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+    await expect(screen.locator('.code-button')).toHaveText(/^(60|59|58)s$/)
+    expect(sent).toHaveLength(2)
+    expect(errors).toEqual([])
+  })
+
+  test('the small controls of the sign-in screens are 44 px to tap, the fields aligned', async ({
+    page,
+  }) => {
+    // measured once the screen has come to rest (it slides in)
+    const resting = async (path: string) => {
+      await expectScreen(page, path)
+      const where = () =>
+        visibleScreen(page, path).evaluate((el) => JSON.stringify(el.getBoundingClientRect()))
+      let last = ''
+      await expect.poll(async () => last === (last = await where())).toBe(true)
+      return visibleScreen(page, path)
+    }
+    const sizes = (selector: string) =>
+      login(page)
+        .locator(selector)
+        .evaluateAll((els) =>
+          els
+            .map((el) => el.getBoundingClientRect())
+            .map((r) => [Math.round(r.width), Math.round(r.height)]),
+        )
+    await page.goto(`/#/${LOGIN}`)
+    await resting(LOGIN)
+    for (const selector of ['.login__agree', '.login__problems', '.login__mode'])
+      for (const [w, h] of await sizes(selector)) {
+        expect(w, selector).toBeGreaterThanOrEqual(44)
+        expect(h, selector).toBeGreaterThanOrEqual(44)
+      }
+    const phoneX = (await login(page).locator('.login__phone').boundingBox())!.x
+    await page.goto(`/#/pages/login/cancellation?type=cancellation`)
+    const codeX = (await (
+      await resting('pages/login/cancellation')
+    )
+      .locator('.phone-code__code')
+      .boundingBox())!.x
+    expect(Math.round(phoneX)).toBe(Math.round(codeX))
+  })
 })

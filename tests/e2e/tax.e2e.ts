@@ -33,7 +33,13 @@ test.describe('tax calculator', () => {
     const result = screen(page).locator('.tax-result')
     await expect(result.locator('.tax-result__net')).toHaveText(/8152\.50/)
     const lines = result.locator('.tax-result__rows > .tax-line > span:first-child')
-    await expect(lines).toHaveText(['税前工资', '扣除四金后月薪', '个人所得税', '实际合发'])
+    await expect(lines).toHaveText([
+      '税前工资',
+      '社保公积金减扣',
+      '扣除四金后月薪',
+      '个人所得税',
+      '实际合发',
+    ])
     await expect(
       result.locator('.tax-result__rows > .tax-line', { hasText: '个人所得税' }),
     ).toContainText('97.50')

@@ -3,6 +3,9 @@
  * change, cancellation) or of bookkeeping starts the work that the workbench then shows.
  */
 import type Database from 'better-sqlite3'
+import { formatTime } from '../../util'
+import { addBusiness, addFinance, ensureCompany, serviceEnd } from './services'
+import { sql } from './tables'
 
 export interface PaidServiceOrder {
   userId: string
@@ -22,9 +25,84 @@ export interface PaidServiceOrder {
   paidAt: number
 }
 
+const NAMED_KINDS = ['注册', '注册记账套餐', '注销', '记账']
+
+/** The kind of service the workbench files the order under (decides its completion form). */
+export function serviceItemTypeOf(order: PaidServiceOrder): string {
+  switch (order.productType) {
+    case '工商注册':
+      return /记账/.test(order.productName + order.serviceName) ? '注册记账套餐' : '注册'
+    case '公司注销':
+      return '注销'
+    case '财务记账':
+      return '记账'
+    default: {
+      const kind = order.serviceName.split(/[,，]/)[0]?.trim() || order.productName
+      return NAMED_KINDS.includes(kind) ? '工商变更' : kind
+    }
+  }
+}
+
 /** Starts the business service or the bookkeeping of a paid order (idempotent per order). */
 export function startServiceForOrder(db: Database.Database, order: PaidServiceOrder): void {
-  // filled in by the workbench domain
-  void db
-  void order
+  const q = sql(db)
+  const run = db.transaction(() => {
+    const seen = q.orderSeen.run({ order_no: order.orderNo, create_time: formatTime(order.paidAt) })
+    if (seen.changes === 0) return
+    const kind = serviceItemTypeOf(order)
+    const companyName = order.companyName.trim() || `待核名企业（${order.orderNo.slice(-6)}）`
+    const company = ensureCompany(db, order.userId, companyName, order.paidAt)
+    if (kind !== '记账') {
+      const contact = q.userContact.get({ id: order.userId })
+      addBusiness(
+        db,
+        {
+          userId: order.userId,
+          company,
+          orderNo: order.orderNo,
+          serverDetailName: kind === '注册记账套餐' || kind === '注册' ? '公司注册' : order.productName,
+          serviceItemType: kind,
+          baseInfo: {
+            companyName,
+            name: contact?.user_name ?? '',
+            phone: contact?.phone ?? '',
+            address: '',
+            email: '',
+          },
+          done: 0,
+          startedAt: order.paidAt,
+        },
+        order.paidAt,
+      )
+    }
+    if (kind === '记账' || kind === '注册记账套餐') {
+      const months = order.months && order.months > 0 ? order.months : 12
+      const current = q.financeOfCompany.get({ company_id: company.id })
+      if (current) {
+        // a renewal: the service runs on from its present end
+        const nextDay = new Date(Date.parse(`${current.end_time.slice(0, 10)}T00:00:00Z`) + 864e5)
+        q.extendFinance.run({
+          management_id: current.management_id,
+          end_time: `${serviceEnd(nextDay.toISOString().slice(0, 10), months)} 23:59:59`,
+        })
+      } else {
+        const paid = formatTime(order.paidAt)
+        addFinance(
+          db,
+          {
+            userId: order.userId,
+            company,
+            productId: order.productId,
+            productNo: order.orderNo,
+            startDate: `${paid.slice(0, 7)}-01`,
+            months,
+            entryEndDate: null,
+            profile: null,
+          },
+          order.paidAt,
+        )
+      }
+    }
+  })
+  run()
 }

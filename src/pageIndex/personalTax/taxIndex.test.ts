@@ -260,6 +260,29 @@ describe('tax calculator', () => {
     expect(lastTotals()).toMatchObject({ socialSecurityPayWay: 'B', socialSecurityBase: '37302' })
   })
 
+  it('keeps the totals in step with the month once a custom base is accepted', async () => {
+    const { wrapper, pick, row, totals, lastTotals } = await mountTax()
+    await pick('公积金缴纳基数', '自定义')
+    // closed without a base: month changes wait for one
+    const basePopup = wrapper
+      .findAllComponents(PopupStub)
+      .find((p) => p.find('.tax-base__body').exists())!
+    basePopup.vm.$emit('update:show', false)
+    await flushPromises()
+    expect(wrapper.find('.tax-base__body').exists()).toBe(false)
+    await pick('纳税基数', '4')
+    expect(totals).not.toHaveBeenCalled()
+    await pick('公积金缴纳基数', '自定义')
+    await wrapper.find('.tax-base__field').setValue('5000')
+    await wrapper.find('.tax-base__body .van-button').trigger('click')
+    await flushPromises()
+    expect(lastTotals()).toMatchObject({ periodNum: 4, accumulationFundBase: '5000' })
+    await pick('纳税基数', '6')
+    expect(lastTotals()).toMatchObject({ periodNum: 6, accumulationFundPayWay: 'D' })
+    await pick('纳税基数', '1')
+    expect(row('累计薪资')).toBeUndefined()
+  })
+
   it('checks the housing fund base against the bounds of the chosen city', async () => {
     const { wrapper, pick, toast } = await mountTax()
     await pick('城市', '北京')

@@ -2,6 +2,8 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import type { EnterpriseRow, EnterpriseSearchQuery } from '@/api/types/enterprise'
 import { nav, resetNavigator } from '@/app/navigator'
+import { useSession } from '@/store/session'
+import { memoryStorage } from '@/testing/storage'
 import { pagingStubs, reachEnd } from '@/testing/pagingList'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import enterPriseList from './enterPriseList.vue'
@@ -108,6 +110,17 @@ describe('enterprise result list', () => {
     expect(nav.stack.at(-1)).toMatchObject({
       path: 'pageIndex/searchEnterprise/enterPriseDetail',
       query: { value: '青禾3有限公司' },
+    })
+  })
+
+  it('opens the chat with the service contact for a signed-in user', async () => {
+    memoryStorage({ lifeData: { vuex_token: 't1' } })
+    const { wrapper } = await mountList()
+    useSession().set('vuex_customer', { userId: 'c7' })
+    await wrapper.find('.enterprise-bar__icon[aria-label="客服"]').trigger('click')
+    expect(nav.stack.at(-1)).toMatchObject({
+      path: 'pageIndex/messAge/talk',
+      query: { userid: 'c7' },
     })
   })
 })

@@ -9,7 +9,10 @@ export function withSearch(history: readonly string[], text: string): string[] {
   return [text, ...history.filter((t) => t !== text)].slice(0, HISTORY_MAX)
 }
 
-/** The stored history: the JSON text of a list of texts; anything unreadable is no history. */
+/**
+ * The stored history: a list of texts (kept as its JSON text; a list stored as a JSON string is
+ * read too). Anything unreadable is no history.
+ */
 export function readHistory(): string[] {
   let value: unknown = platform.storage.get(HISTORY_KEY)
   if (typeof value === 'string') {
@@ -25,7 +28,7 @@ export function readHistory(): string[] {
 }
 
 export function writeHistory(history: readonly string[]): void {
-  platform.storage.set(HISTORY_KEY, JSON.stringify(history))
+  platform.storage.set(HISTORY_KEY, [...history])
 }
 
 export function clearHistory(): void {

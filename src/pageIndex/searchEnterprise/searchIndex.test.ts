@@ -47,7 +47,7 @@ describe('enterprise search screen', () => {
     expect(entries()).toEqual(['一', '三', '二'])
     for (const t of ['四', '五', '六', '七', '八', '九']) await search(t)
     expect(entries()).toEqual(['九', '八', '七', '六', '五', '四', '一', '三'])
-    expect(JSON.parse(stored() as string)).toEqual(entries())
+    expect(stored()).toEqual(entries())
     expect(opened().at(-1)).toEqual(['pageIndex/searchEnterprise/enterPriseList', '九'])
   })
 
@@ -71,14 +71,14 @@ describe('enterprise search screen', () => {
   })
 
   it('clearing shows 暂无记录 and removes the stored history', async () => {
-    const { wrapper, toast, storage } = await mountSearch(JSON.stringify(['甲']))
+    const { wrapper, toast, storage } = await mountSearch(['甲'])
     await wrapper.find('.enterprise-card__bin').trigger('click')
     expect(toast).toHaveBeenCalledWith('已清空')
     expect(storage.has('searchList')).toBe(false)
     expect(wrapper.find('.enterprise-card__none').text()).toBe('暂无记录')
   })
 
-  it.each([['not json'], [42], [JSON.stringify({ a: 1 })]])(
+  it.each([['not json'], [42], [JSON.stringify({ a: 1 })], [[1, null]]])(
     'reads an unreadable history %j as none',
     async (stored) => {
       const { entries, wrapper } = await mountSearch(stored)

@@ -1,4 +1,4 @@
-import { orderAmount, webPayment } from './payment'
+import { orderAmount, sandboxTicket, webPayment } from './payment'
 
 function button(text: string): HTMLElement {
   const found = [...document.querySelectorAll<HTMLElement>('button')].find(
@@ -54,5 +54,33 @@ describe('sandbox payment sheet', () => {
     ['nothing', undefined, ''],
   ])('reads the amount from %s', (_name, info, shown) => {
     expect(orderAmount(info)).toBe(shown)
+  })
+})
+
+describe('sandbox payment confirmation', () => {
+  const ticket = 'a'.repeat(32)
+
+  it.each([
+    ['a WeChat record', { prepayid: 'wx1', sandboxTicket: ticket }],
+    ['an Alipay order string', `app_id=1&total_amount=9.90&sandbox_ticket=${ticket}&sign=x`],
+  ])('reads the ticket of %s', (_name, info) => {
+    expect(sandboxTicket(info)).toBe(ticket)
+  })
+
+  it.each([
+    ['the sandbox takes the payment', 200, 'success'],
+    ['the sandbox refuses it', 400, 'fail'],
+  ])('a paid sheet reports its ticket; %s: %s', async (_name, code, outcome) => {
+    const fetchMock = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify({ code })))
+    const paying = webPayment.pay('wxpay', { sandboxTicket: ticket })
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    button('支付成功').click()
+    expect(await paying).toBe(outcome)
+    const [url, init] = fetchMock.mock.calls[0]
+    expect(String(url)).toMatch(/\/__sandbox\/payment\/confirm$/)
+    expect(JSON.parse(String(init?.body))).toEqual({ ticket, outcome: 'success' })
+    await vi.waitFor(() => expect(sheet()).toBeNull(), { timeout: 2000 })
   })
 })

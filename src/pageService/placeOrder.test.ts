@@ -1,0 +1,205 @@
+import { enableAutoUnmount } from '@vue/test-utils'
+import { api } from '@/api'
+import type { UsableCoupon } from '@/api/types/commerce'
+import { nav, navigateTo, resetNavigator } from '@/app/navigator'
+import { platform } from '@/platform'
+import { useSession, type DeliveryAddress } from '@/store/session'
+import { flushPromises, mountScreen } from '@/testing/mountScreen'
+import { memoryStorage } from '@/testing/storage'
+import PlaceOrder from './placeOrder.vue'
+
+enableAutoUnmount(afterEach)
+
+const ok = (data: unknown) => ({ code: 200, data }) as never
+const coupon = (id: string, money: number, disabled = false): UsableCoupon => ({
+  id,
+  name: `券${id}`,
+  couponsMoney: money,
+  disabled,
+})
+const address: DeliveryAddress = {
+  id: 'a1',
+  receiveName: '周一鸣',
+  receivePhone: '13912345678',
+  location: ['上海市', '上海市', '徐汇区'],
+}
+const query = {
+  price: '900',
+  spaces: '季度',
+  name: '记账套餐',
+  lable: '',
+  productNo: 'JZ0001',
+  mainPic: '',
+  serverName: '记账',
+  serviceType: '2',
+  serviceItemType: '记账',
+}
+
+async function mountOrder(list: UsableCoupon[]) {
+  vi.spyOn(api.service, 'getpUserCoupons').mockResolvedValue(ok(list))
+  const screen = mountScreen(PlaceOrder, { path: 'pageService/placeOrder', query })
+  const session = useSession()
+  session.set('vuex_userinfo', { id: 'u1', token: 't', phone: '13912345678' })
+  session.set('vuex_adress', address)
+  session.set('vuex_cus', { companyName: '甲公司', contactName: '周', contactPhone: '13912345678' })
+  await flushPromises()
+  const amount = () => screen.wrapper.find('.place-order__amount').text()
+  return { ...screen, session, amount }
+}
+
+describe('order placement', () => {
+  beforeEach(() => {
+    memoryStorage()
+    resetNavigator()
+    navigateTo('pageService/placeOrder')
+    vi.spyOn(platform.ui, 'showLoading').mockImplementation(() => {})
+    vi.spyOn(platform.ui, 'hideLoading').mockImplementation(() => {})
+    vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
+  })
+
+  it('applies the first coupon on every showing, also after another was confirmed', async () => {
+    const { wrapper, amount, hide, show } = await mountOrder([
+      coupon('c1', 200),
+      coupon('c2', 300),
+      coupon('c3', 50, true),
+    ])
+    expect(amount()).toBe('700')
+    await wrapper.find('.place-order__coupon').trigger('click')
+    const rows = wrapper.findAll('.place-order__coupon-row')
+    expect(rows[2].attributes('disabled')).toBeDefined()
+    await rows[1].trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
+    expect(amount()).toBe('600')
+    await hide()
+    await show()
+    expect(amount()).toBe('700')
+  })
+
+  it('without coupons the line is missing and empty coupon texts are sent', async () => {
+    const start = vi.spyOn(api.payment, 'offlinePay').mockResolvedValue(ok({ orderNo: 'N1' }))
+    const { wrapper, amount } = await mountOrder([])
+    expect(wrapper.find('.place-order__coupon').exists()).toBe(false)
+    expect(amount()).toBe('900')
+    await wrapper.findAll('[role="radio"]')[2].trigger('click')
+    await wrapper.find('.place-order__submit').trigger('click')
+    await flushPromises()
+    expect(start.mock.calls[0][0]).toMatchObject({
+      couponsId: '',
+      couponsMoney: '',
+      payAmount: 900,
+    })
+    expect(nav.stack.at(-1)?.path).toBe('pageService/auditTips')
+  })
+
+  it.each([
+    ['a paid sheet', 'success', '2'],
+    ['a cancelled sheet', 'cancel', '1'],
+  ] as const)(
+    '%s ends on order list tab %s with both drafts empty; a double tap sends once',
+    async (_n, outcome, tab) => {
+      const start = vi
+        .spyOn(api.payment, 'startTransactions')
+        .mockResolvedValue(ok({ prepayid: 'wx1', total_fee: 70000 }))
+      const pay = vi.spyOn(platform.payment, 'pay').mockResolvedValue(outcome)
+      const { wrapper, session } = await mountOrder([coupon('c1', 200)])
+      session.set('vuex_bus', { companyName: 'x', name: 'y', phone: '13912345678' })
+      const submit = wrapper.find('.place-order__submit')
+      await submit.trigger('click')
+      await submit.trigger('click')
+      await flushPromises()
+      expect(start).toHaveBeenCalledTimes(1)
+      expect(pay).toHaveBeenCalledWith('wxpay', { prepayid: 'wx1', total_fee: 70000 })
+      expect(nav.stack.map((e) => e.path)).toEqual(['mine/order/orderList'])
+      expect(nav.stack[0].query).toEqual({ tabindex: tab })
+      expect([session.vuex_bus, session.vuex_cus]).toEqual(['', ''])
+    },
+  )
+
+  it('an Alipay "zero" answer goes to the paid tab at once and keeps the drafts', async () => {
+    vi.spyOn(api.payment, 'zfbPay').mockResolvedValue(ok({ value: 'zero' }))
+    const pay = vi.spyOn(platform.payment, 'pay')
+    const { wrapper, session } = await mountOrder([coupon('c1', 2000)])
+    expect(wrapper.find('.place-order__amount').text()).toBe('0')
+    await wrapper.findAll('[role="radio"]')[1].trigger('click')
+    await wrapper.find('.place-order__submit').trigger('click')
+    await flushPromises()
+    expect(pay).not.toHaveBeenCalled()
+    expect(nav.stack[0].query).toEqual({ tabindex: '2' })
+    expect(session.vuex_cus).not.toBe('')
+  })
+
+  it('a refused order start keeps the screen and its choices', async () => {
+    vi.spyOn(api.payment, 'startTransactions').mockResolvedValue({
+      code: 400,
+      data: null,
+      message: '请选择有效的规格',
+    } as never)
+    const pay = vi.spyOn(platform.payment, 'pay')
+    const { wrapper, amount } = await mountOrder([coupon('c1', 200)])
+    await wrapper.find('.place-order__submit').trigger('click')
+    await flushPromises()
+    expect(pay).not.toHaveBeenCalled()
+    expect(nav.stack.map((e) => e.path)).toEqual(['pageService/placeOrder'])
+    expect(amount()).toBe('700')
+  })
+
+  it('a renewal loads product, default combination and contact data, and sends type "1" with the order number', async () => {
+    vi.spyOn(api.service, 'getProductInfo').mockResolvedValue(
+      ok({
+        name: '记账套餐',
+        lable: 'L',
+        productNo: 'JZ0001',
+        mainPic: '',
+        serverDetailName: '记账',
+        serviceType: '2',
+        serviceItemType: '记账',
+      }),
+    )
+    vi.spyOn(api.service, 'getProductPecs').mockResolvedValue(
+      ok({
+        pecs: [{ name: '时长', specs: [{ specsName: '季度' }, { specsName: '一年' }] }],
+        pecsMoneyForNameAndValue: [
+          { nameAndValue: [{ value: '季度' }], money: 900.3, state: 0 },
+          { nameAndValue: [{ value: '一年' }], money: 2388, state: 1 },
+        ],
+      }),
+    )
+    vi.spyOn(api.work, 'getManagement').mockResolvedValue(ok({ orderNo: 'JZ202601150001' }))
+    const getDetail = vi.spyOn(api.mine, 'getDetail').mockResolvedValue(
+      ok({
+        id: 'r1',
+        orderNo: 'JZ202601150001',
+        serviceDetailName: '记账',
+        companyName: '青禾',
+        contactName: '体验',
+        contactPhone: '13800000001',
+      }),
+    )
+    const start = vi.spyOn(api.payment, 'startTransactions').mockResolvedValue(ok({}))
+    vi.spyOn(platform.payment, 'pay').mockResolvedValue('cancel')
+    vi.spyOn(api.service, 'getpUserCoupons').mockResolvedValue(ok([coupon('c1', 200.1)]))
+    const { wrapper } = mountScreen(PlaceOrder, {
+      path: 'pageService/placeOrder',
+      query: { type: 'xufei', id: 'p1', productNo: 'JZ0001' },
+    })
+    const session = useSession()
+    session.set('vuex_adress', address)
+    await flushPromises()
+    expect(getDetail).toHaveBeenCalledWith({ id: 'JZ202601150001' })
+    expect(wrapper.find('.place-order__amount').text()).toBe('2187.9')
+    expect(wrapper.text()).toContain('已选：一年')
+    await wrapper.find('.place-order__submit').trigger('click')
+    await flushPromises()
+    expect(start.mock.calls[0][0]).toMatchObject({
+      type: '1',
+      orderNo: 'JZ202601150001',
+      specsName: '一年',
+      originalPrice: '2388',
+      payAmount: 2187.9,
+      cus: { companyName: '青禾', contactName: '体验', contactPhone: '13800000001' },
+    })
+  })
+})

@@ -1,0 +1,96 @@
+import { enableAutoUnmount } from '@vue/test-utils'
+import { api } from '@/api'
+import { nav, navigateTo, resetNavigator } from '@/app/navigator'
+import { platform } from '@/platform'
+import { LIFE_DATA, useSession } from '@/store/session'
+import { flushPromises, mountScreen } from '@/testing/mountScreen'
+import { memoryStorage } from '@/testing/storage'
+import ServiceDetail from './serviceDetail.vue'
+
+enableAutoUnmount(afterEach)
+
+const ok = (data: unknown) => ({ code: 200, data }) as never
+const detail = {
+  id: 'p1',
+  showPic: ['/a.svg'],
+  name: '公司注册',
+  lable: '全程代办',
+  sellNum: 3,
+  productList: [],
+  content: '<p>内容</p>',
+  productNo: 'ZC0001',
+  mainPic: '/a.svg',
+  serverDetailName: '注册',
+  serviceType: '1',
+  serviceItemType: '注册',
+}
+const specs = (states: number[]) => ({
+  pecs: [{ name: '类型', specs: [{ specsName: 'A' }, { specsName: 'B' }] }],
+  pecsMoneyForNameAndValue: [
+    { nameAndValue: [{ value: 'A' }], money: 800, state: states[0] },
+    { nameAndValue: [{ value: 'B' }], money: 500, state: states[1] },
+  ],
+})
+
+async function mountDetail(states: number[], signedIn = true) {
+  memoryStorage(signedIn ? { [LIFE_DATA]: { vuex_token: 't1' } } : {})
+  vi.spyOn(api.service, 'getProductInfo').mockResolvedValue(ok(detail))
+  vi.spyOn(api.service, 'getProductPecs').mockResolvedValue(ok(specs(states)))
+  const screen = mountScreen(ServiceDetail, {
+    path: 'pageService/serviceDetail',
+    query: { id: 'p1' },
+  })
+  await flushPromises()
+  return screen
+}
+
+const buyButton = (w: ReturnType<typeof mountScreen>['wrapper']) =>
+  w.findAll('button').find((b) => b.text() === '立即购买')!
+
+describe('service detail', () => {
+  beforeEach(() => {
+    resetNavigator()
+    navigateTo('pageService/serviceDetail', { id: 'p1' })
+  })
+
+  it('empties both drafts every time it shows', async () => {
+    const { hide, show } = await mountDetail([0, 1])
+    const session = useSession()
+    session.set('vuex_bus', { companyName: 'x', name: 'y', phone: 'z' })
+    session.set('vuex_cus', { companyName: 'x', contactName: 'y', contactPhone: 'z' })
+    await hide()
+    await show()
+    expect([session.vuex_bus, session.vuex_cus]).toEqual(['', ''])
+  })
+
+  it('two quick taps open order placement once, with the default combination', async () => {
+    const { wrapper } = await mountDetail([0, 1])
+    await buyButton(wrapper).trigger('click')
+    await buyButton(wrapper).trigger('click')
+    const opened = nav.stack.filter((e) => e.path === 'pageService/placeOrder')
+    expect(opened).toHaveLength(1)
+    expect(opened[0].query).toMatchObject({
+      price: '500',
+      spaces: 'B',
+      productNo: 'ZC0001',
+      serverName: '注册',
+    })
+  })
+
+  it('without an available combination it passes the empty price and "请选择规格" on', async () => {
+    const { wrapper } = await mountDetail([0, 0])
+    expect(wrapper.text()).toContain('请选择规格')
+    await buyButton(wrapper).trigger('click')
+    expect(nav.stack.at(-1)?.query).toMatchObject({ price: '', spaces: '请选择规格' })
+  })
+
+  it('signed out, the gate runs and order placement stays closed', async () => {
+    vi.spyOn(platform.oneClick, 'prepare').mockResolvedValue(false)
+    vi.spyOn(platform.ui, 'showLoading').mockImplementation(() => {})
+    vi.spyOn(platform.ui, 'hideLoading').mockImplementation(() => {})
+    const { wrapper } = await mountDetail([1, 1], false)
+    await buyButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(nav.stack.map((e) => e.path)).toEqual(['pageService/serviceDetail', 'pages/login/login'])
+  })
+})
