@@ -97,9 +97,10 @@ function send(
   url: string,
   body?: Buffer,
   headers: Record<string, string> = {},
+  localAddress?: string,
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, agent, headers }, (res) => {
+    const req = request(url, { method, agent, headers, localAddress }, (res) => {
       let text = ''
       res.setEncoding('utf8')
       res.on('data', (c: string) => (text += c))
@@ -120,14 +121,26 @@ async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
 
 /** The abuse probe, against a sandbox with the default limits. */
 async function probe(base: string): Promise<void> {
-  const login = (phone: string, password: string) =>
-    getJson(`${base}/api-app/app/login/mobileSmsLogin?phone=${phone}&flag=2&password=${password}`)
+  // every 127.x.y.z is this machine, so a local client can come from many addresses
+  const login = async (phone: string, password: string, from?: string) =>
+    JSON.parse(
+      (
+        await send(
+          'GET',
+          `${base}/api-app/app/login/mobileSmsLogin?phone=${phone}&flag=2&password=${password}`,
+          undefined,
+          {},
+          from,
+        )
+      ).text,
+    ) as { code?: unknown }
   console.log(`abuse probe against ${base} (default limits)`)
 
   // 1. guesses at one account until it locks
   let guesses = 0
   const [, lockMs] = await timed(async () => {
-    while ((await login('13800000001', `wrong${guesses}`)).code !== 423) guesses++
+    // counts the guess that starts the lock too
+    while (guesses < 100 && (await login('13800000001', `wrong${guesses++}`)).code !== 423);
   })
   const right = await getJson(
     `${base}/api-app/app/login/mobileSmsLogin?phone=13800000001&flag=2&password=Veltrano%402026`,
@@ -137,29 +150,38 @@ async function probe(base: string): Promise<void> {
       `(${((guesses / lockMs) * 1000).toFixed(1)} guesses/s); the right password then answers ${right.code}`,
   )
 
-  // 1. `/` while 32 wrong guesses (at 32 numbers) are under way
+  // 1. `/` while 32 wrong guesses (at 32 numbers) are under way, from one address and from 32
   const page = async () => (await timed(() => send('GET', `${base}/`)))[1]
   const idle: number[] = []
   for (let i = 0; i < 30; i++) idle.push(await page())
-  const during: number[] = []
-  let answered: Array<{ code?: unknown }> = []
-  const [, floodMs] = await timed(async () => {
-    const flood = Promise.all(
-      Array.from({ length: 32 }, (_, i) => login(`1370000${String(i).padStart(4, '0')}`, 'x')),
-    ).then((a) => (answered = a))
-    let done = false
-    void flood.then(() => (done = true))
-    while (!done) during.push(await page())
-    await flood
-  })
-  const byCode = new Map<unknown, number>()
-  for (const a of answered) byCode.set(a.code, (byCode.get(a.code) ?? 0) + 1)
-  console.log(
-    `"/" latency: idle p50 ${median(idle).toFixed(1)} ms; under 32 parallel wrong guesses ` +
-      `p50 ${median(during).toFixed(1)} ms, max ${Math.max(...during).toFixed(1)} ms ` +
-      `(${during.length} samples over ${floodMs.toFixed(0)} ms); guesses answered ` +
-      [...byCode].map(([c, n]) => `${n}x ${String(c)}`).join(', '),
-  )
+  console.log(`"/" latency idle: p50 ${median(idle).toFixed(1)} ms`)
+  for (const spread of [false, true]) {
+    const during: number[] = []
+    let answered: Array<{ code?: unknown }> = []
+    const [, floodMs] = await timed(async () => {
+      const flood = Promise.all(
+        Array.from({ length: 32 }, (_, i) =>
+          login(
+            `137${spread ? 1 : 0}000${String(i).padStart(4, '0')}`,
+            'x',
+            spread ? `127.0.1.${i + 1}` : undefined,
+          ),
+        ),
+      ).then((a) => (answered = a))
+      let done = false
+      void flood.then(() => (done = true))
+      while (!done) during.push(await page())
+      await flood
+    })
+    const byCode = new Map<unknown, number>()
+    for (const a of answered) byCode.set(a.code, (byCode.get(a.code) ?? 0) + 1)
+    console.log(
+      `"/" latency under 32 parallel wrong guesses from ${spread ? '32 addresses' : 'one address'}: ` +
+        `p50 ${median(during).toFixed(1)} ms, max ${Math.max(...during).toFixed(1)} ms ` +
+        `(${during.length} samples over ${floodMs.toFixed(0)} ms); guesses answered ` +
+        [...byCode].map(([c, n]) => `${n}x ${String(c)}`).join(', '),
+    )
+  }
 
   // 3. 100 parallel 10 MB uploads by one user
   await getJson(`${base}/api-app/app/login/getSmsVerificationCode?phone=13700009999`)
@@ -258,40 +280,39 @@ if (process.argv.includes('--serve')) {
     child.once('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
   })
   try {
-    if (abuse) {
-      await probe(`http://127.0.0.1:${port}`)
-      process.exit(0)
-    }
     const base = `http://127.0.0.1:${port}`
-    const phone = (i: number) => `139${String(i).padStart(8, '0')}`
-    console.log(
-      `sandbox on ${base}: ${REQUESTS} requests per operation from ${CONCURRENCY} clients`,
-    )
-
-    const newsUrl = () => `${base}/api-app/app/new/getNewList?pageNum=1&pageSize=10&type=5`
-    await load('warm-up', 500, CONCURRENCY, newsUrl)
-    report(await load('getNewslist', REQUESTS, CONCURRENCY, newsUrl))
-
-    // one code per phone beforehand, outside the timing, so the per-phone resend limit never bites
-    const codes = await load(
-      'codes',
-      REQUESTS,
-      CONCURRENCY,
-      (i) => `${base}/api-app/app/login/getSmsVerificationCode?phone=${phone(i)}`,
-    )
-    if (codes.failures > 0) throw new Error(`${codes.failures} code requests failed`)
-    report(
-      await load(
-        'mobileSmsLogin',
-        REQUESTS,
-        CONCURRENCY,
-        (i) =>
-          `${base}/api-app/app/login/mobileSmsLogin?phone=${phone(i)}&flag=1&verificationCode=${SMS_CODE}`,
-      ),
-    )
+    if (abuse) await probe(base)
+    else await loadTest(base)
   } finally {
     agent.destroy()
     child.kill('SIGTERM')
     await once(child, 'exit')
   }
+}
+
+async function loadTest(base: string): Promise<void> {
+  const phone = (i: number) => `139${String(i).padStart(8, '0')}`
+  console.log(`sandbox on ${base}: ${REQUESTS} requests per operation from ${CONCURRENCY} clients`)
+
+  const newsUrl = () => `${base}/api-app/app/new/getNewList?pageNum=1&pageSize=10&type=5`
+  await load('warm-up', 500, CONCURRENCY, newsUrl)
+  report(await load('getNewslist', REQUESTS, CONCURRENCY, newsUrl))
+
+  // one code per phone beforehand, outside the timing, so the per-phone resend limit never bites
+  const codes = await load(
+    'codes',
+    REQUESTS,
+    CONCURRENCY,
+    (i) => `${base}/api-app/app/login/getSmsVerificationCode?phone=${phone(i)}`,
+  )
+  if (codes.failures > 0) throw new Error(`${codes.failures} code requests failed`)
+  report(
+    await load(
+      'mobileSmsLogin',
+      REQUESTS,
+      CONCURRENCY,
+      (i) =>
+        `${base}/api-app/app/login/mobileSmsLogin?phone=${phone(i)}&flag=1&verificationCode=${SMS_CODE}`,
+    ),
+  )
 }

@@ -1,7 +1,9 @@
 /**
  * Builds the app and prints the gzip size of what the entry screen loads at start (JS and CSS),
  * of the other tab and sign-in screens fetched right after, and of each lazily loaded screen group.
- * Budget: entry JS at most 80 KB gzip; everything loaded at start at most 150 KB gzip.
+ * Budgets: entry JS at most 62 KB gzip; everything loaded at start at most 150 KB gzip; each
+ * section of lazily loaded screens (pageIndex/news, mine/order, pageService ...) at most 50 KB.
+ * `APP_DIST` builds into another folder than dist/; `--no-build` measures what is there.
  */
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -20,9 +22,11 @@ interface Chunk {
   css?: string[]
 }
 
-const dist = 'dist'
+const dist = process.env.APP_DIST || 'dist'
 if (!process.argv.includes('--no-build')) {
-  const r = spawnSync('npx', ['vite', 'build', '--manifest'], { stdio: 'inherit' })
+  const r = spawnSync('npx', ['vite', 'build', '--manifest', '--outDir', dist, '--emptyOutDir'], {
+    stdio: 'inherit',
+  })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
@@ -65,7 +69,7 @@ const start = closure(['src/app/groups/pagesRest.ts'])
 const startSize = sizes(start, entry)
 
 console.log('\nWhat the entry screen loads at start (gzip):')
-console.log(`  entry JS            ${kb(entrySize.js)}   (budget 80 KB)`)
+console.log(`  entry JS            ${kb(entrySize.js)}   (budget 62 KB)`)
 console.log(`  entry CSS           ${kb(entrySize.css)}`)
 console.log(
   `  other start screens ${kb(startSize.js + startSize.css)}  (JS ${kb(startSize.js)}, CSS ${kb(startSize.css)}; fetched after the first screen)`,
@@ -73,12 +77,31 @@ console.log(
 const all = entrySize.js + entrySize.css + startSize.js + startSize.css
 console.log(`  everything at start ${kb(all)}   (budget 150 KB)`)
 
-console.log('\nLazily loaded screen groups (gzip, beyond what start has loaded):')
+console.log('\nLazily loaded screen sections (gzip, beyond what start has loaded):')
 const loaded = new Set([...entry, ...start])
+const SECTION_BUDGET = 50 * 1024
+let largest = 0
 for (const group of lazyGroups) {
-  const s = sizes(closure([`src/app/groups/${group}.ts`]), loaded)
-  console.log(`  ${group.padEnd(12)} JS ${kb(s.js).padStart(9)}  CSS ${kb(s.css).padStart(9)}`)
+  const screens = manifest[`src/app/groups/${group}.ts`]?.dynamicImports ?? []
+  const bySection = new Map<string, string[]>()
+  for (const key of screens) {
+    const rest = key.replace(`src/${group}/`, '')
+    const section =
+      (group === 'pageIndex' || group === 'mine') && rest.includes('/')
+        ? `${group}/${rest.split('/')[0]}`
+        : group
+    bySection.set(section, [...(bySection.get(section) ?? []), key])
+  }
+  for (const [section, keys] of [...bySection].sort()) {
+    const s = sizes(closure(keys), loaded)
+    largest = Math.max(largest, s.js)
+    const flag = s.js > SECTION_BUDGET ? '  OVER 50 KB' : ''
+    console.log(
+      `  ${section.padEnd(26)} JS ${kb(s.js).padStart(9)}  CSS ${kb(s.css).padStart(9)}${flag}`,
+    )
+  }
 }
-const over = entrySize.js > 80 * 1024 || all > 150 * 1024
+console.log(`  largest section JS ${kb(largest)}   (budget 50 KB)`)
+const over = entrySize.js > 62 * 1024 || all > 150 * 1024 || largest > SECTION_BUDGET
 console.log(over ? '\nOVER BUDGET' : '\nwithin budget')
 process.exit(over ? 1 : 0)

@@ -52,11 +52,11 @@ export function issueCode(
   fixed: string | undefined,
   deliver: (phone: string, code: string) => void,
   // the client address and the rates it is held to; a page anywhere can make a browser send these
-  rate?: { guards: Guards; address: string },
+  rate: { guards: Guards; address: string },
 ): void {
   const prev = db.login.sms(phone)
   if (prev && now - prev.sent_at < RESEND_INTERVAL_MS) refuse(429, SMS_TOO_OFTEN)
-  if (rate && !rate.guards.takeSms(rate.address, now)) refuse(429, SMS_TOO_OFTEN)
+  if (!rate.guards.takeSms(rate.address, now)) refuse(429, SMS_TOO_OFTEN)
   const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.login.putSms(phone, code, now, now + CODE_TTL_MS)
   deliver(phone, code)

@@ -5,6 +5,7 @@ import { taxDomain } from './tax'
 import { ledgerDomain } from './ledger'
 import { chatDomain } from './chat'
 import { commerce } from './commerce'
+import { workbenchDomain } from './workbench'
 import { profileDomain } from './profile'
 
 export const domains: SandboxDomain[] = [
@@ -14,4 +15,5 @@ export const domains: SandboxDomain[] = [
   chatDomain,
   commerce,
   profileDomain,
+  workbenchDomain,
 ]

@@ -174,10 +174,19 @@ export function findScreen(path: string): ScreenDef | undefined {
 
 import { screens as startScreens } from './groups/pages'
 
-type GroupFiles = Record<string, { default: Component }>
+type ScreenModule = { default: Component }
+/** A group module's screens: loaded with it (start groups) or on first use (lazy groups). */
+type GroupFiles = Record<string, ScreenModule | (() => Promise<ScreenModule>)>
 
-// One lazily loaded chunk per group: each group module holds all of its screens, so a group loads
-// as one piece and the code it shares with other groups stays in chunks of its own.
+async function fileOf(files: GroupFiles, key: string): Promise<Component> {
+  const entry = files[key]
+  if (!entry) return PlaceholderScreen
+  return (typeof entry === 'function' ? await entry() : entry).default
+}
+
+// Each lazy group module maps its screens' files to loaders; the build puts the screens of one
+// section (pageIndex/news, mine/order, pageService ...) into one chunk (see vite.config.ts), so a
+// section loads as one piece and stays small.
 const groupLoaders: Record<LazyGroup, () => Promise<{ screens: GroupFiles }>> = {
   mine: () => import('./groups/mine'),
   pageIndex: () => import('./groups/pageIndex'),
@@ -211,7 +220,7 @@ export function screenComponent(path: string): Component {
     group !== 'pages' ? groupLoaders[group] : startScreens[fileKey(key)] ? null : laterStartScreens
   const comp: Component = load
     ? defineAsyncComponent({
-        loader: () => load().then((m) => m.screens[fileKey(key)]?.default ?? PlaceholderScreen),
+        loader: () => load().then((m) => fileOf(m.screens, fileKey(key))),
         delay: 150,
         loadingComponent: ScreenLoading,
         errorComponent: ScreenLoadError,

@@ -368,9 +368,45 @@ export function accountBalances(
   const cashIn = Math.round(m.income * 0.96)
   const cashOut = cashIn - (end.cash - start.cash)
   return [
-    row(start.cash, 0, cashIn, cashOut, Math.round(y.income * 0.96), Math.round(y.cost * 1.3), end.cash, 0),
-    row(start.receivable, 0, m.income, m.income - (end.receivable - start.receivable), y.income, y.income - end.receivable, end.receivable, 0),
-    row(0, start.payable, m.cost - (end.payable - start.payable), m.cost, y.cost - end.payable, y.cost, 0, end.payable),
-    row(0, start.taxes, m.taxPayable, end.taxes - start.taxes + m.taxPayable, y.taxPayable, y.taxPayable + end.taxes, 0, end.taxes),
+    row(
+      start.cash,
+      0,
+      cashIn,
+      cashOut,
+      Math.round(y.income * 0.96),
+      Math.round(y.cost * 1.3),
+      end.cash,
+      0,
+    ),
+    row(
+      start.receivable,
+      0,
+      m.income,
+      m.income - (end.receivable - start.receivable),
+      y.income,
+      y.income - end.receivable,
+      end.receivable,
+      0,
+    ),
+    row(
+      0,
+      start.payable,
+      m.cost - (end.payable - start.payable),
+      m.cost,
+      y.cost - end.payable,
+      y.cost,
+      0,
+      end.payable,
+    ),
+    row(
+      0,
+      start.taxes,
+      m.taxPayable,
+      end.taxes - start.taxes + m.taxPayable,
+      y.taxPayable,
+      y.taxPayable + end.taxes,
+      0,
+      end.taxes,
+    ),
   ]
 }

@@ -60,7 +60,8 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
           userId: order.userId,
           company,
           orderNo: order.orderNo,
-          serverDetailName: kind === '注册记账套餐' || kind === '注册' ? '公司注册' : order.productName,
+          serverDetailName:
+            kind === '注册记账套餐' || kind === '注册' ? '公司注册' : order.productName,
           serviceItemType: kind,
           baseInfo: {
             companyName,

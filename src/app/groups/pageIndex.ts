@@ -1,7 +1,8 @@
-/** Every screen of the `pageIndex` group: one chunk, loaded when the first of them opens. */
+/** Every screen of the `pageIndex` group, each loaded on first use; the build makes one chunk per section. */
 import type { Component } from 'vue'
 
-export const screens = import.meta.glob<{ default: Component }>(
-  ['../../pageIndex/**/*.vue', '!../../**/component/**', '!../../**/components/**'],
-  { eager: true },
-)
+export const screens = import.meta.glob<{ default: Component }>([
+  '../../pageIndex/**/*.vue',
+  '!../../**/component/**',
+  '!../../**/components/**',
+])
