@@ -7,6 +7,7 @@ import { nav, navigateTo, resetNavigator } from './navigator'
 import { UPDATE_PROMPT } from './screens'
 import { popupsCloseOnBack } from '../platform/web/overlay'
 import { webUi } from '../platform/web/ui'
+import { platform } from '../platform'
 
 enableAutoUnmount(afterEach)
 
@@ -60,10 +61,35 @@ describe('the back key', () => {
   it.each([
     ['pops a stacked screen', [A, 'pageIndex/news/newsList'], undefined, [A]],
     ['leaves the update prompt where it is', [A, UPDATE_PROMPT], undefined, [A, UPDATE_PROMPT]],
-    ['leaves the app from a tab screen', [], 'leave', []],
   ])('%s', (_name, open, result, stack) => {
     for (const p of open) navigateTo(p)
     expect(pressBack()).toBe(result)
     expect(nav.stack.map((e) => e.path)).toEqual(stack)
+  })
+
+  // Each case starts well after the one before, so no earlier press counts as the first.
+  let clock = 1_000_000
+  it.each([
+    ['a second press within 2 s leaves', [0, 2000], [undefined, 'leave']],
+    ['a press after 2 s only asks again', [0, 2001, 3000], [undefined, undefined, 'leave']],
+    ['the press after leaving asks again', [0, 100, 200], [undefined, 'leave', undefined]],
+  ])('on a tab screen, %s', (_name, times, results) => {
+    const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => undefined)
+    clock += 100_000
+    expect(times.map((t) => pressBack(clock + t))).toEqual(results)
+    const asked = results.filter((r) => r === undefined).length
+    expect(toast).toHaveBeenCalledTimes(asked)
+    expect(toast).toHaveBeenCalledWith('再按一次退出', { duration: 2000 })
+  })
+
+  it('going back in between starts the count again', () => {
+    vi.spyOn(platform.ui, 'toast').mockImplementation(() => undefined)
+    clock += 100_000
+    expect(pressBack(clock)).toBeUndefined()
+    navigateTo(A)
+    expect(pressBack(clock + 100)).toBeUndefined()
+    expect(nav.stack).toHaveLength(0)
+    expect(pressBack(clock + 200)).toBeUndefined()
+    expect(pressBack(clock + 300)).toBe('leave')
   })
 })

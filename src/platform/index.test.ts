@@ -12,6 +12,10 @@ it('uses the browser services outside the app, as one object whose members can b
   platform.ui.toast('已复制')
   expect(toast).toHaveBeenCalledWith('已复制')
   await expect(platform.oneClick.prepare()).resolves.toBe(false)
+  // The browser keeps the session record in localStorage.
+  platform.storage.set('lifeData', { vuex_token: 't' })
+  expect(localStorage.getItem('lifeData')).toBe('{"vuex_token":"t"}')
+  localStorage.clear()
 })
 
 it('uses the native services inside the app', async () => {

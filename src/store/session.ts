@@ -59,15 +59,26 @@ export function readLifeData(): Record<string, unknown> {
   }
 }
 
-function restored<K extends SessionKey>(life: Record<string, unknown>, key: K): SessionState[K] {
-  const v = life[key]
-  return (v === undefined || v === null || v === '' ? '' : v) as SessionState[K]
+/** The stored token; anything but a text (a damaged record) means signed out, as the gate sees it. */
+function restoredToken(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+/**
+ * The stored delivery address, when it still has what the order screens read; a record from an
+ * older build without an id or a location list is dropped and the address is chosen again.
+ */
+function restoredAddress(v: unknown): DeliveryAddress | '' {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return ''
+  const a = v as Partial<DeliveryAddress>
+  const hasId = (typeof a.id === 'string' && a.id !== '') || typeof a.id === 'number'
+  return hasId && Array.isArray(a.location) ? (v as DeliveryAddress) : ''
 }
 
 export function initialSession(): SessionState {
   const life = readLifeData()
   return {
-    vuex_token: String(restored(life, 'vuex_token') ?? ''),
+    vuex_token: restoredToken(life.vuex_token),
     vuex_userinfo: '',
     vuex_userid: '',
     vuex_phone: '',
@@ -76,7 +87,7 @@ export function initialSession(): SessionState {
     vuex_customer: '',
     vuex_manage: '',
     vuex_vipMoudle: '',
-    vuex_adress: restored(life, 'vuex_adress'),
+    vuex_adress: restoredAddress(life.vuex_adress),
     vuex_bus: '',
     vuex_cus: '',
     vuex_startTime: '',

@@ -3,9 +3,10 @@
  * service name) decides the change section, the notice of documents to post, the rules of the
  * section and the SMS codes that must be verified before the record is sent.
  */
-import type { CompletionUpdate } from '@/api/types/forms'
-import { isMobile } from '@/utils/mobile'
-import type { FieldRules, Rule } from '@/utils/rules'
+// Relative imports only: the sandbox reads the table of kinds too.
+import type { CompletionUpdate } from '../../api/types/forms'
+import { isMobile } from '../../utils/mobile'
+import type { FieldRules, Rule } from '../../utils/rules'
 import { loadedText, missingRequiredNames, presentFields, splitNames } from './record'
 
 /** Every field of the form, each an empty text at the start and loaded from the record. */
@@ -185,7 +186,7 @@ const RULES: Partial<Record<ChangeField, Rule[]>> = {
 }
 
 /** The rows shown for every kind that have rules, in screen order. */
-const COMMON_RULED: ChangeField[] = [
+export const COMMON_RULED: ChangeField[] = [
   'companyName',
   'address',
   'detailAddress',

@@ -1,6 +1,14 @@
 import { Preferences } from '@capacitor/preferences'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { StorageService } from '../types'
 import { parseStored, storedText } from '../storedText'
+
+/**
+ * Entries that hold a secret (the session record carries the sign-in token): they live in the
+ * phone's secure store (Keychain on iOS, the Keystore-encrypted store on Android). The company
+ * list and the search history stay in Preferences.
+ */
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['lifeData'])
 
 // JSON texts, so a caller that changes a returned record never changes the stored one.
 const mirror = new Map<string, string>()
@@ -9,7 +17,49 @@ function persistFailed(key: string): () => void {
   return () => console.warn(`storage: could not persist "${key}"`)
 }
 
-/** Preferences behind a synchronous mirror: reads are instant, writes land in the background. */
+/** A read that fails (a damaged store, a locked Keychain) counts as a missing entry. */
+async function readOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read()
+  } catch {
+    return fallback
+  }
+}
+
+function write(key: string, text: string): Promise<void> {
+  return SECURE_KEYS.has(key)
+    ? SecureStorage.setItem(key, text)
+    : Preferences.set({ key, value: text })
+}
+
+function erase(key: string): Promise<void> {
+  return SECURE_KEYS.has(key) ? SecureStorage.removeItem(key) : Preferences.remove({ key })
+}
+
+/**
+ * A secure entry that an earlier build kept in Preferences moves into the secure store; the plain
+ * copy is removed only once the secure one is written, so a failed move loses nothing.
+ */
+async function hydrateSecure(key: string, plain: Map<string, string>): Promise<void> {
+  const secure = await readOr(() => SecureStorage.getItem(key), null)
+  const legacy = plain.get(key)
+  // A value set before hydration finished is newer than either stored one.
+  const setMeanwhile = mirror.has(key)
+  const value = secure ?? legacy
+  if (value !== undefined && !setMeanwhile) mirror.set(key, value)
+  if (legacy === undefined) return
+  try {
+    if (secure === null && !setMeanwhile) await SecureStorage.setItem(key, legacy)
+    await Preferences.remove({ key })
+  } catch {
+    persistFailed(key)()
+  }
+}
+
+/**
+ * Preferences and the secure store behind one synchronous mirror: reads are instant, writes land
+ * in the background.
+ */
 export const nativeStorage: StorageService = {
   get<T = unknown>(key: string): T | undefined {
     return parseStored(mirror.get(key)) as T | undefined
@@ -23,22 +73,27 @@ export const nativeStorage: StorageService = {
       return
     }
     mirror.set(key, text)
-    Preferences.set({ key, value: text }).catch(persistFailed(key))
+    write(key, text).catch(persistFailed(key))
   },
 
   remove(key) {
     mirror.delete(key)
-    Preferences.remove({ key }).catch(persistFailed(key))
+    erase(key).catch(persistFailed(key))
   },
 
   async hydrate() {
-    const { keys } = await Preferences.keys()
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    const { keys } = await readOr(() => Preferences.keys(), { keys: [] as string[] })
+    const plain = new Map<string, string>()
+    await Promise.all(
+      keys.map(async (key) => {
+        const value = await readOr(async () => (await Preferences.get({ key })).value, null)
+        if (value !== null) plain.set(key, value)
+      }),
     )
-    for (const [key, value] of entries) {
+    for (const [key, value] of plain) {
       // A value set before hydration finished is newer than the stored one.
-      if (value !== null && !mirror.has(key)) mirror.set(key, value)
+      if (!SECURE_KEYS.has(key) && !mirror.has(key)) mirror.set(key, value)
     }
+    await Promise.all([...SECURE_KEYS].map((key) => hydrateSecure(key, plain)))
   },
 }
