@@ -5,8 +5,10 @@ import { taxDomain } from './tax'
 import { ledgerDomain } from './ledger'
 import { chatDomain } from './chat'
 import { commerce } from './commerce'
+import { formsDomain } from './forms'
 import { workbenchDomain } from './workbench'
 import { profileDomain } from './profile'
+import { benchDomain } from './bench'
 
 export const domains: SandboxDomain[] = [
   ledgerDomain,
@@ -14,6 +16,8 @@ export const domains: SandboxDomain[] = [
   taxDomain,
   chatDomain,
   commerce,
+  formsDomain,
   profileDomain,
   workbenchDomain,
+  benchDomain,
 ]

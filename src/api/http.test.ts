@@ -47,23 +47,21 @@ describe('response hook', () => {
     http.restore()
   })
 
-  it('401 toasts, clears token and user, starts sign-in once and fails the call', async () => {
+  it.each([
+    ['signed in', 'tok-1'],
+    ['signed out', ''],
+  ])('ten parallel 401s %s toast once, start sign-in once and all fail', async (_n, held) => {
     const session = useSession()
-    session.set('vuex_token', 'tok-1')
-    session.set('vuex_userinfo', { id: 'u1', token: 'tok-1', phone: '13800000000' })
+    session.set('vuex_token', held)
+    if (held) session.set('vuex_userinfo', { id: 'u1', token: held, phone: '13800000000' })
     session.set('vuex_phoneType', 'ios')
     const http = stubHttp({ code: 401, message: 'expired' })
-    const calls = [
-      api.index.getNewDetail({ id: '1' }),
-      api.work.getManagement(),
-      api.index.appDataPage({ pageNum: 1, pageSize: 3 }),
-    ]
+    const calls = Array.from({ length: 10 }, (_, i) => api.index.getNewDetail({ id: String(i) }))
     const results = await Promise.allSettled(calls)
     expect(
       results.every((r) => r.status === 'rejected' && r.reason instanceof ServiceCallError),
     ).toBe(true)
-    expect(toast).toHaveBeenCalledTimes(3)
-    expect(toast).toHaveBeenCalledWith('验证失败，请重新登录')
+    expect(toast.mock.calls).toEqual([['验证失败，请重新登录']])
     expect(session.vuex_token).toBe('')
     expect(session.vuex_userinfo).toBe('')
     expect(platform.storage.get<Record<string, unknown>>('lifeData')?.vuex_token).toBe('')

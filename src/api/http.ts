@@ -18,6 +18,8 @@ export interface SessionBridge {
   token?: () => string
   /** Clears token and user record and starts sign-in. */
   onInvalidSignIn(): void
+  /** True while a sign-in screen or the carrier page is open. */
+  signInUnderWay?: () => boolean
 }
 
 let bridge: SessionBridge = { onInvalidSignIn: () => {} }
@@ -98,8 +100,10 @@ function isBody(value: unknown): value is ServiceResponse {
 
 /**
  * Every answer with a body comes here, whatever its HTTP status. `sentToken` is the token the
- * request carried: a 401 to a request made with an older token, answered after a new sign-in,
- * fails the call but leaves the new session alone. Signed out, every 401 starts sign-in.
+ * request carried. Only a 401 to the session in force ends it and starts sign-in, once: the
+ * other answers of a burst of parallel requests carried the token the first one already cleared,
+ * and a 401 to an older token, answered after a new sign-in, leaves the new session alone. Signed
+ * out, a 401 starts sign-in unless one is already under way. All of them fail the call.
  */
 export function responseHook(body: unknown, sentToken: string): ServiceResponse {
   if (!isBody(body)) {
@@ -108,7 +112,8 @@ export function responseHook(body: unknown, sentToken: string): ServiceResponse 
   }
   if (isOk(body)) return body
   if (Number(body.code) === 401) {
-    if (sentToken === token || token === '') {
+    const endsSession = sentToken === token && (token !== '' || !bridge.signInUnderWay?.())
+    if (endsSession) {
       platform.ui.toast(INVALID_SIGN_IN_TEXT)
       bridge.onInvalidSignIn()
     }

@@ -1,5 +1,5 @@
 import { events } from '@/app/events'
-import { createChatSocket, RETRY_DELAY_MS } from './socket'
+import { createChatSocket, RETRY_DELAY_MS, type ChatSocket } from './socket'
 
 /** A stand-in connection the test drives by hand. */
 class FakeSocket {
@@ -131,6 +131,33 @@ describe('chat socket client', () => {
     expect(client.is_open_socket).toBe(false)
     made[0].serverSends(JSON.stringify({ type: 'talkC', messageType: 0, message: 'late' }))
     expect(seen).toEqual([])
+  })
+
+  describe('tells its owner when pushes start and stop', () => {
+    it.each([
+      ['the server closes it', (s: FakeSocket) => (s.serverOpens(), s.close()), [true, false]],
+      ['it never opens', (s: FakeSocket) => s.onclose?.(), [false]],
+      [
+        'its owner closes it',
+        (s: FakeSocket, c: ChatSocket) => (s.serverOpens(), c.closeSocket()),
+        [true],
+      ],
+    ])('when %s', (_name, drive, expected) => {
+      const { open, made } = factory()
+      const states: boolean[] = []
+      const client = createChatSocket('ws://h/7', open, (o) => states.push(o))
+      drive(made[0], client)
+      expect(states).toEqual(expected)
+    })
+
+    it('reports a lost start only once its one further attempt has failed too', () => {
+      const { open } = factory(5)
+      const states: boolean[] = []
+      createChatSocket('ws://h/7', open, (o) => states.push(o))
+      expect(states).toEqual([])
+      vi.advanceTimersByTime(RETRY_DELAY_MS)
+      expect(states).toEqual([false])
+    })
   })
 
   describe('a start that fails at once', () => {

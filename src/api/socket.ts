@@ -17,6 +17,9 @@ type PushType = (typeof PUSH_TYPES)[number]
 
 type SocketFactory = (url: string) => WebSocket
 
+/** Whether the connection is open now; reported to the owner at each change. */
+export type SocketStateListener = (open: boolean) => void
+
 const isDev = Boolean((import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV)
 
 function debug(line: string): void {
@@ -35,13 +38,25 @@ export class ChatSocket {
   /** Set by `closeSocket`: a closed client stays closed. */
   private closed = false
   private attempts = 0
+  /**
+   * The owner hears when the connection opens and when it is lost (a close by either side, or a
+   * start that failed with no further attempt left), so it can tell the user that pushes have
+   * stopped. Not called after `closeSocket`.
+   */
+  onStateChange: SocketStateListener | null = null
 
   constructor(
     url: string,
     private readonly open: SocketFactory = (u) => new WebSocket(u),
+    onStateChange?: SocketStateListener,
   ) {
     this.url = url
+    this.onStateChange = onStateChange ?? null
     this.connectSocketInit()
+  }
+
+  private report(open: boolean): void {
+    if (!this.closed) this.onStateChange?.(open)
   }
 
   connectSocketInit(): void {
@@ -53,6 +68,7 @@ export class ChatSocket {
     } catch {
       this.is_open_socket = false
       this.scheduleRetry()
+      if (this.reconnectTimeOut === null) this.report(false)
       return
     }
     debug('正准备建立websocket中...')
@@ -62,6 +78,7 @@ export class ChatSocket {
       this.cancelRetry()
       this.is_open_socket = true
       debug('WebSocket连接正常！')
+      this.report(true)
     }
     task.onmessage = (event: MessageEvent) => {
       if (this.socketTask !== task || !this.is_open_socket) return
@@ -71,6 +88,7 @@ export class ChatSocket {
       if (this.socketTask !== task) return
       this.is_open_socket = false
       debug('已经被关闭了')
+      this.report(false)
     }
     // errors after the start are neither retried nor shown: the screen keeps its HTTP data
     task.onerror = () => {}
@@ -119,6 +137,10 @@ export class ChatSocket {
 }
 
 /** Opens a client for `url`; it starts connecting at once. */
-export function createChatSocket(url: string, open?: SocketFactory): ChatSocket {
-  return new ChatSocket(url, open)
+export function createChatSocket(
+  url: string,
+  open?: SocketFactory,
+  onStateChange?: SocketStateListener,
+): ChatSocket {
+  return new ChatSocket(url, open, onStateChange)
 }

@@ -17,6 +17,7 @@ import { connectHttpToSession, quietHandledFailures } from './setup'
 import { installHistorySync } from './history'
 import { openAddress } from './address'
 import { installBackKey } from './backKey'
+import { installDeepLinks } from './deepLink'
 
 export interface Booted {
   app: VueApp
@@ -24,9 +25,25 @@ export interface Booted {
   stop(): void
 }
 
+/**
+ * The phone's services and the stored entries. A failure here leaves the browser's services or an
+ * empty storage mirror (so the app starts signed out), never a blank app.
+ */
+async function preparePlatform(): Promise<void> {
+  try {
+    await installNativePlatform()
+  } catch {
+    console.warn('platform: the native services could not be loaded')
+  }
+  try {
+    await platform.storage.hydrate()
+  } catch {
+    console.warn('storage: the stored entries could not be read')
+  }
+}
+
 export async function boot(el: string | Element): Promise<Booted> {
-  await installNativePlatform()
-  await platform.storage.hydrate()
+  await preparePlatform()
   const pinia = createPinia()
   const app = createApp(App)
   app.use(amountFilters)
@@ -38,9 +55,11 @@ export async function boot(el: string | Element): Promise<Booted> {
 
   runLaunchSteps(session)
 
-  // A deep link opens above the entry tab, through the sign-in gate when its screen has one;
-  // the tab under it is then created when it is first shown.
-  const deepLink = typeof location !== 'undefined' ? location.hash : ''
+  // A deep link (an address hash, or in the app the `veltrano://` link that started it) opens
+  // above the entry tab, through the sign-in gate when its screen has one; the tab under it is
+  // then created when it is first shown.
+  const launchLink = await installDeepLinks().catch(() => '')
+  const deepLink = launchLink || (typeof location !== 'undefined' ? location.hash : '')
   if (deepLink) openAddress(deepLink)
   app.mount(el)
   const stopHistory = installHistorySync()

@@ -1,6 +1,6 @@
 /** The app-wide wiring of the HTTP client: the session's token, and what invalid sign-in does. */
 import { useSession } from '../store/session'
-import { startSignIn } from './gate'
+import { signInUnderWay, startSignIn } from './gate'
 import { connectSession, ServiceCallError } from '../api/http'
 
 /** Installs the HTTP client's view of the session: the token, and what invalid sign-in does. */
@@ -13,6 +13,7 @@ export function connectHttpToSession(): void {
       s.set('vuex_userinfo', '')
       startSignIn()
     },
+    signInUnderWay,
   })
 }
 

@@ -47,6 +47,11 @@ function backEndOrigin(endpoint: string): string {
   return 'http://127.0.0.1:8080'
 }
 
+function positive(name: string, fallback: number): number {
+  const v = Number(text(name, ''))
+  return Number.isFinite(v) && v > 0 ? v : fallback
+}
+
 function list(name: string): string[] {
   return text(name, '')
     .split(',')
@@ -106,7 +111,8 @@ export const settings = {
     prefix1: text('VITE_PREFIX1', '/api-finance/app'),
     prefix3: text('VITE_PREFIX3', '/api-ucenter/app'),
   } as Prefixes,
-  timeout: 60000,
+  /** Request time-out in ms; VITE_HTTP_TIMEOUT_MS shortens it for a build that tests it. */
+  timeout: positive('VITE_HTTP_TIMEOUT_MS', 60000),
 
   servicePhone: text('VITE_SERVICE_PHONE', '400-820-1937'),
   postalAddress: text(

@@ -19,6 +19,10 @@ export interface ChatLine {
   /** Shown size of a picture sent from this phone. */
   width?: number
   height?: number
+  /** A line sent from this phone whose sending is under way or has failed. */
+  sendState?: 'sending' | 'failed'
+  /** Names a line sent from this phone while its sending is followed; ids change on a reload. */
+  sendKey?: number
 }
 
 export const SENDER_NAME = '客服'
@@ -112,4 +116,20 @@ export function pushedContent(
       fileName: typeof push.name === 'string' ? push.name : '',
     }
   return null
+}
+
+/**
+ * The day as loaded, then the lines of `current` that the load cannot hold: those from index
+ * `since` on (added while it was under way) and those whose sending is not confirmed. Ids follow
+ * on from the loaded lines.
+ */
+export function mergeLoaded(loaded: ChatLine[], current: ChatLine[], since: number): ChatLine[] {
+  const merged = [...loaded]
+  let last = merged[merged.length - 1]
+  current.forEach((line, i) => {
+    if (i < since && !line.sendState) return
+    last = { ...line, id: (last?.id ?? -1) + 1 }
+    merged.push(last)
+  })
+  return merged
 }

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  currentMonth,
-  figureText,
-  figureTone,
-  needsExact,
-  periodMonths,
-} from './statementRules'
+import { currentMonth, figureText, figureTone, needsExact, periodMonths } from './statementRules'
 
 const DEC_2026 = new Date(2026, 11, 20)
 

@@ -1,0 +1,132 @@
+/** What the browser benchmarks share: a sandbox of their own, signed-in users, script time. */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import type { CDPSession } from '@playwright/test'
+
+export const SMS_CODE = '246810'
+/** The seeded demo account; its password is the sandbox's default demo password. */
+export const DEMO_PHONE = '13800000001'
+export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'Veltrano@2026'
+const START_TIMEOUT_MS = 240_000
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+export interface Sandbox {
+  base: string
+  stop(): void
+}
+
+/** `npm start` on a free loopback port with an in-memory database; resolves once it answers. */
+export async function startSandbox(): Promise<Sandbox> {
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  // its own process group, so the npx wrapper and the server stop together
+  const child: ChildProcess = spawn('npx', ['tsx', 'server/start.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SANDBOX_DB: ':memory:',
+      SANDBOX_LOG: '0',
+      SANDBOX_SMS_CODE: SMS_CODE,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  const stop = () => {
+    if (child.pid === undefined || child.exitCode !== null) return
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  process.once('SIGINT', () => {
+    stop()
+    process.exit(130)
+  })
+  const deadline = Date.now() + START_TIMEOUT_MS
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the sandbox ended early (exit ${child.exitCode})`)
+    try {
+      if ((await fetch(`${base}/`)).ok) return { base, stop }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  stop()
+  throw new Error(`the sandbox did not answer at ${base} within ${START_TIMEOUT_MS / 1000} s`)
+}
+
+export interface SignedIn {
+  id: string
+  token: string
+}
+
+let phones = 0
+/** A fresh phone number per call. */
+export function freshPhone(): string {
+  phones += 1
+  return `139${String((Date.now() % 1_000_000) * 100 + phones)
+    .slice(-8)
+    .padStart(8, '0')}`
+}
+
+async function signedIn(res: Response): Promise<SignedIn> {
+  const body = (await res.json()) as { code?: number; data?: { id?: string; token?: string } }
+  const { id, token } = body.data ?? {}
+  if (Number(body.code) !== 200 || !id || !token)
+    throw new Error('signing in through the sandbox failed')
+  return { id, token }
+}
+
+/** Signs `phone` in by SMS code (a new phone becomes a new user). */
+export async function signInBySms(base: string, phone = freshPhone()): Promise<SignedIn> {
+  await fetch(`${base}/api-app/app/login/getSmsVerificationCode?phone=${phone}`)
+  return signedIn(
+    await fetch(
+      `${base}/api-app/app/login/mobileSmsLogin?phone=${phone}&verificationCode=${SMS_CODE}&flag=1`,
+    ),
+  )
+}
+
+/** Signs the demo account in with its password. */
+export async function signInDemo(base: string): Promise<SignedIn> {
+  const q = new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD, flag: '2' })
+  return signedIn(await fetch(`${base}/api-app/app/login/mobileSmsLogin?${q}`))
+}
+
+export async function sandboxPost(base: string, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const answer = (await res.json()) as { code?: number; message?: string }
+  if (Number(answer.code) !== 200) throw new Error(`${path}: ${answer.message ?? res.status}`)
+  return answer
+}
+
+/** Script time (ms) the page has spent so far; `Performance.enable` must have been sent. */
+export async function scriptTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>
+  }
+  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}

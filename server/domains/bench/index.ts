@@ -1,0 +1,129 @@
+/**
+ * Long lists for the list benchmark, made on demand under /__sandbox/bench/ (never in the seed):
+ * chat partners who have each written to a user, ledger lines in one month, and copies of a
+ * user's latest order.
+ */
+import type Database from 'better-sqlite3'
+import { ok, type Rec } from '../../answer'
+import { CATEGORIES } from '../ledger/categories'
+import { statements, type SandboxDomain } from '../types'
+
+/** Rows one request may add, so the routes stay cheap. */
+const MAX_ROWS = Number(process.env.SANDBOX_BENCH_MAX_ROWS) || 2000
+
+const q = statements((db: Database.Database) => ({
+  user: db.prepare<[string], { id: string }>('SELECT id FROM app_user WHERE id = ?'),
+  staff: db.prepare(
+    `INSERT OR IGNORE INTO staff (id, name, role, avatar) VALUES (@id, @name, 'bookkeeper', '')`,
+  ),
+  message: db.prepare(
+    `INSERT INTO chat_message (from_id, to_id, message_type, message, name, time, is_read)
+     VALUES (@from_id, @to_id, 0, @message, @name, @time, 0)`,
+  ),
+  line: db.prepare(
+    `INSERT INTO ledger_line (id, user_id, inorout, cents, money_time, type_id, type_name, cycle,
+       remark, model_id, create_time)
+     VALUES (@id, @user_id, @inorout, @cents, @money_time, @type_id, @type_name, 0, '', NULL,
+       @money_time)`,
+  ),
+  lastOrder: db.prepare<[string], Rec>(
+    'SELECT * FROM commerce_order WHERE user_id = ? AND deleted = 0 ORDER BY order_time DESC LIMIT 1',
+  ),
+}))
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+const idText = (v: unknown) => (typeof v === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(v) ? v : null)
+const count = (v: unknown) => {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 && n <= MAX_ROWS ? n : null
+}
+
+export const benchDomain: SandboxDomain = {
+  name: 'bench',
+  sandboxRoutes(app, deps) {
+    const db = () => deps.db.db
+    const bad = { code: 400, data: null, message: '参数不正确' }
+
+    // `count` partners, numbered from `from`, each with one unread line to the user
+    app.post('/__sandbox/bench/partners', async (request) => {
+      const body = (request.body ?? {}) as Rec
+      const userId = idText(body.userId)
+      const n = count(body.count)
+      const from = Number(body.from) || 0
+      if (!userId || !n || !q(db()).user.get(userId)) return bad
+      const s = q(db())
+      const now = new Date(deps.now())
+      const time = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} 09:00:00`
+      db().transaction(() => {
+        for (let i = from; i < from + n; i++) {
+          const id = `bench-staff-${pad(i, 5)}`
+          s.staff.run({ id, name: `顾问 ${i + 1} 号` })
+          s.message.run({
+            from_id: id,
+            to_id: userId,
+            message: `您好，第 ${i + 1} 份材料已收到，我们尽快处理。`,
+            name: `顾问 ${i + 1} 号`,
+            time,
+          })
+        }
+      })()
+      return ok({ added: n })
+    })
+
+    // `count` lines spread over the days of `month` (YYYY-MM), numbered from `from`
+    app.post('/__sandbox/bench/ledger', async (request) => {
+      const body = (request.body ?? {}) as Rec
+      const userId = idText(body.userId)
+      const n = count(body.count)
+      const from = Number(body.from) || 0
+      const month =
+        typeof body.month === 'string' && /^\d{4}-\d{2}$/.test(body.month) ? body.month : ''
+      if (!userId || !n || !month || !q(db()).user.get(userId)) return bad
+      const s = q(db())
+      db().transaction(() => {
+        for (let i = from; i < from + n; i++) {
+          const c = CATEGORIES[i % CATEGORIES.length]
+          s.line.run({
+            id: `bench-line-${pad(i, 5)}`,
+            user_id: userId,
+            inorout: c.inorout,
+            cents: 100 + ((i * 137) % 50_000),
+            money_time: `${month}-${pad(1 + (i % 28))} ${pad(8 + (i % 12))}:${pad(i % 60)}:00`,
+            type_id: c.id,
+            type_name: c.name,
+          })
+        }
+      })()
+      return ok({ added: n })
+    })
+
+    // `count` copies of the user's latest order, each older than the one before
+    app.post('/__sandbox/bench/orders', async (request) => {
+      const body = (request.body ?? {}) as Rec
+      const userId = idText(body.userId)
+      const n = count(body.count)
+      const from = Number(body.from) || 0
+      if (!userId || !n) return bad
+      const model = q(db()).lastOrder.get(userId)
+      if (!model) return { code: 404, data: null, message: '该用户还没有订单' }
+      // the column names come from the table itself
+      const columns = Object.keys(model)
+      const insert = db().prepare(
+        `INSERT INTO commerce_order (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      )
+      const start = Date.parse('2025-12-31T12:00:00Z')
+      db().transaction(() => {
+        for (let i = from; i < from + n; i++) {
+          const t = new Date(start - i * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+          insert.run({
+            ...model,
+            id: `bench-order-${pad(i, 5)}`,
+            order_no: `B${pad(i, 8)}`,
+            order_time: t,
+          })
+        }
+      })()
+      return ok({ added: n })
+    })
+  },
+}

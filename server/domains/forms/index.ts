@@ -1,0 +1,29 @@
+/**
+ * The completion forms' domain: the dictionaries they choose from (`getByTypeCode`) and the
+ * saving of a registration, change or cancellation record (`updateInfo`). The records live in the
+ * commerce domain's table; `getDetail` there reads them whole.
+ */
+import { ok, optionalText } from '../../answer'
+import { publicOp, userOp } from '../../ops/types'
+import type { SandboxDomain } from '../types'
+import { dictionary, schema, seedDictionaries } from './dictionary'
+import { saveCompletion } from './storage'
+
+export { isRecordComplete } from './completeness'
+
+export const formsDomain: SandboxDomain = {
+  name: 'forms',
+  schema,
+  seed: ({ db }) => seedDictionaries(db),
+  ops: {
+    mine: {
+      getByTypeCode: publicOp((ctx) =>
+        ok(dictionary(ctx.db.db, optionalText(ctx.query, 'typeCode', 40) ?? '')),
+      ),
+      updateInfo: userOp((ctx) => {
+        saveCompletion(ctx.db, ctx.user.id, ctx.body, ctx.now())
+        return ok(null, '提交成功')
+      }),
+    },
+  },
+}

@@ -1,0 +1,66 @@
+import { enableAutoUnmount } from '@vue/test-utils'
+import { api } from '@/api'
+import type { UserInfoUpdate } from '@/api/types/profile'
+import { platform } from '@/platform'
+import { useSession } from '@/store/session'
+import { flushPromises, mountScreen } from '@/testing/mountScreen'
+import myInfo from './myInfo.vue'
+
+enableAutoUnmount(afterEach)
+
+function deferred() {
+  let resolve!: () => void
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+async function mountProfile() {
+  const screen = mountScreen(myInfo)
+  const session = useSession()
+  session.set('vuex_userinfo', { id: 'u1', token: 't', phone: '13912345678', userName: '王小明' })
+  await flushPromises()
+  const sent: UserInfoUpdate[] = []
+  const gates: Array<ReturnType<typeof deferred>> = []
+  vi.spyOn(api.mine, 'updateUserInfo').mockImplementation(async (req) => {
+    sent.push(req)
+    const gate = deferred()
+    gates.push(gate)
+    await gate.promise
+    return { code: 200, data: null }
+  })
+  const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
+  const name = screen.wrapper.find('.my-info__name')
+  return { ...screen, session, sent, gates, toast, name }
+}
+
+describe('profile screen', () => {
+  it('an empty name is never sent, and stays in the session record', async () => {
+    const { name, sent, toast, session } = await mountProfile()
+    await name.setValue('')
+    await name.trigger('blur')
+    await flushPromises()
+    expect(sent).toEqual([])
+    expect(toast).toHaveBeenCalledWith('名称不能为空')
+    expect(session.vuex_userinfo && session.vuex_userinfo.userName).toBe('')
+  })
+
+  it('a change made while a save is out is saved after it, with the latest values', async () => {
+    const { name, sent, gates, toast } = await mountProfile()
+    await name.setValue('林晓')
+    await name.trigger('blur')
+    await flushPromises()
+    await name.setValue('林晓月')
+    await name.trigger('blur')
+    await flushPromises()
+    expect(sent.map((r) => r.userName)).toEqual(['林晓'])
+
+    gates[0].resolve()
+    await flushPromises()
+    expect(sent.map((r) => r.userName)).toEqual(['林晓', '林晓月'])
+    expect(sent[1]).toMatchObject({ flag: 0, phone: '', verificationCode: 0 })
+    gates[1].resolve()
+    await flushPromises()
+    // one toast for the last save
+    expect(toast.mock.calls.filter(([t]) => t === '修改成功')).toHaveLength(1)
+  })
+})
