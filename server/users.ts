@@ -18,8 +18,8 @@ export function userRecord(u: UserRow, token?: string): UserRecord {
     vipStartTime: u.vip_start_time,
     vipEndTime: u.vip_end_time,
     isShowRenewButton: u.is_show_renew_button,
-    // orders arrive with the ordering screens
-    isHaveOrder: 0,
+    // kept on the row by the orders domain (absent before its first seeding)
+    isHaveOrder: Number((u as UserRow & { is_have_order?: number }).is_have_order ?? 0),
     sex: u.sex,
     birthday: u.birthday,
     address: u.address,

@@ -5,6 +5,7 @@ import { taxDomain } from './tax'
 import { ledgerDomain } from './ledger'
 import { chatDomain } from './chat'
 import { commerce } from './commerce'
+import { ordersDomain } from './orders'
 import { formsDomain } from './forms'
 import { workbenchDomain } from './workbench'
 import { profileDomain } from './profile'
@@ -16,6 +17,7 @@ export const domains: SandboxDomain[] = [
   taxDomain,
   chatDomain,
   commerce,
+  ordersDomain,
   formsDomain,
   profileDomain,
   workbenchDomain,

@@ -79,7 +79,7 @@ const cases: Case[] = [
  * The blue system bar's white title is the design's own pair of colours (2.1:1); it is left to
  * the decision on the bar colours and not counted here.
  */
-const DESIGN_BAR_TITLE = /\.system-bar__title$/
+const DESIGN_BAR_TITLE = /^<h1[^>]*class="system-bar__title"/
 
 /** Serious and critical findings by rule, each with the elements it was found on. */
 async function findings(page: Page): Promise<Record<string, string[]>> {
@@ -88,8 +88,8 @@ async function findings(page: Page): Promise<Record<string, string[]>> {
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
     const nodes = v.nodes
+      .filter((n) => !(v.id === 'color-contrast' && DESIGN_BAR_TITLE.test(n.html)))
       .map((n) => n.target.join(' '))
-      .filter((t) => !(v.id === 'color-contrast' && DESIGN_BAR_TITLE.test(t)))
     if (nodes.length) found[v.id] = nodes
   }
   return found
@@ -144,6 +144,7 @@ test.describe('accessibility', () => {
       if (c.signedIn) await signInByApi(page, request)
       await open(page, c)
       const found = await findings(page)
+      console.log("FOUND", c.name, JSON.stringify(found).slice(0,300))
       const unexpected = Object.entries(found).filter(([id]) => !c.open?.includes(id))
       expect(Object.fromEntries(unexpected)).toEqual({})
       expect(Object.keys(found).sort(), 'a finding listed as open is fixed').toEqual(

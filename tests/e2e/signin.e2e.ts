@@ -200,12 +200,17 @@ test.describe('account', () => {
     request,
   }) => {
     const { token } = await signInByApi(page, request)
-    const auth = await callAs(request, token, '/api-app/app/realNameAuth/getAuthUrl?flag=1')
-    const param = encodeURIComponent(JSON.stringify(String(auth.data?.authUrl)))
-    await page.goto(`/#/webview/webview?url=${encodeURIComponent(param)}`)
-    await expectScreen(page, 'webview/webview')
+    // The web page's address carries a one-time ticket, so it only opens from inside the app:
+    // adding a company while not authenticated offers the real-name pop-up.
+    await page.goto('/#/mine/myBusiness/businessList')
+    await expectScreen(page, 'mine/myBusiness/businessList')
     // The launch refresh replaces the token first.
     await expect.poll(() => lifeToken(page)).not.toBe(token)
+    await visibleScreen(page, 'mine/myBusiness/businessList')
+      .locator('.business-list__empty-add')
+      .tap()
+    await page.locator('.real-name__go').tap()
+    await expectScreen(page, 'webview/webview')
     const before = await lifeToken(page)
 
     const frame = page.frameLocator('.webview__frame')

@@ -137,6 +137,72 @@ describe('conversation', () => {
     ])
   })
 
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 500, data: null, errorMsg: '发送失败' })],
+    ['no connection', () => Promise.reject(new Error('offline'))],
+  ])('a line whose send meets %s stays, marked, until a tap sends it', async (_n, fails) => {
+    const { type, send, lines } = await mountTalk()
+    send.mockImplementationOnce(fails as never)
+    await type('在吗')
+    const failed = () => lines()[1].find('.chat-line__failed')
+    expect(lines()[1].text()).toContain('在吗')
+    expect(failed().text()).toBe('发送失败，点击重发')
+    await failed().trigger('click')
+    await flushPromises()
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(send.mock.calls[1][0]).toEqual(send.mock.calls[0][0])
+    expect(lines()).toHaveLength(2)
+    expect(failed().exists()).toBe(false)
+  })
+
+  it('a lost connection says so; reconnecting loads the day again and keeps what is unsent', async () => {
+    const { w, opened, load, send, lines, type } = await mountTalk([
+      { type: 0, time: '2026-03-04 09:05:00', senduser: 's1', message: wrap('早') },
+    ])
+    const linkOf = (n: number) => opened.mock.calls[n][2] as (open: boolean) => void
+    linkOf(0)(true)
+    send.mockRejectedValueOnce(new Error('offline'))
+    await type('报表好了吗')
+    linkOf(0)(false)
+    await flushPromises()
+    expect(w.find('.talk__link').text()).toContain('连接已断开')
+    await w.find('textarea').setValue('还没发出的')
+
+    load.mockResolvedValueOnce({
+      code: 200,
+      data: [
+        { type: 0, time: '2026-03-04 09:05:00', senduser: 's1', message: wrap('早') },
+        { type: 0, time: '2026-03-04 09:30:00', senduser: 's1', message: wrap('断开时发来的') },
+      ] as never,
+    })
+    await w.find('.talk__reconnect').trigger('click')
+    expect(opened).toHaveBeenCalledTimes(2)
+    expect(w.find('.talk__link').text()).toContain('正在重新连接')
+    expect(load).toHaveBeenCalledTimes(1)
+    linkOf(1)(true)
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(w.find('.talk__link').exists()).toBe(false)
+    expect(lines().map((l) => l.text())).toEqual([
+      expect.stringContaining('欢迎咨询人工客服'),
+      expect.stringContaining('早'),
+      expect.stringContaining('断开时发来的'),
+      expect.stringContaining('报表好了吗'),
+    ])
+    expect(lines()[3].find('.chat-line__failed').exists()).toBe(true)
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('还没发出的')
+  })
+
+  it('a connection that cannot be made again keeps the notice and its button', async () => {
+    const { w, opened } = await mountTalk()
+    ;(opened.mock.calls[0][2] as (open: boolean) => void)(false)
+    await flushPromises()
+    await w.find('.talk__reconnect').trigger('click')
+    ;(opened.mock.calls[1][2] as (open: boolean) => void)(false)
+    await flushPromises()
+    expect(w.find('.talk__reconnect').exists()).toBe(true)
+  })
+
   it('closes its connection and drops the talkC subscription when it unloads', async () => {
     const { wrapper, closeSocket } = await mountTalk()
     wrapper.unmount()

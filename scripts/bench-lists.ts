@@ -1,0 +1,281 @@
+/**
+ * What a page of 20 more rows costs a list that holds 1,000 already: starts the sandbox with the
+ * built app (in-memory database), gives a user 1,000 rows through /__sandbox/bench/, opens the
+ * list in Chromium at phone size, then adds 20 rows and measures the script time the page spends
+ * until they are in, with the CPU slowed down 4×. Also counts the rows kept in the DOM.
+ *
+ * - message centre (partner list): the list is fetched whole each time the screen shows, so the
+ *   20 rows come in by opening a small screen over it and going back.
+ * - ledger month: the same, the month being fetched whole when the screen shows.
+ * - order list: scrolled to its end page by page until 1,000 rows are in, then one more page;
+ *   skipped while src/mine/order/orderList.vue does not exist.
+ *
+ * Prints the median of BENCH_RUNS runs (default 3); the budget is 50 ms, and a list past 200
+ * rows must not keep them all in the DOM.
+ *
+ *   npm run bench:lists          (CHROMIUM_PATH to choose the browser)
+ */
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromiumArgs, chromiumPath, phoneContext } from './browser'
+import {
+  median,
+  sandboxPost,
+  scriptTime,
+  signInBySms,
+  signInDemo,
+  startSandbox,
+  type SignedIn,
+} from './bench-sandbox'
+
+const RUNS = Number(process.env.BENCH_RUNS) || 3
+const CPU_RATE = 4
+const ROWS = 1000
+const PAGE = 20
+const BUDGET_MS = 50
+const DOM_LIMIT = 200
+const MONTH = '2026-03'
+/** A small screen to open over a list and leave again. */
+const SMALL_SCREEN = 'mine/setUp/version'
+
+interface Outcome {
+  ms: number
+  dom: number
+}
+
+const screenSel = (path: string) => `.screen[data-screen="${path}"]`
+
+async function openPage(browser: Browser, base: string, user: SignedIn, hash: string) {
+  const context = await browser.newContext(phoneContext)
+  const page = await context.newPage()
+  await page.addInitScript((token) => {
+    if (!sessionStorage.getItem('bench-signed-in')) {
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: token }))
+      sessionStorage.setItem('bench-signed-in', '1')
+    }
+  }, user.token)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await page.goto(`${base}/#/${hash}`)
+  return { context, page, cdp }
+}
+
+const rowsIn = (page: Page, sel: string) =>
+  page.evaluate((s) => Number(document.querySelector(s)?.getAttribute('data-rows') ?? -1), sel)
+
+/** Lets the page settle: two frames after the network has been quiet for `quiet` ms. */
+async function settle(page: Page, quiet = 400): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(quiet)
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  )
+}
+
+async function throttled<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<T> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+  try {
+    return await fn()
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  }
+}
+
+/**
+ * A list fetched whole when its screen shows: opens the small screen over it, adds the rows,
+ * goes back and measures until the list holds more rows than before.
+ */
+async function measureReshow(
+  page: Page,
+  cdp: CDPSession,
+  screen: string,
+  rowsSel: string,
+  addRows: () => Promise<unknown>,
+): Promise<Outcome> {
+  const before = await rowsIn(page, rowsSel)
+  await page.evaluate((hash) => (location.hash = hash), `#/${SMALL_SCREEN}`)
+  await page.waitForSelector(`${screenSel(SMALL_SCREEN)}:visible`)
+  await addRows()
+  await settle(page)
+  const ms = await throttled(cdp, async () => {
+    const start = await scriptTime(cdp)
+    await page.goBack()
+    await page.waitForFunction(
+      ([sel, n]) =>
+        Number(document.querySelector(sel as string)?.getAttribute('data-rows')) > (n as number),
+      [rowsSel, before] as const,
+      { timeout: 60_000, polling: 50 },
+    )
+    await settle(page)
+    return (await scriptTime(cdp)) - start
+  })
+  const dom = await page.locator(`${screenSel(screen)} [data-row-key]`).count()
+  return { ms, dom }
+}
+
+async function partnersRun(browser: Browser, base: string): Promise<Outcome> {
+  const user = await signInBySms(base)
+  await sandboxPost(base, '/__sandbox/bench/partners', { userId: user.id, count: ROWS })
+  const screen = 'pageIndex/messAge/messAgeList'
+  const { context, page, cdp } = await openPage(browser, base, user, screen)
+  try {
+    const rowsSel = `${screenSel(screen)} [data-rows]`
+    await page
+      .locator(`${screenSel(screen)} .mess__kind`)
+      .nth(1)
+      .click()
+    await page.waitForFunction(
+      ([sel, n]) =>
+        Number(document.querySelector(sel as string)?.getAttribute('data-rows')) >= (n as number),
+      [rowsSel, ROWS] as const,
+      { timeout: 60_000 },
+    )
+    await settle(page)
+    return await measureReshow(page, cdp, screen, rowsSel, () =>
+      sandboxPost(base, '/__sandbox/bench/partners', { userId: user.id, count: PAGE, from: ROWS }),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+async function ledgerRun(browser: Browser, base: string): Promise<Outcome> {
+  const user = await signInBySms(base)
+  await sandboxPost(base, '/__sandbox/bench/ledger', { userId: user.id, count: ROWS, month: MONTH })
+  const screen = 'pageIndex/bookkeeping/bookkeeList'
+  const { context, page, cdp } = await openPage(browser, base, user, `${screen}?time=${MONTH}`)
+  try {
+    const rowsSel = `${screenSel(screen)} [data-rows]`
+    await page.waitForFunction(
+      ([sel, n]) =>
+        Number(document.querySelector(sel as string)?.getAttribute('data-rows')) >= (n as number),
+      [rowsSel, ROWS] as const,
+      { timeout: 60_000 },
+    )
+    await settle(page)
+    return await measureReshow(page, cdp, screen, rowsSel, () =>
+      sandboxPost(base, '/__sandbox/bench/ledger', {
+        userId: user.id,
+        count: PAGE,
+        from: ROWS,
+        month: MONTH,
+      }),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+/** Rows the order list has received, counted from its answers. */
+function countOrderRows(page: Page): { rows: () => number } {
+  let rows = 0
+  page.on('response', (res) => {
+    if (!/\/order\/(getOrderByUser|getAllTypeOrder)|\/memberCoupons\//.test(res.url())) return
+    void res
+      .json()
+      .then((body: { data?: { result?: unknown[] } }) => {
+        if (Array.isArray(body.data?.result)) rows += body.data.result.length
+      })
+      .catch(() => undefined)
+  })
+  return { rows: () => rows }
+}
+
+async function scrollToEnd(page: Page, screen: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const body = document.querySelector(`${sel} .screen__body`)
+    const scrollers = [body, ...Array.from(document.querySelectorAll(`${sel} *`))].filter(
+      (el): el is HTMLElement =>
+        el instanceof HTMLElement &&
+        el.scrollHeight > el.clientHeight + 4 &&
+        /auto|scroll/.test(getComputedStyle(el).overflowY),
+    )
+    for (const el of scrollers) el.scrollTop = el.scrollHeight
+  }, screenSel(screen))
+}
+
+async function ordersRun(browser: Browser, base: string): Promise<Outcome> {
+  const demo = await signInDemo(base)
+  await sandboxPost(base, '/__sandbox/bench/orders', { userId: demo.id, count: ROWS + 2 * PAGE })
+  const screen = 'mine/order/orderList'
+  const { context, page, cdp } = await openPage(browser, base, demo, '')
+  try {
+    const counter = countOrderRows(page)
+    await page.evaluate((hash) => (location.hash = hash), `#/${screen}`)
+    await page.waitForSelector(`${screenSel(screen)}:visible`)
+    await settle(page)
+    for (let stale = 0; counter.rows() < ROWS && stale < 5;) {
+      const had = counter.rows()
+      await scrollToEnd(page, screen)
+      await settle(page, 150)
+      stale = counter.rows() === had ? stale + 1 : 0
+    }
+    if (counter.rows() < ROWS) throw new Error(`the order list stopped at ${counter.rows()} rows`)
+    const had = counter.rows()
+    const ms = await throttled(cdp, async () => {
+      const start = await scriptTime(cdp)
+      await scrollToEnd(page, screen)
+      const deadline = Date.now() + 30_000
+      while (counter.rows() === had && Date.now() < deadline) await page.waitForTimeout(50)
+      await settle(page)
+      return (await scriptTime(cdp)) - start
+    })
+    if (counter.rows() === had) throw new Error('the order list asked for no further page')
+    const dom = await page.evaluate((sel) => {
+      // the rows are the largest set of siblings in the screen
+      let most = 0
+      for (const el of Array.from(document.querySelectorAll(`${sel} *`)))
+        most = Math.max(most, el.childElementCount)
+      return most
+    }, screenSel(screen))
+    return { ms, dom }
+  } finally {
+    await context.close()
+  }
+}
+
+async function main() {
+  const sandbox = await startSandbox()
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  const lists: Array<[string, (b: Browser, base: string) => Promise<Outcome>]> = [
+    ['message centre', partnersRun],
+    ['ledger month', ledgerRun],
+  ]
+  if (existsSync('src/mine/order/orderList.vue')) lists.push(['order list', ordersRun])
+  else console.log('order list: skipped (src/mine/order/orderList.vue does not exist yet)')
+  let over = false
+  try {
+    console.log(
+      `${PAGE} rows more on ${ROWS}, CPU ${CPU_RATE}× slower, median of ${RUNS} runs (budget ${BUDGET_MS} ms)`,
+    )
+    for (const [name, run] of lists) {
+      const outcomes: Outcome[] = []
+      try {
+        for (let i = 0; i < RUNS; i++) outcomes.push(await run(browser, sandbox.base))
+      } catch (err) {
+        over = true
+        console.log(`  ${name.padEnd(16)} failed: ${err instanceof Error ? err.message : err}`)
+        continue
+      }
+      const ms = median(outcomes.map((o) => o.ms))
+      const dom = Math.max(...outcomes.map((o) => o.dom))
+      const slow = ms > BUDGET_MS
+      const full = dom >= DOM_LIMIT
+      over ||= slow || full
+      console.log(
+        `  ${name.padEnd(16)} ${ms.toFixed(1).padStart(6)} ms  (runs ${outcomes.map((o) => o.ms.toFixed(1)).join(', ')})` +
+          `  rows in the DOM ${dom}${slow ? '  OVER BUDGET' : ''}${full ? '  NOT WINDOWED' : ''}`,
+      )
+    }
+  } finally {
+    await browser.close()
+    sandbox.stop()
+  }
+  console.log(over ? '\nOVER BUDGET' : '\nwithin budget')
+  process.exitCode = over ? 1 : 0
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
+})
