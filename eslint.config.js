@@ -11,6 +11,9 @@ export default defineConfigWithVueTs(
       'test-results/**',
       'playwright-report/**',
       'components.d.ts',
+      // the web build that `cap sync` copies into the native projects
+      'android/app/src/main/assets/public/**',
+      'ios/App/App/public/**',
     ],
   },
   pluginVue.configs['flat/essential'],

@@ -8,8 +8,9 @@
  *   LIGHTHOUSE_RUNS=3 npm run bench:lighthouse      median of three runs per screen
  *   LIGHTHOUSE_JSON=.data/lh npm run bench:lighthouse   also keeps each full report there
  *
- * A screen that needs a user is measured signed in: a fresh user signs in through the sandbox and
- * its token is put into the app's persisted record before Lighthouse loads the page.
+ * A screen that needs a user is measured signed in: the demo account signs in with its password
+ * and its token is put into the app's persisted record before Lighthouse loads the page. Goals:
+ * performance at least 95, LCP at most 2.0 s, CLS at most 0.05, TBT at most 150 ms.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -29,12 +30,28 @@ interface Screen {
 }
 
 /** The screens measured. Add a row to measure another one. */
-const SCREENS: Screen[] = [{ name: 'home tab', hash: '' }]
+const SCREENS: Screen[] = [
+  { name: 'home tab', hash: '' },
+  { name: 'service tab', hash: 'pages/service/serviceIndex' },
+  // signed in from here on: the demo account has a workbench, orders and statements
+  { name: 'workbench tab', hash: 'pages/work/work', signedIn: true },
+  { name: 'mine tab', hash: 'pages/mineIndex/mineIndex', signedIn: true },
+  { name: 'order list', hash: 'mine/order/orderList', signedIn: true },
+  { name: 'chat', hash: `pageIndex/messAge/talk?userid=${SERVICE_ID}`, signedIn: true },
+  { name: 'statements', hash: 'pageWork/financeRepor', signedIn: true },
+]
+
+/** Goals per screen. */
+const GOAL = { performance: 95, lcp: 2000, cls: 0.05, tbt: 150 }
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 1)
 const REPORT_DIR = process.env.LIGHTHOUSE_JSON || ''
 const START_TIMEOUT_MS = 240_000
 const SMS_CODE = '246810'
+/** The service contact every account is given. */
+const SERVICE_ID = '1500000000000000001'
+const DEMO_PHONE = '13800000001'
+const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'Veltrano@2026'
 
 interface Figures {
   performance: number
@@ -97,13 +114,10 @@ function stopSandbox(child: ChildProcess): void {
   }
 }
 
-/** A new user of the sandbox, signed in by SMS code; answers its token. */
+/** The demo account, signed in with its password; answers its token. */
 async function signInToken(base: string): Promise<string> {
-  const phone = `139${String(Date.now()).slice(-8)}`
-  await fetch(`${base}/api-app/app/login/getSmsVerificationCode?phone=${phone}`)
-  const res = await fetch(
-    `${base}/api-app/app/login/mobileSmsLogin?phone=${phone}&verificationCode=${SMS_CODE}&flag=1`,
-  )
+  const q = new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD, flag: '2' })
+  const res = await fetch(`${base}/api-app/app/login/mobileSmsLogin?${q}`)
   const body = (await res.json()) as { code?: number; data?: { token?: string } }
   const token = body.data?.token
   if (Number(body.code) !== 200 || !token) throw new Error('signing in through the sandbox failed')
@@ -194,6 +208,7 @@ async function main() {
     if (REPORT_DIR) mkdirSync(REPORT_DIR, { recursive: true })
     console.log(`Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs` : 'one run'}, mobile, ${base}`)
     let signedIn = false
+    let missed = 0
     for (const screen of SCREENS) {
       if (screen.signedIn && !signedIn) {
         await storeToken(context, base, await signInToken(base))
@@ -214,9 +229,20 @@ async function main() {
       const figures = Object.fromEntries(
         (Object.keys(runs[0]) as Array<keyof Figures>).map((k) => [k, pick(k)]),
       ) as unknown as Figures
-      console.log(line(screen.name, figures))
+      const misses = [
+        figures.performance < GOAL.performance && `performance < ${GOAL.performance}`,
+        figures.lcp > GOAL.lcp && `LCP > ${GOAL.lcp / 1000} s`,
+        figures.cls > GOAL.cls && `CLS > ${GOAL.cls}`,
+        figures.tbt > GOAL.tbt && `TBT > ${GOAL.tbt} ms`,
+      ].filter(Boolean)
+      if (misses.length) missed += 1
+      console.log(
+        line(screen.name, figures) + (misses.length ? `  MISSES ${misses.join(', ')}` : ''),
+      )
       if (failed.length > 0) console.log(`${''.padEnd(14)}  failed audits: ${failed.join(', ')}`)
     }
+    console.log(missed ? `\n${missed} screen(s) miss a goal` : '\nevery screen meets its goals')
+    if (missed) process.exitCode = 1
   } finally {
     await context?.close()
     rmSync(profile, { recursive: true, force: true })

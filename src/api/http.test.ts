@@ -69,6 +69,17 @@ describe('response hook', () => {
     http.restore()
   })
 
+  it('on Android the message comes after the one-click loading indicator, so it stays', async () => {
+    useSession().set('vuex_token', 'tok-1')
+    useSession().set('vuex_phoneType', 'android')
+    const loading = vi.mocked(platform.ui.showLoading)
+    const http = stubHttp({ code: 401 })
+    await expect(api.index.getNewDetail({ id: '1' })).rejects.toBeInstanceOf(ServiceCallError)
+    expect(loading).toHaveBeenCalled()
+    expect(toast.mock.invocationCallOrder[0]).toBeGreaterThan(loading.mock.invocationCallOrder[0])
+    http.restore()
+  })
+
   it('a transport failure shows the network toast and rejects', async () => {
     const http = stubHttp(new Error('socket hang up'))
     await expect(api.index.getNewDetail({ id: '1' })).rejects.toBeInstanceOf(ServiceCallError)

@@ -114,8 +114,10 @@ export function responseHook(body: unknown, sentToken: string): ServiceResponse 
   if (Number(body.code) === 401) {
     const endsSession = sentToken === token && (token !== '' || !bridge.signInUnderWay?.())
     if (endsSession) {
-      platform.ui.toast(INVALID_SIGN_IN_TEXT)
+      // sign-in first: the one-click sign-in shows its loading indicator in the one toast, so
+      // a message shown before it would be gone at once
       bridge.onInvalidSignIn()
+      platform.ui.toast(INVALID_SIGN_IN_TEXT)
     }
     throw new ServiceCallError('unauthorized', body)
   }

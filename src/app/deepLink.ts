@@ -25,7 +25,9 @@ const REPEAT_WINDOW_MS = 2000
  * Listens for links while the app runs and returns the hash of the link that started it ('' for
  * none), for the start to open above the entry tab.
  */
-export async function installDeepLinks(open: (hash: string) => boolean = openAddress): Promise<string> {
+export async function installDeepLinks(
+  open: (hash: string) => boolean = openAddress,
+): Promise<string> {
   if (!isNative()) return ''
   const { App: NativeApp } = await import('@capacitor/app')
   const launch = await NativeApp.getLaunchUrl().catch(() => undefined)

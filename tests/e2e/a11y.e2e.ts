@@ -111,7 +111,9 @@ async function open(page: Page, c: Case) {
  * doubled from what it was (read first, so nested sizes do not compound).
  */
 async function doubleTextSize(page: Page) {
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
+    // A screen that is still sliding in would count as sticking out.
+    await Promise.all(document.getAnimations().map((a) => a.finished))
     const all = [...document.querySelectorAll<HTMLElement>('body *')]
     const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
     all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`))
@@ -144,7 +146,6 @@ test.describe('accessibility', () => {
       if (c.signedIn) await signInByApi(page, request)
       await open(page, c)
       const found = await findings(page)
-      console.log("FOUND", c.name, JSON.stringify(found).slice(0,300))
       const unexpected = Object.entries(found).filter(([id]) => !c.open?.includes(id))
       expect(Object.fromEntries(unexpected)).toEqual({})
       expect(Object.keys(found).sort(), 'a finding listed as open is fixed').toEqual(
@@ -173,9 +174,12 @@ test.describe('accessibility', () => {
     await page.getByRole('tab', { name: '我的' }).tap()
     await expectScreen(page, 'pages/mineIndex/mineIndex')
 
+    // A fresh page, so the sizes are doubled once.
+    await page.goto('about:blank')
     await page.goto(`/#/${LOGIN}`)
     await expectScreen(page, LOGIN)
     await doubleTextSize(page)
+    expect(await sidewaysOverflow(page, LOGIN)).toEqual([])
     const login = visibleScreen(page, LOGIN)
     await login.locator('.login__phone').fill(freshPhone())
     await login.locator('.login__agree').tap()

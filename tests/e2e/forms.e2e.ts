@@ -90,11 +90,14 @@ function png(): Buffer {
   ])
 }
 
-async function upload(page: Page, button: Locator) {
+/** Uploads a picture through the control `button` inside `area`; the picture then shows there. */
+async function upload(page: Page, area: Locator, button: Locator) {
+  const shown = area.locator('img.picture-upload__picture')
+  const before = await shown.count()
   const chooser = page.waitForEvent('filechooser')
   await button.click()
   await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png() })
-  await expect(button).toBeHidden()
+  await expect(shown).toHaveCount(before + 1)
 }
 
 async function shot(page: Page, name: string) {
@@ -165,9 +168,9 @@ test.describe('order completion forms', () => {
     await screen.getByPlaceholder('请输入法人持股比例~').fill('60%')
     await submitExpect(page, screen, '请上传法人身份证正面')
     const legal = screen.locator('.legal_info')
-    await upload(page, legal.getByRole('button', { name: '请上传身份证正面照片' }))
+    await upload(page, legal, legal.getByRole('button', { name: '请上传身份证正面照片' }))
     await submitExpect(page, screen, '请上传法人身份证反面')
-    await upload(page, legal.getByRole('button', { name: '请上传身份证反面照片' }))
+    await upload(page, legal, legal.getByRole('button', { name: '请上传身份证反面照片' }))
 
     await submitExpect(page, screen, '请上传产权证')
     await screen.locator('.select-row', { hasText: '自有地址' }).click()
@@ -189,9 +192,16 @@ test.describe('order completion forms', () => {
 
     // shareholders: the only one cannot be deleted; an added empty one blocks the submit
     const holders = screen.locator('.shareholder_info .company-reg__entry')
-    const menuOf = (i: number) => holders.nth(i).getByRole('button', { name: '添加或删除' })
     const menu = page.locator('.popover-menu')
-    await menuOf(0).click()
+    // any scroll closes the menus: bring the entry into view before its menu opens
+    const openMenu = async (i: number) => {
+      const button = holders.nth(i).getByRole('button', { name: '添加或删除' })
+      await button.scrollIntoViewIfNeeded()
+      await page.waitForTimeout(300)
+      await button.click()
+      await expect(menu).toBeVisible()
+    }
+    await openMenu(0)
     await menu.getByRole('button', { name: '删除' }).click()
     await expect(holders).toHaveCount(1)
     await menu.getByRole('button', { name: '添加' }).click()
@@ -200,14 +210,14 @@ test.describe('order completion forms', () => {
     await menu.click({ position: { x: 10, y: 10 } })
     await expect(menu).toHaveCount(0)
     const first = holders.nth(0)
-    await upload(page, first.getByRole('button', { name: '请上传身份证正面照片' }))
-    await upload(page, first.getByRole('button', { name: '请上传身份证反面照片' }))
+    await upload(page, first, first.getByRole('button', { name: '请上传身份证正面照片' }))
+    await upload(page, first, first.getByRole('button', { name: '请上传身份证反面照片' }))
     await first.getByPlaceholder('请输入股东姓名~').fill('孙七')
     await first.getByPlaceholder('请输入股东电话~').fill('13900000042')
     await first.getByPlaceholder('请输入股东邮箱~').fill('sun@example.com')
     await first.getByPlaceholder('请输入股东持股比例~').fill('40%')
     await submitExpect(page, screen, '请完善股东信息')
-    await menuOf(1).click()
+    await openMenu(1)
     await menu.getByRole('button', { name: '删除' }).click()
     await expect(holders).toHaveCount(1)
     await menu.click({ position: { x: 10, y: 10 } })
@@ -263,13 +273,13 @@ test.describe('order completion forms', () => {
 
     const fronts = screen.getByRole('button', { name: '请上传身份证正面照片' })
     const backs = screen.getByRole('button', { name: '请上传身份证反面照片' })
-    await upload(page, fronts.first())
-    await upload(page, backs.first())
+    await upload(page, screen, fronts.first())
+    await upload(page, screen, backs.first())
     await screen.getByPlaceholder('请输入老股东电话~').fill('13900000051')
     await screen.getByPlaceholder('请输入老股东邮箱~').fill('old@example.com')
     await screen.getByPlaceholder('请输入老股东比例~').fill('50%')
-    await upload(page, fronts.first())
-    await upload(page, backs.first())
+    await upload(page, screen, fronts.first())
+    await upload(page, screen, backs.first())
     await screen.getByPlaceholder('请输入新股东电话~').fill('13900000052')
     await screen.getByPlaceholder('请输入新股东邮箱~').fill('new@example.com')
     await screen.getByPlaceholder('请输入新股东比例~').fill('50%')

@@ -365,26 +365,28 @@ export function accountBalances(
     dete_end_borrow: yuan(endDebit),
     date_end_loan: yuan(endCredit),
   })
-  const cashIn = Math.round(m.income * 0.96)
-  const cashOut = cashIn - (end.cash - start.cash)
+  const cashFlow = (k: MonthIndex) => {
+    const cashIn = Math.round(monthFigures(p, k).income * 0.96)
+    return { cashIn, cashOut: cashIn - (balances(p, k).cash - balances(p, k - 1).cash) }
+  }
+  const { cashIn, cashOut } = cashFlow(i)
+  const yb = balances(p, from - 1)
+  let yearIn = 0
+  let yearOut = 0
+  for (let k = from; k <= i; k++) {
+    const c = cashFlow(k)
+    yearIn += c.cashIn
+    yearOut += c.cashOut
+  }
   return [
-    row(
-      start.cash,
-      0,
-      cashIn,
-      cashOut,
-      Math.round(y.income * 0.96),
-      Math.round(y.cost * 1.3),
-      end.cash,
-      0,
-    ),
+    row(start.cash, 0, cashIn, cashOut, yearIn, yearOut, end.cash, 0),
     row(
       start.receivable,
       0,
       m.income,
       m.income - (end.receivable - start.receivable),
       y.income,
-      y.income - end.receivable,
+      y.income - (end.receivable - yb.receivable),
       end.receivable,
       0,
     ),
@@ -393,7 +395,7 @@ export function accountBalances(
       start.payable,
       m.cost - (end.payable - start.payable),
       m.cost,
-      y.cost - end.payable,
+      y.cost - (end.payable - yb.payable),
       y.cost,
       0,
       end.payable,
@@ -404,7 +406,7 @@ export function accountBalances(
       m.taxPayable,
       end.taxes - start.taxes + m.taxPayable,
       y.taxPayable,
-      y.taxPayable + end.taxes,
+      y.taxPayable + end.taxes - yb.taxes,
       0,
       end.taxes,
     ),

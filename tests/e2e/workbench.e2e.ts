@@ -1,0 +1,227 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { deflateSync } from 'node:zlib'
+import { signInByApi, visibleScreen, watchPageErrors } from './helpers'
+
+const WORK = 'pages/work/work'
+const REPORT = 'pageWork/financeRepor'
+const BILLS = 'pageWork/uploadBill'
+
+/** The demo account reads; journeys that change something use an account of their own. */
+async function signInDemo(page: Page, request: APIRequestContext) {
+  const res = await request.get(
+    '/api-app/app/login/mobileSmsLogin?phone=13800000001&flag=2&password=Veltrano%402026',
+  )
+  const body = (await res.json()) as { code: number; data: { token: string } }
+  expect(body.code).toBe(200)
+  await page.addInitScript((token) => {
+    if (!localStorage.getItem('lifeData'))
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: token }))
+  }, body.data.token)
+}
+
+/** A fresh account with the demo workbench of its own. */
+async function signInWithWorkbench(page: Page, request: APIRequestContext) {
+  const me = await signInByApi(page, request)
+  const res = await request.post('/__sandbox/workbench/demo', { data: { userId: me.id } })
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+  return me
+}
+
+async function openWorkbench(page: Page, view: '工商服务' | '财务服务' = '工商服务') {
+  await page.goto('/#/pages/index/index')
+  await page.locator('.tab-bar').getByText('工作台', { exact: true }).click()
+  const screen = visibleScreen(page, WORK)
+  await expect(screen).toBeVisible()
+  if (view === '财务服务') await screen.getByRole('button', { name: '财务服务' }).click()
+  return screen
+}
+
+/** Counts the requests of each workbench operation path. */
+function countRequests(page: Page) {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.includes('/financeService/') || path.includes('/company/')) seen.push(path)
+  })
+  return (part: string) => seen.filter((p) => p.includes(part)).length
+}
+
+function png(w: number, h: number): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff
+    for (const x of b) c = table[(c ^ x) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(w, 0)
+  header.writeUInt32BE(h, 4)
+  header[8] = 8
+  header[9] = 2
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, 0x4f)])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+test.describe('workbench of the demo account', () => {
+  test('shows the business progress and the months from the start of the books', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page)
+    await signInDemo(page, request)
+    const screen = await openWorkbench(page)
+    await expect(screen.getByText('股权变更服务')).toBeVisible()
+    await expect(screen.getByText('(2/5)')).toBeVisible()
+    await expect(screen.locator('.work-step')).toHaveCount(3)
+    await screen.getByRole('button', { name: '更多' }).click()
+    await expect(screen.locator('.work-step')).toHaveCount(5)
+    await expect(screen.locator('.work-step--running')).toContainText('进行中')
+
+    const count = countRequests(page)
+    await screen.getByRole('button', { name: '财务服务' }).click()
+    // the books start 17 months before the present one
+    const start = new Date()
+    start.setMonth(start.getMonth() - 17)
+    const mm = String(start.getMonth() + 1).padStart(2, '0')
+    const month = screen.locator('.work-finance__month')
+    await expect(month).toHaveText(`${mm}月/${start.getFullYear()}年`)
+    await expect(screen.locator('.work-finance__figure').first()).not.toHaveText('营业收入')
+    await expect.poll(() => count('getFinanceServiceProgress')).toBe(1)
+    expect(count('getIncomeAndExpenditureSituation')).toBe(1)
+
+    // another month: the progress is asked again, the income is not
+    await month.click()
+    const picker = page.locator('.van-popup:visible')
+    await picker
+      .locator('.van-picker-column')
+      .nth(1)
+      .locator('.van-picker-column__item')
+      .nth(2)
+      .click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(month).not.toHaveText(`${mm}月/${start.getFullYear()}年`)
+    await expect.poll(() => count('getFinanceServiceProgress')).toBe(2)
+    expect(count('getIncomeAndExpenditureSituation')).toBe(1)
+    expect(errors).toEqual([])
+  })
+
+  test('a statement abbreviates large figures and shows the exact amount on a tap', async ({
+    page,
+    request,
+  }) => {
+    await signInDemo(page, request)
+    const screen = await openWorkbench(page, '财务服务')
+    await screen.locator('[data-type="balance"]').click()
+    const report = visibleScreen(page, REPORT)
+    const cash = report.locator('.report__row').first().locator('.figure').first()
+    await expect(cash).toContainText('1千万')
+    // tapped where it stands: a scroll into view would close the popover again
+    const box = (await cash.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)
+    const bubble = page.locator('.popover-menu__bubble')
+    await expect(bubble).toHaveText(/^\d{8}(\.\d+)?$/)
+    // a scroll of the page closes it
+    await report.locator('.screen__body').evaluate((el) => {
+      el.scrollTop = 200
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await expect(bubble).toHaveCount(0)
+
+    // the other side comes from the rows already loaded
+    const count = countRequests(page)
+    await report.getByRole('tab', { name: '资产和负债者所有' }).click()
+    await expect(report.locator('.report__name').first()).toHaveText('短期借款')
+    expect(count('getAppAssetsLiabilitiesTable')).toBe(0)
+  })
+
+  test('a bill that has been booked has no delete cross', async ({ page, request }) => {
+    await signInDemo(page, request)
+    const screen = await openWorkbench(page, '财务服务')
+    await screen.getByRole('button', { name: '上传票据' }).click()
+    const bills = visibleScreen(page, BILLS)
+    await expect(bills.locator('.bills__tile')).not.toHaveCount(0)
+    await expect(bills.locator('.bills__tile[data-flag="1"] .bills__delete')).toHaveCount(0)
+    await expect(bills.locator('.bills__tile[data-flag="2"] .bills__delete')).toHaveCount(1)
+    await expect(bills.locator('.bills__state--green').first()).toHaveText('已入账')
+    await expect(bills.getByRole('button', { name: '上传发票' })).toBeVisible()
+    await bills.getByRole('button', { name: '上个月' }).click()
+    await expect(bills.getByRole('button', { name: '上传发票' })).toHaveCount(0)
+  })
+})
+
+test.describe('workbench changes', () => {
+  test('"确认税额" turns grey after the confirmation', async ({ page, request }) => {
+    await signInWithWorkbench(page, request)
+    const screen = await openWorkbench(page, '财务服务')
+    const confirm = screen.getByRole('button', { name: '确认税额' })
+    await expect(confirm).toBeEnabled()
+    await confirm.click()
+    await expect(page.getByText('确认成功')).toBeVisible()
+    await expect(confirm).toBeDisabled()
+    await expect(confirm).toHaveClass(/work-finance__confirm--off/)
+  })
+
+  test('the chooser keyword narrows, clearing restores, and an entry becomes the default', async ({
+    page,
+    request,
+  }) => {
+    await signInWithWorkbench(page, request)
+    const screen = await openWorkbench(page, '财务服务')
+    await screen.getByRole('button', { name: '切换企业' }).click()
+    const entries = screen.locator('.work__entry')
+    await expect(entries).toHaveCount(4)
+    const search = screen.locator('.work__search input')
+    await search.fill('深')
+    await search.fill('深圳蓝')
+    await expect(entries).toHaveCount(1)
+    await search.fill('深圳')
+    await expect(entries).toHaveCount(1)
+    await search.fill('')
+    await expect(entries).toHaveCount(4)
+
+    const count = countRequests(page)
+    await entries.filter({ hasText: '杭州云栖' }).click()
+    await expect(screen.locator('.work__chooser')).toHaveCount(0)
+    // no bookkeeping for that company: the view asks to order it
+    await expect(screen.getByRole('button', { name: '去下单' })).toBeVisible()
+    expect(count('udpateDefaultCompanyState')).toBe(1)
+  })
+
+  test('a bill uploaded for the current month appears in the list', async ({ page, request }) => {
+    await signInWithWorkbench(page, request)
+    const screen = await openWorkbench(page, '财务服务')
+    await screen.getByRole('button', { name: '上传票据' }).click()
+    const bills = visibleScreen(page, BILLS)
+    await expect(bills.locator('.bills__tile')).toHaveCount(3)
+    const chooser = page.waitForEvent('filechooser')
+    await bills.getByRole('button', { name: '上传发票' }).click()
+    await (await chooser).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: png(60, 80) })
+    await expect(bills.locator('.bills__tile')).toHaveCount(4)
+    await expect(bills.locator('.bills__tile img').last()).toHaveAttribute('src', /\/uploads\//)
+
+    // delete asks first; cancelling sends nothing
+    await bills.locator('.bills__tile').last().getByRole('button', { name: '删除' }).click()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(bills.locator('.bills__tile')).toHaveCount(4)
+    await bills.locator('.bills__tile').last().getByRole('button', { name: '删除' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(bills.locator('.bills__tile')).toHaveCount(3)
+  })
+})
