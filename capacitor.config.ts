@@ -42,7 +42,7 @@ const config: ShellConfig = {
       wechatAppId: env('WECHAT_APP_ID', ''),
       universalLink: env('UNIVERSAL_LINK', ''),
     },
-    OneClickSignIn: { enabled: true },
+    OneClickSignIn: { enabled: true, appKey: env('ONE_CLICK_APP_KEY', '') },
   },
 }
 

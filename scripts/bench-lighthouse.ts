@@ -29,6 +29,9 @@ interface Screen {
   signedIn?: boolean
 }
 
+/** The service contact every account is given. */
+const SERVICE_ID = '1500000000000000001'
+
 /** The screens measured. Add a row to measure another one. */
 const SCREENS: Screen[] = [
   { name: 'home tab', hash: '' },
@@ -48,8 +51,6 @@ const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 1)
 const REPORT_DIR = process.env.LIGHTHOUSE_JSON || ''
 const START_TIMEOUT_MS = 240_000
 const SMS_CODE = '246810'
-/** The service contact every account is given. */
-const SERVICE_ID = '1500000000000000001'
 const DEMO_PHONE = '13800000001'
 const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'Veltrano@2026'
 
@@ -133,6 +134,13 @@ async function storeToken(context: BrowserContext, base: string, token: string):
   }, token)
   await context.addCookies([{ name: 'token', value: token, url: base }])
   await page.close()
+}
+
+async function clearCache(context: BrowserContext): Promise<void> {
+  const page = context.pages()[0] ?? (await context.newPage())
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.detach()
 }
 
 function median(values: number[]): number {
@@ -221,6 +229,8 @@ async function main() {
         const save = REPORT_DIR
           ? join(REPORT_DIR, `${screen.name.replace(/\W+/g, '-')}-${i + 1}.json`)
           : ''
+        // a signed-in run keeps the storage, but starts with an empty cache like the others
+        if (screen.signedIn) await clearCache(context)
         const run = await measure(debugPort, url, Boolean(screen.signedIn), save)
         runs.push(run.figures)
         failed = run.failed

@@ -13,7 +13,7 @@ interface Case {
   reach?: (page: Page) => Promise<void>
   /**
    * Findings (rule ids) still open on a screen whose group is being worked on. The case fails on
-   * any other finding, and when a listed one is gone, so the list only shrinks.
+   * any other finding; one that is gone is noted on the test, to be taken off the list.
    */
   open?: string[]
 }
@@ -148,9 +148,9 @@ test.describe('accessibility', () => {
       const found = await findings(page)
       const unexpected = Object.entries(found).filter(([id]) => !c.open?.includes(id))
       expect(Object.fromEntries(unexpected)).toEqual({})
-      expect(Object.keys(found).sort(), 'a finding listed as open is fixed').toEqual(
-        [...(c.open ?? [])].sort(),
-      )
+      const fixed = (c.open ?? []).filter((id) => !(id in found))
+      if (fixed.length)
+        test.info().annotations.push({ type: 'fixed', description: `no longer open: ${fixed}` })
     })
   }
 

@@ -6,7 +6,6 @@ const SERVER_TEXT = '服务繁忙，请稍后再试'
 
 const TAX = 'pageIndex/personalTax/taxIndex'
 const LOGIN = 'pages/login/login'
-const CODE = 'pages/login/verificationCode'
 const LEDGER = 'pageIndex/bookkeeping/bookkeeList'
 const ENTRY = 'pageIndex/bookkeeping/addPosting'
 const ENTERPRISES = 'pageIndex/searchEnterprise/enterPriseList'

@@ -220,7 +220,8 @@ test.describe('order completion forms', () => {
     await openMenu(1)
     await menu.getByRole('button', { name: '删除' }).click()
     await expect(holders).toHaveCount(1)
-    await menu.click({ position: { x: 10, y: 10 } })
+    // the deleted entry's menu went with it
+    await expect(menu).toHaveCount(0)
 
     await submitExpect(page, screen, '提交成功')
     await expect(screen).toBeHidden({ timeout: 3000 })
@@ -336,5 +337,24 @@ test.describe('order completion forms', () => {
       remarks: '请周末联系',
       area: '北京市,北京市,东城区',
     })
+  })
+  test('a licence extension shows its period row without notice; an unknown order tells it failed to load', async ({
+    page,
+    request,
+  }) => {
+    await signInByApi(page, request)
+    await page.goto(`/#/${CHANGE}?orderNo=VO-NONE&serverName=执照延期&type=perfectData`)
+    const screen = visibleScreen(page, CHANGE)
+    await expect(screen.getByRole('alert')).toContainText('资料加载失败')
+    await expect(screen.getByPlaceholder('请输入延期期限~')).toBeVisible()
+    await expect(screen.getByText('注意')).toHaveCount(0)
+    await screen.getByPlaceholder('请输入公司名称~').fill('上海青禾文化传媒有限公司')
+    await chooseRegion(page, screen)
+    await screen.getByPlaceholder('请输入地址详情~').fill('东直门南大街 1 号')
+    await screen.getByPlaceholder('请输入联系人~').fill('周一鸣')
+    await screen.getByPlaceholder('请输入联系人手机号~').fill('13912345678')
+    await screen.getByPlaceholder('请输入联系邮箱~').fill('zhou@example.com')
+    await submitExpect(page, screen, '请输入延期期限')
+    await shot(page, 'change-delay')
   })
 })

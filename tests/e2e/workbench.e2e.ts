@@ -96,12 +96,24 @@ test.describe('workbench of the demo account', () => {
 
     const count = countRequests(page)
     await screen.getByRole('button', { name: '财务服务' }).click()
-    // the books start 17 months before the present one
-    const start = new Date()
-    start.setMonth(start.getMonth() - 17)
-    const mm = String(start.getMonth() + 1).padStart(2, '0')
+    // the picker starts at the first month of the books
+    const token = await page.evaluate(
+      () =>
+        (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { vuex_token: string }).vuex_token,
+    )
+    const headers = { cookie: `token=${token}` }
+    const manage = (await (
+      await request.get('/api-app/app/financeService/getMyIdCustomerManagement', { headers })
+    ).json()) as { data: { idCustomerManagement: string } }
+    const startTime = (await (
+      await request.get(
+        `/api-finance/app/startTermBalance/getStartTramEnableTime/${manage.data.idCustomerManagement}`,
+        { headers },
+      )
+    ).json()) as { data: string }
+    const first = `${startTime.data.slice(5, 7)}月/${startTime.data.slice(0, 4)}年`
     const month = screen.locator('.work-finance__month')
-    await expect(month).toHaveText(`${mm}月/${start.getFullYear()}年`)
+    await expect(month).toHaveText(first)
     await expect(screen.locator('.work-finance__figure').first()).not.toHaveText('营业收入')
     await expect.poll(() => count('getFinanceServiceProgress')).toBe(1)
     expect(count('getIncomeAndExpenditureSituation')).toBe(1)
@@ -116,7 +128,7 @@ test.describe('workbench of the demo account', () => {
       .nth(2)
       .click()
     await picker.getByRole('button', { name: '确认' }).click()
-    await expect(month).not.toHaveText(`${mm}月/${start.getFullYear()}年`)
+    await expect(month).not.toHaveText(first)
     await expect.poll(() => count('getFinanceServiceProgress')).toBe(2)
     expect(count('getIncomeAndExpenditureSituation')).toBe(1)
     expect(errors).toEqual([])

@@ -163,7 +163,9 @@ describe('acting on orders', () => {
     expect((await h.call('mine', 'cancelRefund', { id: again.id }, user.token)).code).toBe(400)
 
     await ask(made.paid)
-    const third = (await list(3, user)).find((r) => Number(r.status) === 0 && r.orderNo === made.paid)
+    const third = (await list(3, user)).find(
+      (r) => Number(r.status) === 0 && r.orderNo === made.paid,
+    )
     expect((await decide(String(third?.id), 'refunded')).code).toBe(200)
     const order = (await list(0, user)).find((o) => o.orderNo === made.paid)
     expect(Number(order?.orderState)).toBe(2)

@@ -38,10 +38,7 @@ const q = statements((db) => ({
        AND (@find = '' OR product_name LIKE @find ESCAPE '\\' OR order_no LIKE @find ESCAPE '\\')
      ORDER BY order_time DESC, id DESC LIMIT @limit OFFSET @offset`,
   ),
-  refunds: db.prepare<
-    { user: string; find: string; limit: number; offset: number },
-    RefundRow
-  >(
+  refunds: db.prepare<{ user: string; find: string; limit: number; offset: number }, RefundRow>(
     `SELECT r.* FROM orders_refund r JOIN commerce_order o ON o.order_no = r.order_no
      WHERE r.user_id = @user AND r.cancelled = 0
        AND (@find = '' OR o.product_name LIKE @find ESCAPE '\\' OR o.order_no LIKE @find ESCAPE '\\')
@@ -61,7 +58,9 @@ const q = statements((db) => ({
   openRefunds: db.prepare<{ user: string }, { n: number }>(
     'SELECT COUNT(*) AS n FROM orders_refund WHERE user_id = @user AND cancelled = 0 AND status = 0',
   ),
-  insertRefund: db.prepare<Omit<RefundRow, 'status' | 'refusal_reasons' | 'deal_time' | 'cancelled'>>(
+  insertRefund: db.prepare<
+    Omit<RefundRow, 'status' | 'refusal_reasons' | 'deal_time' | 'cancelled'>
+  >(
     `INSERT INTO orders_refund (id, order_no, user_id, description, refund_cents, create_time)
      VALUES (@id, @order_no, @user_id, @description, @refund_cents, @create_time)`,
   ),

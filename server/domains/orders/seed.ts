@@ -156,7 +156,12 @@ interface SampleService {
 const COMPANY = '上海青禾文化传媒有限公司'
 
 const SAMPLE_SERVICES: SampleService[] = [
-  { productNo: 'ZC0001', specs: '有限责任公司,上海市区', payType: '微信支付', state: { unpaid: 24 } },
+  {
+    productNo: 'ZC0001',
+    specs: '有限责任公司,上海市区',
+    payType: '微信支付',
+    state: { unpaid: 24 },
+  },
   { productNo: 'BG0001', specs: '地址变更', payType: '线下支付', state: { unpaid: 24 } },
   { productNo: 'ZX0001', specs: '简易注销', payType: '支付宝支付', state: { unpaid: -2 } },
   { productNo: 'ZC0001', specs: '有限责任公司,上海郊区', payType: '微信支付', state: 'paid' },

@@ -43,6 +43,20 @@ export function serviceItemTypeOf(order: PaidServiceOrder): string {
   }
 }
 
+/** The product's own number (what a renewal orders again); the order's number when unknown. */
+function productNoOf(db: Database.Database, order: PaidServiceOrder): string {
+  try {
+    const row = db
+      .prepare<{ id: string }, { product_no: string }>(
+        'SELECT product_no FROM commerce_product WHERE id = @id',
+      )
+      .get({ id: order.productId })
+    return row?.product_no || order.orderNo
+  } catch {
+    return order.orderNo
+  }
+}
+
 /** Starts the business service or the bookkeeping of a paid order (idempotent per order). */
 export function startServiceForOrder(db: Database.Database, order: PaidServiceOrder): void {
   const q = sql(db)
@@ -94,7 +108,7 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
             userId: order.userId,
             company,
             productId: order.productId,
-            productNo: order.orderNo,
+            productNo: productNoOf(db, order),
             startDate: `${paid.slice(0, 7)}-01`,
             months,
             entryEndDate: null,

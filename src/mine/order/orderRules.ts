@@ -183,7 +183,11 @@ export function clockText(ms: number): string {
 }
 
 /** One tick of the payment countdown: what remains after it and what is shown. */
-export function countdownTick(remaining: number): { remaining: number; text: string; done: boolean } {
+export function countdownTick(remaining: number): {
+  remaining: number
+  text: string
+  done: boolean
+} {
   if (remaining > 1000) {
     const next = remaining - 1000
     return { remaining: next, text: clockText(next), done: false }

@@ -1,0 +1,177 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expectScreen, signInByApi, visibleScreen, watchPageErrors } from './helpers'
+
+const BOOKKEEPING = '1485489703783911424'
+const PLACE = 'pageService/placeOrder'
+const BASIC = 'pageService/basicInfo'
+const ENTRY = 'pageIndex/bookkeeping/addPosting'
+
+const ADDRESS = {
+  id: 'a1',
+  receiveName: '周一鸣',
+  receivePhone: '13912345678',
+  location: ['上海市', '上海市', '徐汇区'],
+  detailInfo: '漕溪北路 1 号',
+  isDefault: 1,
+}
+
+const toast = (page: Page, text: string) =>
+  expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+
+/** Signs in with a chosen delivery address already in the persisted record. */
+async function signInWithAddress(page: Page, request: APIRequestContext) {
+  const user = await signInByApi(page, request)
+  await page.addInitScript((address) => {
+    const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
+    if (!life.vuex_adress) {
+      life.vuex_adress = address
+      localStorage.setItem('lifeData', JSON.stringify(life))
+    }
+  }, ADDRESS)
+  return user
+}
+
+/** The keys of the drafts the app keeps now. */
+const draftKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')))
+
+/** A paid bookkeeping order, placed by bank transfer and approved by the agency. */
+async function paidBookkeepingOrder(request: APIRequestContext, token: string, phone: string) {
+  const res = await request.post('/api-app/app/card/pay', {
+    headers: { cookie: `token=${token}` },
+    data: {
+      contactAddress: '上海市,上海市,徐汇区',
+      contactName: '周一鸣',
+      contactPhone: phone,
+      couponsId: '',
+      payPlatform: '5',
+      producetNo: 'JZ0001',
+      specsName: '小规模纳税人,季度',
+      serverDetailName: '记账',
+      serviceItemType: '记账',
+      type: '0',
+      cus: { companyName: '青禾科技', contactName: '周一鸣', contactPhone: phone },
+    },
+  })
+  const body = (await res.json()) as { code: number; data: { orderNo: string } }
+  expect(body.code).toBe(200)
+  await request.post('/__sandbox/payment/review', { data: { orderNo: body.data.orderNo } })
+  return body.data.orderNo
+}
+
+test.describe('drafts survive a reload', () => {
+  test('an order: the typed basic information and the payment kind come back, and the order is placed with them', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page)
+    const { token } = await signInWithAddress(page, request)
+    await page.goto(`/#/pageService/serviceDetail?id=${BOOKKEEPING}`)
+    await visibleScreen(page, 'pageService/serviceDetail')
+      .getByRole('button', { name: '立即购买' })
+      .click()
+    const place = visibleScreen(page, PLACE)
+    await place.getByText('请填写基础信息').click()
+
+    // half typed on the form, then the page reloads
+    const form = visibleScreen(page, BASIC)
+    await form.getByPlaceholder('请输入公司名称').fill('松间云财务咨询有限公司')
+    await form.getByPlaceholder('请输入联系人名称').fill('林晓')
+    await page.reload()
+    await expect(form.getByPlaceholder('请输入公司名称')).toHaveValue('松间云财务咨询有限公司')
+    await expect(form.getByPlaceholder('请输入联系人名称')).toHaveValue('林晓')
+    await page.goBack()
+
+    // the form finished from order placement, a payment kind chosen, then a reload there
+    await page.goto(`/#/pageService/serviceDetail?id=${BOOKKEEPING}`)
+    await visibleScreen(page, 'pageService/serviceDetail')
+      .getByRole('button', { name: '立即购买' })
+      .click()
+    await place.getByText('请填写基础信息').click()
+    await form.getByPlaceholder('请输入公司名称').fill('松间云财务咨询有限公司')
+    await form.getByPlaceholder('请输入联系人名称').fill('林晓')
+    await form.getByPlaceholder('请输入联系人手机号').fill('13812345678')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expectScreen(page, PLACE)
+    await expect(place.locator('.place-order__filled')).toHaveText('已填写')
+    await place.getByRole('radio', { name: /对公付款/ }).click()
+    await page.reload()
+    await expect(place.locator('.place-order__filled')).toHaveText('已填写')
+    await expect(place.getByRole('radio', { name: /对公付款/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
+
+    await place.getByRole('button', { name: '提交订单' }).click()
+    await expectScreen(page, 'pageService/auditTips')
+    expect(await draftKeys(page)).toEqual([])
+    const orders = (await (
+      await request.get('/__sandbox/payment/orders', { headers: { cookie: `token=${token}` } })
+    ).json()) as { data: Array<{ payType: string; orderNo: string }> }
+    expect(orders.data).toHaveLength(1)
+    const detail = (await (
+      await request.get(`/api-app/app/FinanceDistriBution/getDetail?id=${orders.data[0].orderNo}`, {
+        headers: { cookie: `token=${token}` },
+      })
+    ).json()) as { data: { companyName: string; contactName: string } }
+    expect(detail.data).toMatchObject({
+      companyName: '松间云财务咨询有限公司',
+      contactName: '林晓',
+    })
+    expect(errors).toEqual([])
+  })
+
+  test('a completion form: what was typed over the stored record is back, and gone once sent', async ({
+    page,
+    request,
+  }) => {
+    const { token, phone } = await signInByApi(page, request)
+    const orderNo = await paidBookkeepingOrder(request, token, phone)
+    await page.goto(`/#/${BASIC}?type=perfectData&serverName=记账&orderNo=${orderNo}`)
+    const form = visibleScreen(page, BASIC)
+    await expect(form.getByPlaceholder('请输入公司名称')).toHaveValue('青禾科技')
+    await form.getByPlaceholder('请输入公司名称').fill('青禾科技（上海）有限公司')
+    await page.reload()
+    await expect(form.getByPlaceholder('请输入公司名称')).toHaveValue('青禾科技（上海）有限公司')
+    await expect(form.getByPlaceholder('请输入联系人手机号')).toHaveValue(phone)
+
+    await form.getByRole('button', { name: '提交' }).click()
+    await toast(page, '提交成功')
+    expect(await draftKeys(page)).toEqual([])
+    await page.reload()
+    await expect(form.getByPlaceholder('请输入公司名称')).toHaveValue('青禾科技（上海）有限公司')
+  })
+
+  test('a ledger entry: category, amount, cycle and note come back; leaving the screen drops them', async ({
+    page,
+    request,
+  }) => {
+    await signInByApi(page, request)
+    await page.goto(`/#/${ENTRY}`)
+    const entry = visibleScreen(page, ENTRY)
+    await entry.getByRole('tab', { name: '支出' }).click()
+    await entry.locator('.category-grid__item', { hasText: '交通' }).click()
+    await entry.locator('.posting__money input').fill('36.5')
+    await entry.getByRole('button', { name: '每周记一笔', exact: true }).click()
+    await entry.locator('.posting__remark textarea').fill('地铁月票')
+    await page.reload()
+
+    await expect(entry.locator('.posting__money input')).toHaveValue('36.5')
+    await expect(entry.locator('.posting__remark textarea')).toHaveValue('地铁月票')
+    await expect(entry.locator('.posting__row', { hasText: '分类' })).toContainText('交通')
+    await expect(entry.getByRole('tab', { name: '支出' })).toHaveAttribute('aria-selected', 'true')
+    await expect(entry.locator('.posting__chip--chosen')).toHaveText('每周记一笔')
+    await entry.getByRole('button', { name: '保存' }).click()
+    await toast(page, '记账成功')
+    expect(await draftKeys(page)).toEqual([])
+
+    // typed, then the screen is left by going back: a new entry starts empty
+    await page.goto(`/#/pages/index/index`)
+    await page.goto(`/#/${ENTRY}`)
+    await entry.locator('.category-grid__item', { hasText: '工资' }).click()
+    await entry.locator('.posting__money input').fill('8000')
+    await page.goBack()
+    await expect(entry).toBeHidden()
+    expect(await draftKeys(page)).toEqual([])
+  })
+})
