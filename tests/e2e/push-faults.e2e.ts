@@ -6,7 +6,7 @@ import {
   type WebSocketRoute,
 } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { rmSync } from 'node:fs'
+import { cpSync, rmSync, utimesSync } from 'node:fs'
 import { freshPhone, SMS_CODE, visibleScreen, watchPageErrors } from './helpers'
 
 const TALK = 'pageIndex/messAge/talk'
@@ -129,7 +129,16 @@ function ownSandbox() {
   const base = `http://127.0.0.1:${port}`
   const db = `.data/push-faults-${port}.db`
   const uploads = `.data/push-faults-uploads-${port}`
+  // a copy of the app the journeys run, marked newer than any source, so that a start never
+  // builds: other work may change the sources meanwhile, and a build would empty the shared app
+  const app = `.data/push-faults-app-${port}`
   let child: ChildProcess | undefined
+
+  function copyApp() {
+    cpSync(process.env.APP_DIST || 'dist', app, { recursive: true })
+    const later = new Date(Date.now() + 24 * 3600 * 1000)
+    utimesSync(`${app}/index.html`, later, later)
+  }
 
   async function start() {
     child = spawn('npx', ['tsx', 'server/start.ts'], {
@@ -137,6 +146,7 @@ function ownSandbox() {
       stdio: 'ignore',
       env: {
         ...process.env,
+        APP_DIST: app,
         PORT: String(port),
         SANDBOX_DB: db,
         SANDBOX_UPLOADS: uploads,
@@ -168,17 +178,18 @@ function ownSandbox() {
   }
 
   function remove() {
-    for (const f of [db, `${db}-wal`, `${db}-shm`, uploads])
+    for (const f of [db, `${db}-wal`, `${db}-shm`, uploads, app])
       rmSync(f, { recursive: true, force: true })
   }
 
-  return { base, start, stop, remove }
+  return { base, copyApp, start, stop, remove }
 }
 
 test.describe('the server restarting under an open conversation', () => {
   const sandbox = ownSandbox()
   test.beforeAll(async () => {
     test.setTimeout(120_000)
+    sandbox.copyApp()
     await sandbox.start()
   })
   test.afterAll(async () => {

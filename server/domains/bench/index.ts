@@ -32,6 +32,9 @@ const q = statements((db: Database.Database) => ({
 }))
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+let batches = 0
+/** Tells the rows of one request from those of another, so repeated runs never collide. */
+const batchTag = () => `${Date.now().toString(36)}${(batches++).toString(36)}`
 const idText = (v: unknown) => (typeof v === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(v) ? v : null)
 const count = (v: unknown) => {
   const n = Number(v)
@@ -80,11 +83,12 @@ export const benchDomain: SandboxDomain = {
         typeof body.month === 'string' && /^\d{4}-\d{2}$/.test(body.month) ? body.month : ''
       if (!userId || !n || !month || !q(db()).user.get(userId)) return bad
       const s = q(db())
+      const batch = batchTag()
       db().transaction(() => {
         for (let i = from; i < from + n; i++) {
           const c = CATEGORIES[i % CATEGORIES.length]
           s.line.run({
-            id: `bench-line-${pad(i, 5)}`,
+            id: `bench-line-${batch}-${pad(i, 5)}`,
             user_id: userId,
             inorout: c.inorout,
             cents: 100 + ((i * 137) % 50_000),
@@ -112,13 +116,14 @@ export const benchDomain: SandboxDomain = {
         `INSERT INTO commerce_order (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
       )
       const start = Date.parse('2025-12-31T12:00:00Z')
+      const batch = batchTag()
       db().transaction(() => {
         for (let i = from; i < from + n; i++) {
           const t = new Date(start - i * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
           insert.run({
             ...model,
-            id: `bench-order-${pad(i, 5)}`,
-            order_no: `B${pad(i, 8)}`,
+            id: `bench-order-${batch}-${pad(i, 5)}`,
+            order_no: `B${batch}${pad(i, 5)}`,
             order_time: t,
           })
         }

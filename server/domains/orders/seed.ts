@@ -195,6 +195,7 @@ function serviceOrder(
   userId: string,
   s: SampleService,
   at: number,
+  now: number,
 ): string | undefined {
   const p = productByNo(db, s.productNo)
   const combo = p && combination(db, p.id, s.specs)
@@ -226,7 +227,7 @@ function serviceOrder(
     pay_platform: s.payType === '微信支付' ? '1' : '5',
     renewal_of: s.renewalOf ?? null,
   }
-  return placed(db, order, s.state, at)
+  return placed(db, order, s.state, at, now)
 }
 
 /** Creates the order at `at`, then brings it into its state. */
@@ -235,10 +236,12 @@ function placed(
   order: NewOrder,
   state: SampleService['state'],
   at: number,
+  now: number,
 ): string {
   const s = q(db)
   const row = createOrder(db, order, at)
-  const expireAt = typeof state === 'object' ? at + state.unpaid * HOUR + HOUR : at + 30 * 60_000
+  // an unpaid sample may be paid for the hours it names from now (none when negative)
+  const expireAt = typeof state === 'object' ? now + state.unpaid * HOUR : at + 30 * 60_000
   s.times.run({
     order_no: row.order_no,
     order_time: formatTime(at),
@@ -272,6 +275,7 @@ function packageOrder(
   tier: (typeof TIERS)[number],
   state: SampleService['state'],
   at: number,
+  now: number,
 ): string {
   return placed(
     db,
@@ -304,6 +308,7 @@ function packageOrder(
     },
     state,
     at,
+    now,
   )
 }
 
@@ -331,12 +336,12 @@ export function seedSampleOrders(
   ]
   // oldest first, so the list (newest first) opens with the unpaid ones
   const base = now - 3 * DAY
-  made.membership = packageOrder(db, userId, 1, TIERS[0], 'paid', base - 2 * HOUR)
-  made.package = packageOrder(db, userId, 2, TIERS[1], { unpaid: 24 }, base - HOUR)
+  made.membership = packageOrder(db, userId, 1, TIERS[0], 'paid', base - 2 * HOUR, now)
+  made.package = packageOrder(db, userId, 2, TIERS[1], { unpaid: 24 }, base - HOUR, now)
   for (let i = SAMPLE_SERVICES.length - 1; i >= 0; i -= 1) {
     const s = SAMPLE_SERVICES[i]
     const at = base + (SAMPLE_SERVICES.length - i) * 5 * HOUR
-    const no = serviceOrder(db, userId, s, at)
+    const no = serviceOrder(db, userId, s, at, now)
     if (!no) continue
     made[names[i]] = no
     if (s.refund) {
@@ -405,6 +410,7 @@ export function seedDemo(db: Database.Database, userId: string, now: number): vo
         renewalOf: DEMO_BOOKKEEPING_ORDER,
       },
       now - 10 * DAY,
+      now,
     )
   seedDemoCoupons(db, userId, now)
 }
