@@ -65,7 +65,11 @@ const entry = closure([entryKey])
 const entrySize = sizes(entry)
 
 // The other tabs and the sign-in screens are fetched right after the first screen is up.
-const start = closure(['src/app/groups/pagesRest.ts'])
+// Rollup may merge the start group into a shared chunk named after it.
+const startKey =
+  Object.keys(manifest).find((k) => k === 'src/app/groups/pagesRest.ts') ??
+  Object.keys(manifest).find((k) => manifest[k].name === 'pagesRest' && k.endsWith('.js'))
+const start = closure(startKey ? [startKey] : [])
 const startSize = sizes(start, entry)
 
 console.log('\nWhat the entry screen loads at start (gzip):')

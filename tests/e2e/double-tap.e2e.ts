@@ -78,21 +78,37 @@ async function call(ctx: Ctx, path: string, data?: unknown) {
   return body.data
 }
 
-/** A paid bookkeeping order of the row's user (placed by transfer, approved by the agency). */
-async function paidBookkeepingOrder(ctx: Ctx): Promise<string> {
-  const data = (await call(ctx, '/api-app/app/card/pay', {
+/** An order of the row's user, placed by transfer and, unless `approve` is false, approved. */
+async function transferOrder(ctx: Ctx, kind: 'bookkeeping' | 'registration') {
+  const common = {
     contactAddress: '上海市,上海市,徐汇区',
     contactName: '周一鸣',
     contactPhone: ctx.phone,
     couponsId: '',
     payPlatform: '5',
-    producetNo: 'JZ0001',
-    specsName: '小规模纳税人,季度',
-    serverDetailName: '记账',
-    serviceItemType: '记账',
     type: '0',
-    cus: { companyName: '青禾科技', contactName: '周一鸣', contactPhone: ctx.phone },
-  })) as { orderNo: string }
+  }
+  const data = (await call(
+    ctx,
+    '/api-app/app/card/pay',
+    kind === 'bookkeeping'
+      ? {
+          ...common,
+          producetNo: 'JZ0001',
+          specsName: '小规模纳税人,季度',
+          serverDetailName: '记账',
+          serviceItemType: '记账',
+          cus: { companyName: '青禾科技', contactName: '周一鸣', contactPhone: ctx.phone },
+        }
+      : {
+          ...common,
+          producetNo: 'ZC0001',
+          specsName: '有限责任公司,上海市区',
+          serverDetailName: '注册',
+          serviceItemType: '注册',
+          bus: { companyName: '青禾甲,青禾乙,青禾丙', name: '周一鸣', phone: ctx.phone },
+        },
+  )) as { orderNo: string }
   await ctx.request.post('/__sandbox/payment/review', { data: { orderNo: data.orderNo } })
   return data.orderNo
 }
@@ -196,7 +212,7 @@ const ROWS: Row[] = [
     name: 'basic information "提交" of a bookkeeping order',
     sends: /\/FinanceDistriBution\/updateInfo/,
     open: async (ctx) => {
-      const orderNo = await paidBookkeepingOrder(ctx)
+      const orderNo = await transferOrder(ctx, 'bookkeeping')
       await ctx.page.goto(
         `/#/pageService/basicInfo?type=perfectData&serverName=记账&orderNo=${orderNo}`,
       )
@@ -301,6 +317,99 @@ const ROWS: Row[] = [
       await expect(talk.locator('.chat-line').first()).toContainText('欢迎咨询人工客服')
       await talk.locator('textarea').fill('请问季度报税什么时候截止？')
       return talk.getByRole('button', { name: '发送' })
+    },
+  },
+  {
+    name: 'refund "提交"',
+    sends: /\/refund\/createRefund/,
+    open: async (ctx) => {
+      const orderNo = await transferOrder(ctx, 'bookkeeping')
+      await ctx.page.goto(
+        `/#/mine/order/refundOrder?orderNo=${orderNo}&productName=小规模记账报税套餐`,
+      )
+      const form = screen(ctx.page, 'mine/order/refundOrder')
+      await form.getByPlaceholder('填写退款原因').fill('公司暂不需要记账服务')
+      return form.getByRole('button', { name: '提交' })
+    },
+  },
+  {
+    name: 'the unpaid order\'s pay popup "立即支付"',
+    sends: /\/productWxPay\/startTransactions/,
+    open: async (ctx) => {
+      await call(ctx, '/api-app/app/productWxPay/startTransactions', {
+        contactAddress: '上海市,上海市,徐汇区',
+        contactName: '周一鸣',
+        contactPhone: ctx.phone,
+        couponsId: '',
+        couponsMoney: '',
+        payPlatform: '1',
+        producetNo: 'JZ0001',
+        productName: '小规模记账报税套餐',
+        originalPrice: '900.3',
+        payAmount: '900.3',
+        specsName: '小规模纳税人,季度',
+        serverDetailName: '记账',
+        serviceItemType: '记账',
+        type: '0',
+        cus: { companyName: '青禾科技', contactName: '周一鸣', contactPhone: ctx.phone },
+      })
+      await ctx.page.goto('/#/mine/order/orderList?tabindex=1')
+      await screen(ctx.page, 'mine/order/orderList')
+        .locator('.order-row__button--main')
+        .first()
+        .click()
+      return ctx.page.locator('.unpaid-pay__buy')
+    },
+  },
+  {
+    name: 'company registration form "提交"',
+    sends: /\/BusinessAttached\/updateInfo/,
+    open: async (ctx) => {
+      const orderNo = await transferOrder(ctx, 'registration')
+      const rec = (await call(ctx, `/api-app/app/FinanceDistriBution/getDetail?id=${orderNo}`)) as {
+        id: string
+      }
+      const picture = '/uploads/sample.png'
+      await call(ctx, '/api-app/app/BusinessAttached/updateInfo', {
+        id: rec.id,
+        name: '周一鸣',
+        phone: ctx.phone,
+        companyName: '青禾甲,青禾乙,青禾丙',
+        address: '310000,310100,310104',
+        area: '上海市,上海市,徐汇区',
+        detailAddress: '漕溪北路 1 号',
+        registerCapital: '100',
+        businessType: '有限责任公司',
+        businessScope: '企业管理咨询',
+        remarks: '',
+        registerAddress: JSON.stringify({ Renting: picture, Certificate: picture, area: '' }),
+        legalholderInfo: JSON.stringify([
+          {
+            name: '周一鸣',
+            phone: ctx.phone,
+            email: 'zhou@example.cn',
+            ratio: '60',
+            legalholderInfoCardFront: picture,
+            legalholderInfoCardBack: picture,
+          },
+        ]),
+        shareholderInfo: JSON.stringify([
+          {
+            name: '林晓',
+            phone: '13812345678',
+            email: 'lin@example.cn',
+            ratio: '40',
+            shareholderInfoCardFront: picture,
+            shareholderInfoCardBack: picture,
+            visible: false,
+          },
+        ]),
+        importantPeoples: JSON.stringify([{ name: '周一鸣', job: '执行董事', visible: false }]),
+      })
+      await ctx.page.goto(`/#/mine/perfectorder/companyReg?orderNo=${orderNo}`)
+      const form = screen(ctx.page, 'mine/perfectorder/companyReg')
+      await expect(form.getByPlaceholder('请输入经营范围~')).toHaveValue('企业管理咨询')
+      return form.locator('.provide-info__submit')
     },
   },
 ]

@@ -36,7 +36,12 @@ const draftKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')))
 
 /** A paid bookkeeping order, placed by bank transfer and approved by the agency. */
-async function paidBookkeepingOrder(request: APIRequestContext, token: string, phone: string) {
+async function paidBookkeepingOrder(
+  request: APIRequestContext,
+  token: string,
+  phone: string,
+  registration = false,
+) {
   const res = await request.post('/api-app/app/card/pay', {
     headers: { cookie: `token=${token}` },
     data: {
@@ -45,12 +50,22 @@ async function paidBookkeepingOrder(request: APIRequestContext, token: string, p
       contactPhone: phone,
       couponsId: '',
       payPlatform: '5',
-      producetNo: 'JZ0001',
-      specsName: '小规模纳税人,季度',
-      serverDetailName: '记账',
-      serviceItemType: '记账',
       type: '0',
-      cus: { companyName: '青禾科技', contactName: '周一鸣', contactPhone: phone },
+      ...(registration
+        ? {
+            producetNo: 'ZC0001',
+            specsName: '有限责任公司,上海市区',
+            serverDetailName: '注册',
+            serviceItemType: '注册',
+            bus: { companyName: '青禾甲,青禾乙', name: '周一鸣', phone },
+          }
+        : {
+            producetNo: 'JZ0001',
+            specsName: '小规模纳税人,季度',
+            serverDetailName: '记账',
+            serviceItemType: '记账',
+            cus: { companyName: '青禾科技', contactName: '周一鸣', contactPhone: phone },
+          }),
     },
   })
   const body = (await res.json()) as { code: number; data: { orderNo: string } }
@@ -140,6 +155,26 @@ test.describe('drafts survive a reload', () => {
     expect(await draftKeys(page)).toEqual([])
     await page.reload()
     await expect(form.getByPlaceholder('请输入公司名称')).toHaveValue('青禾科技（上海）有限公司')
+  })
+
+  test('the company registration form: typed names and people are back after a reload', async ({
+    page,
+    request,
+  }) => {
+    const { token, phone } = await signInByApi(page, request)
+    const orderNo = await paidBookkeepingOrder(request, token, phone, true)
+    await page.goto(`/#/mine/perfectorder/companyReg?orderNo=${orderNo}`)
+    const form = visibleScreen(page, 'mine/perfectorder/companyReg')
+    const names = form.getByPlaceholder('请填写预选公司名～')
+    await expect(names.nth(1)).toHaveValue('青禾乙')
+    await names.nth(2).fill('青禾丙')
+    await form.getByPlaceholder('请输入股东姓名~').fill('林晓')
+    await form.getByPlaceholder('请输入经营范围~').fill('企业管理咨询')
+    await page.reload()
+    await expect(names.nth(0)).toHaveValue('青禾甲')
+    await expect(names.nth(2)).toHaveValue('青禾丙')
+    await expect(form.getByPlaceholder('请输入股东姓名~')).toHaveValue('林晓')
+    await expect(form.getByPlaceholder('请输入经营范围~')).toHaveValue('企业管理咨询')
   })
 
   test('a ledger entry: category, amount, cycle and note come back; leaving the screen drops them', async ({

@@ -52,6 +52,17 @@ async function paidOrder(product: keyof typeof PRODUCTS) {
   return { orderNo, record: await detail(orderNo) }
 }
 
+/** The states of the business service's steps (0 waiting, 1 under way, 2 done). */
+function stepStates(orderNo: string): number[] {
+  return h.app.sandbox.store.db
+    .prepare<[string], { status: number }>(
+      `SELECT s.status FROM work_business_step s JOIN work_business b ON b.id = s.business_id
+       WHERE b.order_no = ? ORDER BY s.xh`,
+    )
+    .all(orderNo)
+    .map((r) => r.status)
+}
+
 async function detail(orderNo: string) {
   const res = await h.call('mine', 'getDetail', { id: orderNo }, user.token)
   expect(res.code).toBe(200)
@@ -116,7 +127,7 @@ describe('saving a completion record', () => {
     expect((await save(sent)).code).toBe(200)
     const again = await detail(orderNo)
     expect(again).toMatchObject({ ...sent, orderNo, serviceDetailName: '注册' })
-    expect(hook).toHaveBeenLastCalledWith(expect.anything(), orderNo, true)
+    expect(hook).toHaveBeenLastCalledWith(expect.anything(), orderNo, true, expect.any(Number))
 
     // a later save of one field leaves the others as they were
     expect((await save({ id: record.id, remarks: '周末可联系' })).code).toBe(200)
@@ -130,7 +141,19 @@ describe('saving a completion record', () => {
     expect((await save({ ...fullRegistration(record.id), shareholderInfo: holders })).code).toBe(
       200,
     )
-    expect(hook).toHaveBeenLastCalledWith(expect.anything(), orderNo, false)
+    expect(hook).toHaveBeenLastCalledWith(expect.anything(), orderNo, false, expect.any(Number))
+    expect(stepStates(orderNo)).toEqual([1, 0, 0, 0, 0, 0, 0, 0])
+  })
+
+  it('moves the registration on once its record is complete, and never back', async () => {
+    const { orderNo, record } = await paidOrder('registration')
+    expect(stepStates(orderNo)).toEqual([1, 0, 0, 0, 0, 0, 0, 0])
+    expect((await save(fullRegistration(record.id))).code).toBe(200)
+    // name check and particulars done, the authority's review under way
+    expect(stepStates(orderNo)).toEqual([2, 2, 1, 0, 0, 0, 0, 0])
+    const holders = JSON.stringify([{ ...person('shareholderInfo'), email: '' }])
+    expect((await save({ id: record.id, shareholderInfo: holders })).code).toBe(200)
+    expect(stepStates(orderNo)).toEqual([2, 2, 1, 0, 0, 0, 0, 0])
   })
 
   it.each([

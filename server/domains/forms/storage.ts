@@ -127,5 +127,5 @@ export function saveCompletion(
   }
 
   q(db).save.run({ id: row.id, record: JSON.stringify(record), update_time: formatTime(now) })
-  completionSaved(db, row.order_no, isRecordComplete(kind, record))
+  completionSaved(db, row.order_no, isRecordComplete(kind, record), now)
 }

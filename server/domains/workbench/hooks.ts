@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3'
 import { formatTime } from '../../util'
 import { addBusiness, addFinance, ensureCompany, serviceEnd } from './services'
+import { statements } from '../types'
 import { sql } from './tables'
 
 export interface PaidServiceOrder {
@@ -120,4 +121,60 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
     }
   })
   run()
+}
+
+/** The step that waits on the customer's particulars, by kind of service. */
+const PARTICULARS_STEP: Record<'register' | 'change' | 'cancel', number> = {
+  register: 1,
+  change: 0,
+  cancel: 0,
+}
+
+const progress = statements((db) => ({
+  business: db.prepare<{ order_no: string }, { id: string; service_item_type: string }>(
+    'SELECT id, service_item_type FROM work_business WHERE order_no = @order_no',
+  ),
+  steps: db.prepare<{ business_id: string }, { xh: number; status: number }>(
+    'SELECT xh, status FROM work_business_step WHERE business_id = @business_id ORDER BY xh',
+  ),
+  setStatus: db.prepare<{ business_id: string; xh: number; status: number; update_time: string }>(
+    `UPDATE work_business_step SET status = @status, update_time = @update_time
+     WHERE business_id = @business_id AND xh = @xh`,
+  ),
+}))
+
+/**
+ * A business service's completion record was saved. Once it holds everything the agency needs,
+ * the step that waited on it is done and the next one is under way; progress never goes back.
+ */
+export function completionSaved(
+  db: Database.Database,
+  orderNo: string,
+  complete: boolean,
+  now: number,
+): void {
+  if (!complete) return
+  const q = progress(db)
+  const business = q.business.get({ order_no: orderNo })
+  if (!business) return
+  const kind = business.service_item_type
+  const waiting =
+    PARTICULARS_STEP[
+      kind === '注册' || kind === '注册记账套餐'
+        ? 'register'
+        : kind === '注销'
+          ? 'cancel'
+          : 'change'
+    ]
+  const steps = q.steps.all({ business_id: business.id })
+  const update_time = formatTime(now)
+  db.transaction(() => {
+    steps.forEach((s, i) => {
+      if (i <= waiting && s.status !== 2) {
+        q.setStatus.run({ business_id: business.id, xh: s.xh, status: 2, update_time })
+      } else if (i === waiting + 1 && s.status === 0) {
+        q.setStatus.run({ business_id: business.id, xh: s.xh, status: 1, update_time })
+      }
+    })
+  })()
 }
