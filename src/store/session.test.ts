@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { useSession } from './session'
+import { answered, useSession } from './session'
 import { oneClickPage } from './oneClickPage'
 import { platform } from '../platform'
 import { nav, resetNavigator } from '../app/navigator'
@@ -170,6 +170,15 @@ describe('session store', () => {
         ['mine/order/orderList', { tabindex: '1' }],
       ])
       expect(settled).toBe(false)
+      http.restore()
+    })
+
+    it.each([
+      ['a refusal', { code: 500, message: '服务繁忙' }],
+      ['an unpaid order', { code: 200, data: { value: 1 } }],
+    ])('answers undefined for a control that waits on it after %s', async (_case, body) => {
+      const http = backEnd({ '/getIsHave': body })
+      await expect(answered.getIsHave({ companyName: '甲公司' })).resolves.toBeUndefined()
       http.restore()
     })
   })

@@ -236,13 +236,9 @@ export const useSession = defineStore('session', {
     },
 
     async getIsHave(payload: { companyName: string }) {
-      const res = await api.service.getIsHave({ companyName: payload.companyName })
-      if (!isOk(res)) return never<typeof res>()
-      const value = res.data?.value
-      if (value !== undefined && value !== null && value !== '' && Number(value) === 0) return res
-      platform.ui.toast('你有待支付订单，请前往订单页处理')
-      setTimeout(() => navigateTo('mine/order/orderList', { tabindex: 1 }), 500)
-      return never<typeof res>()
+      return (
+        (await answered.getIsHave(payload)) ?? never<ServiceResponse<{ value: number | string }>>()
+      )
     },
 
     async upload_pictures(localPath: string): Promise<string> {
@@ -326,5 +322,18 @@ export const answered = {
     store.signedIn(res.data)
     store.followUpLoads()
     return res
+  },
+
+  /** Whether the company has no unpaid order; with one, says so and opens the unpaid tab. */
+  async getIsHave(payload: {
+    companyName: string
+  }): Promise<ServiceResponse<{ value: number | string }> | undefined> {
+    const res = await api.service.getIsHave({ companyName: payload.companyName })
+    if (!isOk(res)) return undefined
+    const value = res.data?.value
+    if (value !== undefined && value !== null && value !== '' && Number(value) === 0) return res
+    platform.ui.toast('你有待支付订单，请前往订单页处理')
+    setTimeout(() => navigateTo('mine/order/orderList', { tabindex: 1 }), 500)
+    return undefined
   },
 }
