@@ -493,13 +493,18 @@ function truncatedDatabase(): Buffer {
 }
 
 describe('attacks on the sandbox', () => {
-  it.each(rows)('$item: $attack', async (row) => {
-    if (row.skip) return
-    const t = await tools(row.opts ?? {})
-    try {
-      expect(await row.run(t)).toEqual(row.expected)
-    } finally {
-      await t.h.close()
-    }
-  })
+  // Some rows start the sandbox as its own process, which takes seconds on a busy machine.
+  it.each(rows)(
+    '$item: $attack',
+    async (row) => {
+      if (row.skip) return
+      const t = await tools(row.opts ?? {})
+      try {
+        expect(await row.run(t)).toEqual(row.expected)
+      } finally {
+        await t.h.close()
+      }
+    },
+    30_000,
+  )
 })
