@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress'
+import { startPreload } from './scripts/startPreload'
+import { iconFontFile } from './scripts/iconFont'
+import { LAZY_GROUPS } from './src/app/screenGroups'
 
 /**
  * Sizes drawn on a 750-unit-wide phone are written as `24rpx` in styles and become
@@ -29,6 +32,15 @@ export default defineConfig({
     rpxUnits(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
+    startPreload({
+      lazyGroups: LAZY_GROUPS,
+      startRest: 'src/app/groups/pagesRest.ts',
+      // the service catalogue is imported as the app starts
+      always: ['src/api/operations.ts'],
+      // the workbench draws its business view at once
+      extra: { 'pages/work/work': ['src/components/workBusiness.vue'] },
+    }),
     precompress(),
   ],
   // No screen uses the Options API; leaving it out makes the entry smaller.

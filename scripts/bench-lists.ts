@@ -166,21 +166,6 @@ async function ledgerRun(browser: Browser, base: string): Promise<Outcome> {
   }
 }
 
-/** Rows the order list has received, counted from its answers. */
-function countOrderRows(page: Page): { rows: () => number } {
-  let rows = 0
-  page.on('response', (res) => {
-    if (!/\/order\/(getOrderByUser|getAllTypeOrder)|\/memberCoupons\//.test(res.url())) return
-    void res
-      .json()
-      .then((body: { data?: { result?: unknown[] } }) => {
-        if (Array.isArray(body.data?.result)) rows += body.data.result.length
-      })
-      .catch(() => undefined)
-  })
-  return { rows: () => rows }
-}
-
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
   await page.evaluate((sel) => {
     const body = document.querySelector(`${sel} .screen__body`)
@@ -194,40 +179,57 @@ async function scrollToEnd(page: Page, screen: string): Promise<void> {
   }, screenSel(screen))
 }
 
+/**
+ * Waits until the list's row count has stayed the same for `quiet` ms: answers to earlier
+ * scrolls may still be on their way, and one of them must not end the measured step.
+ */
+async function steadyRows(page: Page, sel: string, quiet = 1000): Promise<number> {
+  let last = await rowsIn(page, sel)
+  let since = Date.now()
+  const deadline = Date.now() + 30_000
+  while (Date.now() - since < quiet && Date.now() < deadline) {
+    await page.waitForTimeout(100)
+    const n = await rowsIn(page, sel)
+    if (n !== last) {
+      last = n
+      since = Date.now()
+    }
+  }
+  return last
+}
+
 async function ordersRun(browser: Browser, base: string): Promise<Outcome> {
   const demo = await signInDemo(base)
   await sandboxPost(base, '/__sandbox/bench/orders', { userId: demo.id, count: ROWS + 2 * PAGE })
   const screen = 'mine/order/orderList'
   const { context, page, cdp } = await openPage(browser, base, demo, '')
   try {
-    const counter = countOrderRows(page)
+    const rowsSel = `${screenSel(screen)} [data-rows]`
     await page.evaluate((hash) => (location.hash = hash), `#/${screen}`)
     await page.waitForSelector(`${screenSel(screen)}:visible`)
     await settle(page)
-    for (let stale = 0; counter.rows() < ROWS && stale < 5;) {
-      const had = counter.rows()
+    for (let stale = 0; (await rowsIn(page, rowsSel)) < ROWS && stale < 5;) {
+      const had = await rowsIn(page, rowsSel)
       await scrollToEnd(page, screen)
       await settle(page, 150)
-      stale = counter.rows() === had ? stale + 1 : 0
+      stale = (await rowsIn(page, rowsSel)) === had ? stale + 1 : 0
     }
-    if (counter.rows() < ROWS) throw new Error(`the order list stopped at ${counter.rows()} rows`)
-    const had = counter.rows()
+    const loaded = await steadyRows(page, rowsSel)
+    if (loaded < ROWS) throw new Error(`the order list stopped at ${loaded} rows`)
+    await settle(page)
     const ms = await throttled(cdp, async () => {
       const start = await scriptTime(cdp)
       await scrollToEnd(page, screen)
-      const deadline = Date.now() + 30_000
-      while (counter.rows() === had && Date.now() < deadline) await page.waitForTimeout(50)
+      await page.waitForFunction(
+        ([sel, n]) =>
+          Number(document.querySelector(sel as string)?.getAttribute('data-rows')) > (n as number),
+        [rowsSel, loaded] as const,
+        { timeout: 30_000, polling: 50 },
+      )
       await settle(page)
       return (await scriptTime(cdp)) - start
     })
-    if (counter.rows() === had) throw new Error('the order list asked for no further page')
-    const dom = await page.evaluate((sel) => {
-      // the rows are the largest set of siblings in the screen
-      let most = 0
-      for (const el of Array.from(document.querySelectorAll(`${sel} *`)))
-        most = Math.max(most, el.childElementCount)
-      return most
-    }, screenSel(screen))
+    const dom = await page.locator(`${screenSel(screen)} [data-row-key]`).count()
     return { ms, dom }
   } finally {
     await context.close()

@@ -3,10 +3,20 @@ import type { UserRecord } from '../src/api/types'
 import { refuse, requiredText, type Rec } from './answer'
 import type { Guards } from './guards'
 import type { Store, UserRow } from './store'
-import { MAINLAND_MOBILE, maskPhone } from './util'
+import { MAINLAND_MOBILE, formatTime, maskPhone } from './util'
+
+/**
+ * 1 (in force) turns 2 (expired) once `vipEndTime` has passed; nothing writes that on the row, so
+ * it is worked out where the record is read. End times are Beijing time texts, like `formatTime`.
+ */
+export function membershipState(u: UserRow, now: number): number {
+  const state = Number(u.member_effective_time)
+  if (state !== 1 || !u.vip_end_time) return state
+  return u.vip_end_time <= formatTime(now) ? 2 : 1
+}
 
 /** The user record the client keeps as `vuex_userinfo`. */
-export function userRecord(u: UserRow, token?: string): UserRecord {
+export function userRecord(u: UserRow, token?: string, now: number = Date.now()): UserRecord {
   return {
     id: u.id,
     token: token ?? '',
@@ -14,7 +24,7 @@ export function userRecord(u: UserRow, token?: string): UserRecord {
     userName: u.user_name,
     userIcon: u.user_icon,
     isAuth: u.is_auth,
-    memberEffectiveTime: u.member_effective_time,
+    memberEffectiveTime: membershipState(u, now),
     vipStartTime: u.vip_start_time,
     vipEndTime: u.vip_end_time,
     isShowRenewButton: u.is_show_renew_button,

@@ -12,7 +12,8 @@ import { platform, installNativePlatform } from '../platform'
 import { popupsCloseOnBack } from '../platform/web/overlay'
 import { useSession } from '../store/session'
 import { runLaunchSteps } from './launch'
-import { prefetchStartScreens } from './screens'
+import { preloadScreen, prefetchStartScreens } from './screens'
+import { parseHash } from './navigator'
 import { connectHttpToSession, quietHandledFailures } from './setup'
 import { installHistorySync } from './history'
 import { openAddress } from './address'
@@ -43,6 +44,9 @@ async function preparePlatform(): Promise<void> {
 }
 
 export async function boot(el: string | Element): Promise<Booted> {
+  // The screen a typed or bookmarked address names comes in while the app sets up, not after.
+  const startPath = typeof location !== 'undefined' ? parseHash(location.hash)?.path : undefined
+  if (startPath) preloadScreen(startPath)
   await preparePlatform()
   const pinia = createPinia()
   const app = createApp(App)

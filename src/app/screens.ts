@@ -203,6 +203,38 @@ export function prefetchStartScreens(): void {
   else setTimeout(run, 300)
 }
 
+/** Screens whose code has been asked for, by path: the fetch starts once and is shared. */
+const fetching = new Map<string, Promise<Component>>()
+
+function loaderOf(key: string): (() => Promise<{ screens: GroupFiles }>) | null {
+  const group = groupOf(key)
+  if (group !== 'pages') return groupLoaders[group]
+  return startScreens[fileKey(key)] ? null : laterStartScreens
+}
+
+function fetchScreen(key: string, load: () => Promise<{ screens: GroupFiles }>) {
+  let p = fetching.get(key)
+  if (!p) {
+    p = load().then((m) => fileOf(m.screens, fileKey(key)))
+    // a failed fetch is tried again by the next one who asks
+    p.catch(() => fetching.delete(key))
+    fetching.set(key, p)
+  }
+  return p
+}
+
+/**
+ * Starts fetching a screen's code before anything asks to draw it: the screen an address opens
+ * at start, so its code comes in while the app sets up. Unknown paths and start screens that are
+ * part of the entry do nothing.
+ */
+export function preloadScreen(path: string): void {
+  const key = normalizePath(path)
+  if (!screens.has(key)) return
+  const load = loaderOf(key)
+  if (load) void fetchScreen(key, load).catch(() => {})
+}
+
 /** The key of a screen's file in its group module. */
 function fileKey(path: string): string {
   return `../../${normalizePath(path)}.vue`
@@ -215,12 +247,10 @@ export function screenComponent(path: string): Component {
   const key = normalizePath(path)
   const hit = resolved.get(key)
   if (hit) return hit
-  const group = groupOf(key)
-  const load =
-    group !== 'pages' ? groupLoaders[group] : startScreens[fileKey(key)] ? null : laterStartScreens
+  const load = loaderOf(key)
   const comp: Component = load
     ? defineAsyncComponent({
-        loader: () => load().then((m) => fileOf(m.screens, fileKey(key))),
+        loader: () => fetchScreen(key, load),
         delay: 150,
         loadingComponent: ScreenLoading,
         errorComponent: ScreenLoadError,

@@ -295,10 +295,14 @@ export interface SignInPayload {
  * `undefined` instead. Same requests, same toasts, same stored values.
  */
 export const answered = {
-  async send_code(payload: { phone: string }): Promise<ServiceResponse<unknown> | undefined> {
+  /** `shown` tells whether the asking screen is still the visible one when the answer is in. */
+  async send_code(
+    payload: { phone: string },
+    shown: () => boolean = () => true,
+  ): Promise<ServiceResponse<unknown> | undefined> {
     const res = await api.login.getSmsVerificationCode({ phone: payload.phone })
     if (!isOk(res)) return undefined
-    platform.ui.toast('验证码已发送')
+    if (shown()) platform.ui.toast('验证码已发送')
     return res
   },
 

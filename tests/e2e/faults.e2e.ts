@@ -282,7 +282,6 @@ const late: LateCase[] = [
     name: 'a ledger entry',
     signedIn: true,
     op: '/personMoney/addPersonMoneyLine',
-    knownFault: 'addPosting goes back with navigateBack(1), not backFrom(its key)',
     async start(page) {
       await page.goto(`/#/${LEDGER}`)
       await visibleScreen(page, LEDGER).getByRole('button', { name: '记一笔' }).click()
@@ -298,8 +297,6 @@ const late: LateCase[] = [
     name: 'an SMS code',
     signedIn: false,
     op: '/login/getSmsVerificationCode',
-    knownFault:
-      'login opens the code screen after its answer without asking whether it is still shown',
     async start(page) {
       await page.goto('/')
       await page.goto(`/#/${LOGIN}`)

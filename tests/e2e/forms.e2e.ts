@@ -123,6 +123,40 @@ async function chooseRegion(page: Page, screen: Locator, nth = 0) {
   await expect(screen.locator('.region-boxes').nth(nth)).toContainText('北京市')
 }
 
+/** Fills every field the registration form needs, for an order whose draft named two companies. */
+async function fillRegistration(page: Page, screen: Locator) {
+  await chooseRegion(page, screen)
+  await screen.getByPlaceholder('请输入地址详情~').fill('东直门南大街 1 号')
+  await screen.getByPlaceholder('请输入注册资本~').fill('100万')
+  await screen.getByText('请选择企业类型').click()
+  await confirmPicker(page)
+  await screen.getByPlaceholder('请输入经营范围~').fill('文化艺术交流策划')
+  await screen.getByPlaceholder('请输入法人姓名~').fill('李青')
+  await screen.getByPlaceholder('请输入法人电话~').fill('13900000041')
+  await screen.getByPlaceholder('请输入法人邮箱~').fill('li@example.com')
+  await screen.getByPlaceholder('请输入法人持股比例~').fill('60%')
+  const legal = screen.locator('.legal_info')
+  await upload(page, legal, legal.getByRole('button', { name: '请上传身份证正面照片' }))
+  await upload(page, legal, legal.getByRole('button', { name: '请上传身份证反面照片' }))
+  await screen.locator('.select-row', { hasText: '自有地址' }).click()
+  await page
+    .locator('.van-popup:visible .van-picker-column__item', { hasText: '我们的地址' })
+    .click()
+  await confirmPicker(page)
+  await screen.getByText('选择地址').click()
+  await confirmPicker(page)
+  await screen.getByPlaceholder('请输入姓名~').fill('赵六')
+  await screen.getByPlaceholder('请输入职务~').fill('监事')
+  await screen.getByPlaceholder('请填写预选公司名～').nth(2).fill('青禾丙')
+  const holder = screen.locator('.shareholder_info .company-reg__entry').first()
+  await upload(page, holder, holder.getByRole('button', { name: '请上传身份证正面照片' }))
+  await upload(page, holder, holder.getByRole('button', { name: '请上传身份证反面照片' }))
+  await holder.getByPlaceholder('请输入股东姓名~').fill('孙七')
+  await holder.getByPlaceholder('请输入股东电话~').fill('13900000042')
+  await holder.getByPlaceholder('请输入股东邮箱~').fill('sun@example.com')
+  await holder.getByPlaceholder('请输入股东持股比例~').fill('40%')
+}
+
 test.describe('order completion forms', () => {
   test('a registration is completed rule by rule, its shareholders added and deleted, and reloads the same', async ({
     page,
@@ -249,6 +283,57 @@ test.describe('order completion forms', () => {
     await expect(again.locator('.select-row', { hasText: '选择我们的地址' })).toBeVisible()
     await expect(again.locator('.region-boxes')).toContainText('东城区')
     await shot(page, 'reg-reloaded')
+    expect(errors).toEqual([])
+  })
+
+  test('a registration order is completed from the order list and reloads the same', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000)
+    const errors = watchPageErrors(page)
+    const me = await signInByApi(page, request)
+    const orderNo = await paidOrder(request, me.token, me.phone, 'registration')
+    const LIST = 'mine/order/orderList'
+    await page.goto(`/#/${LIST}?tabindex=2`)
+    const list = visibleScreen(page, LIST)
+    const row = list.locator('.order-row', { hasText: orderNo })
+    await expect(row).toContainText('已付款')
+    await row.getByRole('button', { name: '完善资料' }).click()
+
+    const screen = visibleScreen(page, REG)
+    await expect(screen.getByPlaceholder('请输入联系人~')).toHaveValue('周一鸣')
+    await fillRegistration(page, screen)
+    await submitExpect(page, screen, '提交成功')
+    // back on the list, which reloads on showing
+    await expect(list).toBeVisible({ timeout: 3000 })
+    await expect(row).toBeVisible()
+
+    const saved = await record(request, me.token, orderNo)
+    expect(saved).toMatchObject({
+      name: '周一鸣',
+      phone: me.phone,
+      area: '北京市,北京市,东城区',
+      address: '110000,110100,110101',
+      companyName: '青禾甲,青禾乙,青禾丙',
+    })
+    expect(JSON.parse(String(saved.shareholderInfo))).toEqual([
+      expect.objectContaining({ name: '孙七', phone: '13900000042', ratio: '40%' }),
+    ])
+
+    // opened again from the list, the form shows what was sent
+    await row.getByRole('button', { name: '完善资料' }).click()
+    const again = visibleScreen(page, REG)
+    await expect(again.getByPlaceholder('请输入股东姓名~')).toHaveValue('孙七')
+    await expect(again.getByPlaceholder('请输入法人姓名~')).toHaveValue('李青')
+    await expect(again.getByPlaceholder('请填写预选公司名～').nth(2)).toHaveValue('青禾丙')
+    await expect(again.getByPlaceholder('请输入经营范围~')).toHaveValue('文化艺术交流策划')
+    await expect(again.locator('.region-boxes')).toContainText('东城区')
+    await expect(again.locator('.select-row', { hasText: '选择我们的地址' })).toBeVisible()
+    // sent back unchanged, the record stays the same
+    await submitExpect(page, again, '提交成功')
+    await expect(list).toBeVisible({ timeout: 3000 })
+    expect(await record(request, me.token, orderNo)).toEqual(saved)
     expect(errors).toEqual([])
   })
 

@@ -30,6 +30,18 @@ test.describe('mine tab', () => {
     await tab.locator('[data-test="drawer-toggle"]').click()
     const drawer = page.locator('.mine__drawer')
     await expect(drawer).toBeVisible()
+    // the drawer and its shade lie over the tab bar, not under it
+    const bottomLeft = () =>
+      page.evaluate(() => {
+        const at = (x: number) => document.elementFromPoint(x, innerHeight - 20)
+        return [!!at(20)?.closest('.mine__drawer'), !!at(innerWidth - 20)?.closest('.van-overlay')]
+      })
+    await expect.poll(bottomLeft).toEqual([true, true])
+    // a tap on the shade where the tab bar is closes the drawer and stays on the tab
+    await page.mouse.click(355, 647)
+    await expect(drawer).toBeHidden()
+    await expect(tab).toBeVisible()
+    await tab.locator('[data-test="drawer-toggle"]').click()
     await drawer.getByRole('button', { name: '退出登录' }).click()
     await expectScreen(page, 'pages/login/login')
     const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}'))

@@ -6,10 +6,11 @@
 import type Database from 'better-sqlite3'
 import { ok, type Rec } from '../../answer'
 import { CATEGORIES } from '../ledger/categories'
+import { envInt } from '../settings'
 import { statements, type SandboxDomain } from '../types'
 
 /** Rows one request may add, so the routes stay cheap. */
-const MAX_ROWS = Number(process.env.SANDBOX_BENCH_MAX_ROWS) || 2000
+const MAX_ROWS = envInt('SANDBOX_BENCH_MAX_ROWS', 2000)
 
 const q = statements((db: Database.Database) => ({
   user: db.prepare<[string], { id: string }>('SELECT id FROM app_user WHERE id = ?'),

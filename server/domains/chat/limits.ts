@@ -1,8 +1,8 @@
 /** Limits of the chat operations; each can be set from the environment. */
-function intSetting(name: string, fallback: number): number {
-  const n = Number(process.env[name])
-  return Number.isInteger(n) && n >= 0 ? n : fallback
-}
+import { envInt } from '../settings'
+
+/** Zero is a sound value for these (no reply delay, say). */
+const intSetting = (name: string, fallback: number) => envInt(name, fallback, { min: 0 })
 
 export const limits = {
   /** Longest text fragment a message may carry (characters). */

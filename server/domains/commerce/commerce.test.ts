@@ -1,6 +1,7 @@
 import { harness, type Harness } from '../../testing'
 import { asRecord } from '../../answer'
 import * as hooks from '../workbench/hooks'
+import { TIERS } from '../orders/seed'
 import { PAY_WINDOW_MS } from './orders'
 
 const BOOKKEEPING = '1485489703783911424'
@@ -316,17 +317,55 @@ describe('payment starts', () => {
     started.mockRestore()
   })
 
-  it('a package payment needs a sound amount', async () => {
-    const pkg = { amountMoney: 199, isTimeOrder: 2, memberId: 'P1', memberTime: '1' }
-    const res = await h.call('payment', 'memberCouponWxPay', pkg, user.token)
-    expect(asRecord(res.data).total_fee).toBe(19900)
-    const bad = await h.call(
-      'payment',
-      'offlinecardMember',
-      { ...pkg, amountMoney: '-1' },
-      user.token,
-    )
-    expect(bad.code).toBe(400)
+  describe('a package is sold at its tier price only', () => {
+    const gold = TIERS[1]
+    const pkg = { amountMoney: gold.money, isTimeOrder: 1, memberId: gold.id, memberTime: '1' }
+    const ops = ['memberCouponWxPay', 'memberCouponAliPay', 'offlinecardMember'] as const
+
+    it.each(ops)('%s charges the tier price', async (op) => {
+      const res = await h.call('payment', op, pkg, user.token)
+      expect(res.code).toBe(200)
+      const orders = await h.app.inject({
+        method: 'GET',
+        url: '/__sandbox/payment/orders',
+        headers: { cookie: `token=${user.token}` },
+      })
+      const made = orders.json<{ data: Array<Record<string, unknown>> }>().data
+      expect(made.find((o) => o.orderNo === asRecord(res.data).orderNo)).toMatchObject({
+        amountMoney: gold.money,
+        orderTypeForApp: 4,
+      })
+    })
+
+    // attack -> expected answer; every one creates no order
+    it.each([
+      ['a lower price for a known tier', { amountMoney: 0.01 }, '套餐价格已变动，请重新选择'],
+      [
+        'a higher price for a known tier',
+        { amountMoney: gold.money + 1 },
+        '套餐价格已变动，请重新选择',
+      ],
+      ['an unknown tier', { memberId: 'P1', amountMoney: 199 }, '该套餐不存在或已下架，请重新选择'],
+      [
+        'no tier (before the tiers loaded)',
+        { memberId: '', amountMoney: '' },
+        '该套餐不存在或已下架，请重新选择',
+      ],
+      ['a tier id that is SQL', { memberId: "' OR '1'='1" }, '该套餐不存在或已下架，请重新选择'],
+      ['a negative amount', { amountMoney: '-1' }, '参数 amountMoney 格式不正确'],
+      ['no amount', { amountMoney: undefined }, '参数 amountMoney 格式不正确'],
+    ])('%s is refused', async (_name, over, message) => {
+      for (const op of ops) {
+        const res = await h.call('payment', op, { ...pkg, ...over }, user.token)
+        expect([res.code, res.message]).toEqual([400, message])
+      }
+      const orders = await h.app.inject({
+        method: 'GET',
+        url: '/__sandbox/payment/orders',
+        headers: { cookie: `token=${user.token}` },
+      })
+      expect(orders.json<{ data: unknown[] }>().data).toEqual([])
+    })
   })
 })
 

@@ -1,9 +1,5 @@
 /** Limits of the commerce domain, from the environment with sound defaults. */
-
-function positive(text: string | undefined, fallback: number): number {
-  const n = Number(text)
-  return text && Number.isInteger(n) && n > 0 ? n : fallback
-}
+import { envInt } from '../settings'
 
 export interface CommerceLimits {
   /** Delivery addresses one user may keep. */
@@ -21,13 +17,13 @@ export interface CommerceLimits {
 
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): CommerceLimits {
   return {
-    addressesPerUser: positive(env.SANDBOX_COMMERCE_MAX_ADDRESSES, 20),
-    unpaidOrdersPerUser: positive(env.SANDBOX_COMMERCE_MAX_UNPAID, 30),
-    maxPackageCents: positive(env.SANDBOX_COMMERCE_MAX_PACKAGE_CENTS, 10_000_000),
-    nameLength: positive(env.SANDBOX_COMMERCE_NAME_LENGTH, 30),
-    detailLength: positive(env.SANDBOX_COMMERCE_DETAIL_LENGTH, 120),
-    fieldLength: positive(env.SANDBOX_COMMERCE_FIELD_LENGTH, 300),
-    searchLength: positive(env.SANDBOX_COMMERCE_SEARCH_LENGTH, 50),
+    addressesPerUser: envInt('SANDBOX_COMMERCE_MAX_ADDRESSES', 20, { env }),
+    unpaidOrdersPerUser: envInt('SANDBOX_COMMERCE_MAX_UNPAID', 30, { env }),
+    maxPackageCents: envInt('SANDBOX_COMMERCE_MAX_PACKAGE_CENTS', 10_000_000, { env }),
+    nameLength: envInt('SANDBOX_COMMERCE_NAME_LENGTH', 30, { env }),
+    detailLength: envInt('SANDBOX_COMMERCE_DETAIL_LENGTH', 120, { env }),
+    fieldLength: envInt('SANDBOX_COMMERCE_FIELD_LENGTH', 300, { env }),
+    searchLength: envInt('SANDBOX_COMMERCE_SEARCH_LENGTH', 50, { env }),
   }
 }
 

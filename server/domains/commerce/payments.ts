@@ -8,6 +8,7 @@ import type { AliPayInfo, OfflinePayInfo, WxPayInfo } from '../../../src/api/typ
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
 import { MAINLAND_MOBILE, formatTime, randomHex } from '../../util'
 import { statements } from '../types'
+import { tierPriceCents } from '../orders/coupons'
 import { combination, couponById, productByNo } from './catalogue'
 import { limits } from './limits'
 import {
@@ -209,10 +210,13 @@ function packageOrder(
   const body = asRecord(arg)
   const kind = Number(body.isTimeOrder)
   if (kind !== 1 && kind !== 2) refuse(400, '参数 isTimeOrder 格式不正确')
+  // The price is the tier's own: the client's amount is only what its popup showed.
   const memberId = text(body, 'memberId')
-  if (!memberId) refuse(400, '缺少参数 memberId')
-  const amount = toCents(body.amountMoney, '参数 amountMoney 格式不正确')
-  if (amount <= 0 || amount > limits.maxPackageCents) refuse(400, '参数 amountMoney 超出范围')
+  const amount = memberId ? tierPriceCents(db, memberId) : undefined
+  if (amount === undefined) refuse(400, '该套餐不存在或已下架，请重新选择')
+  const shown = toCents(body.amountMoney, '参数 amountMoney 格式不正确')
+  if (shown !== amount) refuse(400, '套餐价格已变动，请重新选择')
+  if (amount <= 0 || amount > limits.maxPackageCents) refuse(400, '该套餐暂不可购买')
   const name = kind === 1 ? '会员续费' : '购买优惠券'
   return createOrder(
     db,

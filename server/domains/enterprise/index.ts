@@ -18,21 +18,17 @@ import type {
 import { Refusal, integer, ok, optionalText, refuse, requiredText, type Answer } from '../../answer'
 import { containsPattern } from '../../ops/home'
 import { publicOp, type OpContext } from '../../ops/types'
+import { envInt } from '../settings'
 import { statements, type SandboxDomain } from '../types'
 import { PAST_SEARCHES, seedEnterprises } from './seedData'
 
-function setting(name: string, fallback: number): number {
-  const n = Number(process.env[name])
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
 /** Limits of the lookup (environment settings with these defaults). */
 export const ENTERPRISE_LIMITS = {
-  maxPageSize: setting('SANDBOX_ENTERPRISE_MAX_PAGE_SIZE', 50),
-  maxSearchLength: setting('SANDBOX_ENTERPRISE_MAX_SEARCH', 50),
-  hotSearches: setting('SANDBOX_ENTERPRISE_HOT_SEARCHES', 10),
+  maxPageSize: envInt('SANDBOX_ENTERPRISE_MAX_PAGE_SIZE', 50),
+  maxSearchLength: envInt('SANDBOX_ENTERPRISE_MAX_SEARCH', 50),
+  hotSearches: envInt('SANDBOX_ENTERPRISE_HOT_SEARCHES', 10),
   /** Searches kept for the hot list; older ones are dropped. */
-  searchLogRows: setting('SANDBOX_ENTERPRISE_SEARCH_LOG', 5000),
+  searchLogRows: envInt('SANDBOX_ENTERPRISE_SEARCH_LOG', 5000),
 }
 
 const schema = `

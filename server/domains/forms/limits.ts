@@ -1,9 +1,5 @@
 /** Limits of the completion forms, from the environment with sound defaults. */
-
-function positive(text: string | undefined, fallback: number): number {
-  const n = Number(text)
-  return text && Number.isInteger(n) && n > 0 ? n : fallback
-}
+import { envInt } from '../settings'
 
 export interface FormsLimits {
   /** Characters of one plain text field of a record. */
@@ -18,10 +14,10 @@ export interface FormsLimits {
 
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): FormsLimits {
   return {
-    fieldLength: positive(env.SANDBOX_FORMS_FIELD_LENGTH, 500),
-    jsonLength: positive(env.SANDBOX_FORMS_JSON_LENGTH, 20_000),
-    listEntries: positive(env.SANDBOX_FORMS_LIST_ENTRIES, 30),
-    fieldsPerRecord: positive(env.SANDBOX_FORMS_FIELDS, 80),
+    fieldLength: envInt('SANDBOX_FORMS_FIELD_LENGTH', 500, { env }),
+    jsonLength: envInt('SANDBOX_FORMS_JSON_LENGTH', 20_000, { env }),
+    listEntries: envInt('SANDBOX_FORMS_LIST_ENTRIES', 30, { env }),
+    fieldsPerRecord: envInt('SANDBOX_FORMS_FIELDS', 80, { env }),
   }
 }
 

@@ -1,9 +1,5 @@
 /** Limits of the ledger, from the environment with sound defaults. */
-
-function positive(text: string | undefined, fallback: number): number {
-  const n = Number(text)
-  return text && Number.isInteger(n) && n > 0 ? n : fallback
-}
+import { envInt } from '../settings'
 
 export interface LedgerLimits {
   /** Lines one user may keep. */
@@ -20,12 +16,12 @@ export interface LedgerLimits {
 
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): LedgerLimits {
   return {
-    linesPerUser: positive(env.SANDBOX_LEDGER_MAX_LINES, 20_000),
-    templatesPerUser: positive(env.SANDBOX_LEDGER_MAX_TEMPLATES, 50),
-    catchUp: positive(env.SANDBOX_LEDGER_CATCH_UP, 400),
-    maxCents: positive(env.SANDBOX_LEDGER_MAX_CENTS, 9_999_999_999),
-    remarkLength: positive(env.SANDBOX_LEDGER_REMARK_LENGTH, 200),
-    modelNameLength: positive(env.SANDBOX_LEDGER_MODEL_NAME_LENGTH, 30),
+    linesPerUser: envInt('SANDBOX_LEDGER_MAX_LINES', 20_000, { env }),
+    templatesPerUser: envInt('SANDBOX_LEDGER_MAX_TEMPLATES', 50, { env }),
+    catchUp: envInt('SANDBOX_LEDGER_CATCH_UP', 400, { env }),
+    maxCents: envInt('SANDBOX_LEDGER_MAX_CENTS', 9_999_999_999, { env }),
+    remarkLength: envInt('SANDBOX_LEDGER_REMARK_LENGTH', 200, { env }),
+    modelNameLength: envInt('SANDBOX_LEDGER_MODEL_NAME_LENGTH', 30, { env }),
   }
 }
 

@@ -38,6 +38,9 @@ const q = statements((db) => ({
   tiers: db.prepare<[], { id: string; name: string; money_cents: number }>(
     'SELECT id, name, money_cents FROM orders_tier ORDER BY sort',
   ),
+  tier: db.prepare<{ id: string }, { money_cents: number }>(
+    'SELECT money_cents FROM orders_tier WHERE id = @id',
+  ),
   tierCoupons: db.prepare<
     { tier: string },
     { sort: number; name: string; money_cents: number; lable: string; valid_days: number }
@@ -84,6 +87,11 @@ export function couponPage(
     offset: (pageNum - 1) * pageSize,
   })
   return { result: rows.map((r) => couponRecord(r, today)), pageNum, pageSize }
+}
+
+/** The price in cents of the tier (or package) on sale under `id`; undefined when there is none. */
+export function tierPriceCents(db: Database.Database, id: string): number | undefined {
+  return q(db).tier.get({ id })?.money_cents
 }
 
 export function memberTiers(db: Database.Database): MemberTier[] {

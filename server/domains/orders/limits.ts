@@ -1,9 +1,5 @@
 /** Limits of the orders domain, from the environment with sound defaults. */
-
-function positive(text: string | undefined, fallback: number): number {
-  const n = Number(text)
-  return text && Number.isInteger(n) && n > 0 ? n : fallback
-}
+import { envInt } from '../settings'
 
 export interface OrdersLimits {
   /** Largest page a list answers. */
@@ -19,11 +15,11 @@ export interface OrdersLimits {
 
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): OrdersLimits {
   return {
-    maxPageSize: positive(env.SANDBOX_ORDERS_MAX_PAGE_SIZE, 50),
-    reasonLength: positive(env.SANDBOX_ORDERS_REASON_LENGTH, 500),
-    searchLength: positive(env.SANDBOX_ORDERS_SEARCH_LENGTH, 50),
-    couponValidDays: positive(env.SANDBOX_ORDERS_COUPON_DAYS, 90),
-    openRefundsPerUser: positive(env.SANDBOX_ORDERS_OPEN_REFUNDS, 20),
+    maxPageSize: envInt('SANDBOX_ORDERS_MAX_PAGE_SIZE', 50, { env }),
+    reasonLength: envInt('SANDBOX_ORDERS_REASON_LENGTH', 500, { env }),
+    searchLength: envInt('SANDBOX_ORDERS_SEARCH_LENGTH', 50, { env }),
+    couponValidDays: envInt('SANDBOX_ORDERS_COUPON_DAYS', 90, { env }),
+    openRefundsPerUser: envInt('SANDBOX_ORDERS_OPEN_REFUNDS', 20, { env }),
   }
 }
 

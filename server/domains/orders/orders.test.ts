@@ -3,6 +3,7 @@ import { DEMO_PHONE } from '../../seed'
 import { harness, type Harness } from '../../testing'
 import type { CouponRecord, OrderRecord, OrderRow } from '../../../src/api/types/orders'
 import type { Page, UserRecord } from '../../../src/api/types'
+import { membershipState } from '../../users'
 import { TIERS } from './seed'
 
 let h: Harness
@@ -259,6 +260,35 @@ describe('membership and coupons', () => {
     const second = await userRecord(user)
     expect(second.vipStartTime).toBe('2026-12-20 10:00:00')
     expect(second.vipEndTime).toBe('2028-12-20 10:00:00')
+  })
+
+  it('a membership reads as expired once its end has passed', async () => {
+    const accounts = h.app.sandbox.store.accounts
+    const row = accounts.byPhone(DEMO_PHONE)
+    if (!row) throw new Error('no demo account')
+    const end = '2027-01-31 23:59:59'
+    const at = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+    // [state on the row, end on the row, clock] -> what the record says
+    const cases: Array<[number, string, number, number]> = [
+      [1, end, at('2027-01-31 23:59:58'), 1],
+      [1, end, at('2027-01-31 23:59:59'), 2],
+      [1, end, at('2027-02-01 00:00:00'), 2],
+      [1, '', at('2030-01-01 00:00:00'), 1],
+      [0, '', at('2030-01-01 00:00:00'), 0],
+      [2, end, at('2026-01-01 00:00:00'), 2],
+    ]
+    for (const [state, vipEnd, now, expected] of cases)
+      expect(
+        membershipState({ ...row, member_effective_time: state, vip_end_time: vipEnd }, now),
+      ).toBe(expected)
+
+    // through the sign-in record: an end long gone answers 2, and a new year makes it 1 again
+    accounts.setMembership(user.id, 1, '2020-01-01 00:00:00', '2021-01-01 00:00:00', 0)
+    expect(Number((await userRecord(user)).memberEffectiveTime)).toBe(2)
+    await buy(1)
+    const renewed = await userRecord(user)
+    expect(Number(renewed.memberEffectiveTime)).toBe(1)
+    expect(renewed.vipStartTime).toBe('2026-12-20 10:00:00')
   })
 
   it('a paid coupon package gives its coupons; a membership stays as it was', async () => {

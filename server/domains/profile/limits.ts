@@ -1,9 +1,5 @@
 /** Limits of the profile domain, from the environment with sound defaults. */
-
-function positive(text: string | undefined, fallback: number): number {
-  const n = Number(text)
-  return text && Number.isInteger(n) && n > 0 ? n : fallback
-}
+import { envInt } from '../settings'
 
 export interface ProfileLimits {
   /** Claims one user may keep. */
@@ -21,12 +17,12 @@ export interface ProfileLimits {
 
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): ProfileLimits {
   return {
-    claimsPerUser: positive(env.SANDBOX_PROFILE_MAX_CLAIMS, 50),
-    questionsPerDay: positive(env.SANDBOX_PROFILE_QUESTIONS_PER_DAY, 50),
-    questionLength: positive(env.SANDBOX_PROFILE_QUESTION_LENGTH, 500),
-    nameLength: positive(env.SANDBOX_PROFILE_NAME_LENGTH, 50),
-    addressLength: positive(env.SANDBOX_PROFILE_ADDRESS_LENGTH, 200),
-    licenceBytes: positive(env.SANDBOX_PROFILE_LICENCE_BYTES, 10 * 1024 * 1024),
+    claimsPerUser: envInt('SANDBOX_PROFILE_MAX_CLAIMS', 50, { env }),
+    questionsPerDay: envInt('SANDBOX_PROFILE_QUESTIONS_PER_DAY', 50, { env }),
+    questionLength: envInt('SANDBOX_PROFILE_QUESTION_LENGTH', 500, { env }),
+    nameLength: envInt('SANDBOX_PROFILE_NAME_LENGTH', 50, { env }),
+    addressLength: envInt('SANDBOX_PROFILE_ADDRESS_LENGTH', 200, { env }),
+    licenceBytes: envInt('SANDBOX_PROFILE_LICENCE_BYTES', 10 * 1024 * 1024, { env }),
   }
 }
 

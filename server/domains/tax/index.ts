@@ -11,6 +11,7 @@ import type {
 } from '../../../src/api/types/tax'
 import { integer, ok, optionalText, refuse, type Rec } from '../../answer'
 import { publicOp } from '../../ops/types'
+import { envInt } from '../settings'
 import { statements, type SandboxDomain } from '../types'
 import {
   CONTRIBUTION_ITEMS,
@@ -29,7 +30,7 @@ import {
 import { CITIES } from './cities'
 
 /** The largest amount (yuan) a field may hold. */
-export const MAX_AMOUNT = Number(process.env.SANDBOX_TAX_MAX_AMOUNT) || 100_000_000
+export const MAX_AMOUNT = envInt('SANDBOX_TAX_MAX_AMOUNT', 100_000_000)
 
 const schema = `
 CREATE TABLE IF NOT EXISTS tax_city (

@@ -1,0 +1,132 @@
+/**
+ * A Vite build plugin that lets an address typed, bookmarked or deep-linked into the app fetch its
+ * screen's code in parallel with the entry, instead of one step after another (entry, then the
+ * screen group's module, then the screen, then what the screen imports).
+ *
+ * It writes a small inline script into index.html: the chunk graph of every screen (its group
+ * module, its own chunk, their static imports and styles, minus what the entry loads anyway) and,
+ * at page load, `modulepreload` / style `preload` links for the screen the hash names. Styles are
+ * preloaded, not applied: the screen's import still applies them and waits for them, so nothing
+ * is drawn unstyled.
+ */
+import type { Plugin, ResolvedConfig } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
+
+export interface StartPreloadOptions {
+  /** Modules every start fetches at once through a dynamic import (relative to the root). */
+  always?: string[]
+  /** Screens whose first render at once imports more modules: screen path to modules. */
+  extra?: Record<string, string[]>
+  /** Screen folders under src/ that are lazily loaded groups. */
+  lazyGroups: readonly string[]
+  /** The group module that holds the start screens fetched after the first screen. */
+  startRest: string
+}
+
+const SCREEN_FILE = /^src\/(.+)\.vue$/
+const COMPONENT_DIR = /\/components?\//
+
+/**
+ * The inline script; `g` is [files, deps per file, roots per screen, files for every start], the
+ * files named after the common folder `dir`.
+ */
+function preloadScript(dir: string, data: string): string {
+  return (
+    `(function(){var g=${data},b=${JSON.stringify(dir)},f=g[0],d=g[1],r=g[2],` +
+    `p=location.hash.replace(/^#\\/?/,'').split('?')[0],` +
+    `todo=(r[p]||[]).concat(g[3]),seen={};` +
+    `while(todo.length){var i=todo.pop();if(seen[i])continue;seen[i]=1;` +
+    `todo=todo.concat(d[i]||[]);var l=document.createElement('link'),u=f[i];` +
+    `if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}` +
+    `l.href=b+u;document.head.appendChild(l)}})()`
+  )
+}
+
+export function startPreload(options: StartPreloadOptions): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'veltrano-start-preload',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle: OutputBundle | undefined = ctx.bundle
+        if (!bundle) return html
+        const root = config.root.replace(/\\/g, '/').replace(/\/?$/, '/')
+        const rel = (id: string | null | undefined) =>
+          id ? id.replace(/\\/g, '/').replace(root, '') : ''
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const byModule = new Map(chunks.map((c) => [rel(c.facadeModuleId), c]))
+
+        // what the entry and its static imports bring needs no preload
+        const atEntry = new Set<string>()
+        const walk = (c: OutputChunk | undefined, into: Set<string>) => {
+          if (!c || into.has(c.fileName)) return
+          into.add(c.fileName)
+          for (const i of c.imports) walk(byFile.get(i), into)
+        }
+        for (const c of chunks) if (c.isEntry) walk(c, atEntry)
+
+        const files: string[] = []
+        const index = new Map<string, number>()
+        const deps: number[][] = []
+        const indexOf = (file: string): number => {
+          let i = index.get(file)
+          if (i !== undefined) return i
+          i = files.length
+          index.set(file, i)
+          files.push(file)
+          deps.push([])
+          const c = byFile.get(file)
+          if (c) {
+            const css = [...(c.viteMetadata?.importedCss ?? [])].map(indexOf)
+            const js = c.imports.filter((f) => !atEntry.has(f)).map(indexOf)
+            deps[i] = [...js, ...css]
+          }
+          return i
+        }
+        const rootsOf = (modules: string[]) =>
+          modules
+            .map((m) => byModule.get(m))
+            .filter((c): c is OutputChunk => !!c && !atEntry.has(c.fileName))
+            .map((c) => indexOf(c.fileName))
+
+        const screens: Record<string, number[]> = {}
+        const add = (path: string, modules: string[]) => {
+          screens[path] = [...rootsOf(modules), ...rootsOf(options.extra?.[path] ?? [])]
+        }
+        for (const c of chunks) {
+          const id = rel(c.facadeModuleId)
+          const m = SCREEN_FILE.exec(id)
+          if (!c.isDynamicEntry || !m || COMPONENT_DIR.test(id)) continue
+          const group = m[1].split('/')[0]
+          if (options.lazyGroups.includes(group)) add(m[1], [`src/app/groups/${group}.ts`, id])
+        }
+        // the start screens fetched after the first one are one group module with its imports
+        const rest = byModule.get(options.startRest)
+        if (rest) {
+          const inRest = new Set<string>()
+          walk(rest, inRest)
+          for (const file of inRest) {
+            if (atEntry.has(file)) continue
+            for (const id of byFile.get(file)?.moduleIds ?? []) {
+              const m = SCREEN_FILE.exec(rel(id))
+              if (m && m[1].startsWith('pages/') && !COMPONENT_DIR.test(m[1]))
+                add(m[1], [options.startRest])
+            }
+          }
+        }
+        const always = rootsOf(options.always ?? [])
+        const dir = `${config.build.assetsDir}/`
+        const short = files.map((f) => (f.startsWith(dir) ? f.slice(dir.length) : `../${f}`))
+        const data = JSON.stringify([short, deps, screens, always])
+        const script = preloadScript(config.base + dir, data)
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
+      },
+    },
+  }
+}

@@ -1,0 +1,284 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expectScreen, signInByApi, visibleScreen } from './helpers'
+
+const HOME = 'pages/index/index'
+const SERVICES = 'pages/service/serviceIndex'
+const WORK = 'pages/work/work'
+const DETAIL = 'pageService/serviceDetail'
+const PLACE = 'pageService/placeOrder'
+const ADDRESSES = 'pageService/choseAddress'
+const LEDGER = 'pageIndex/bookkeeping/bookkeeList'
+const ENTRY = 'pageIndex/bookkeeping/addPosting'
+const TEMPLATE = 'pageIndex/bookkeeping/moudleDetail'
+const TAX = 'pageIndex/personalTax/taxIndex'
+const CLAIM = 'mine/myBusiness/claimBusiness'
+
+type Account = 'fresh' | 'demo' | 'workbench'
+
+interface Case {
+  name: string
+  /** The screen that must be visible when it is checked (a query after `?` is the address's). */
+  path: string
+  account?: Account
+  /** How the screen is reached, when its address alone does not show it whole. */
+  reach?: (page: Page, request: APIRequestContext) => Promise<void>
+}
+
+/** The demo account, which has the workbench's companies and statements. */
+async function signInDemo(page: Page, request: APIRequestContext) {
+  const res = await request.get(
+    '/api-app/app/login/mobileSmsLogin?phone=13800000001&flag=2&password=Veltrano%402026',
+  )
+  const body = (await res.json()) as { code: number; data: { token: string } }
+  expect(body.code).toBe(200)
+  await page.addInitScript((token) => {
+    if (!localStorage.getItem('lifeData'))
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: token }))
+  }, body.data.token)
+}
+
+async function signIn(page: Page, request: APIRequestContext, account: Account) {
+  if (account === 'demo') return signInDemo(page, request)
+  const me = await signInByApi(page, request)
+  if (account === 'workbench') {
+    const res = await request.post('/__sandbox/workbench/demo', { data: { userId: me.id } })
+    expect(((await res.json()) as { code: number }).code).toBe(200)
+  }
+}
+
+/** The first product of the first kind in the catalogue. */
+async function firstProduct(request: APIRequestContext): Promise<string> {
+  const kinds = await request.get('/api-app/app/product/getProductType')
+  const kind = ((await kinds.json()) as { data: Array<{ id: string }> }).data[0].id
+  const res = await request.get(`/api-app/app/product/getProduct?type=${kind}`)
+  return ((await res.json()) as { data: Array<{ id: string }> }).data[0].id
+}
+
+async function toPlaceOrder(page: Page, request: APIRequestContext) {
+  await page.goto(`/#/${DETAIL}?id=${await firstProduct(request)}`)
+  await visibleScreen(page, DETAIL).getByRole('button', { name: '立即购买' }).click()
+  await expectScreen(page, PLACE)
+}
+
+async function toAddresses(page: Page, request: APIRequestContext) {
+  await toPlaceOrder(page, request)
+  await visibleScreen(page, PLACE).getByText('填写地址').click()
+  await expectScreen(page, ADDRESSES)
+}
+
+async function openWorkbench(page: Page) {
+  await page.goto(`/#/${HOME}`)
+  await page.getByRole('tab', { name: '工作台' }).click()
+  await expectScreen(page, WORK)
+  return visibleScreen(page, WORK)
+}
+
+/** Books an expense that repeats every week, so the ledger has a line and a template. */
+async function bookWeekly(page: Page) {
+  await page.goto(`/#/${LEDGER}`)
+  await visibleScreen(page, LEDGER).getByRole('button', { name: '记一笔' }).click()
+  const entry = visibleScreen(page, ENTRY)
+  await entry.getByRole('tab', { name: '支出' }).click()
+  await entry.locator('.category-grid__item', { hasText: '交通' }).click()
+  await entry.locator('.posting__money input').fill('6')
+  await entry.getByRole('button', { name: '每周记一笔', exact: true }).click()
+  await entry.getByRole('button', { name: '保存' }).click()
+  await expectScreen(page, LEDGER)
+}
+
+async function toTemplate(page: Page) {
+  await bookWeekly(page)
+  await visibleScreen(page, LEDGER).getByRole('button', { name: '记一笔' }).click()
+  const entry = visibleScreen(page, ENTRY)
+  await entry.getByRole('tab', { name: '模板' }).click()
+  await entry.locator('.template-row').first().click()
+  await expectScreen(page, TEMPLATE)
+}
+
+const cases: Case[] = [
+  { name: 'services tab', path: SERVICES },
+  { name: 'more services', path: 'pageService/moreService' },
+  {
+    name: 'service detail',
+    path: DETAIL,
+    reach: async (page, request) => {
+      await page.goto(`/#/${DETAIL}?id=${await firstProduct(request)}`)
+    },
+  },
+  { name: 'order placement', path: PLACE, account: 'fresh', reach: toPlaceOrder },
+  {
+    name: 'basic information',
+    path: 'pageService/basicInfo',
+    account: 'fresh',
+    reach: async (page, request) => {
+      await toPlaceOrder(page, request)
+      await visibleScreen(page, PLACE).getByText('请填写基础信息').click()
+    },
+  },
+  { name: 'address list', path: ADDRESSES, account: 'fresh', reach: toAddresses },
+  {
+    name: 'address editor',
+    path: 'pageService/editAdress',
+    account: 'fresh',
+    reach: async (page, request) => {
+      await toAddresses(page, request)
+      await visibleScreen(page, ADDRESSES).getByRole('button', { name: '添加收件地址' }).click()
+    },
+  },
+  { name: 'audit tips', path: 'pageService/auditTips', account: 'fresh' },
+  {
+    name: 'workbench, business view',
+    path: WORK,
+    account: 'workbench',
+    reach: async (page) => {
+      await openWorkbench(page)
+    },
+  },
+  {
+    name: 'workbench, finance view',
+    path: WORK,
+    account: 'workbench',
+    reach: async (page) => {
+      const work = await openWorkbench(page)
+      await work.getByRole('button', { name: '财务服务' }).click()
+    },
+  },
+  {
+    name: 'statements',
+    path: 'pageWork/financeRepor',
+    account: 'demo',
+    reach: async (page) => {
+      const work = await openWorkbench(page)
+      await work.getByRole('button', { name: '财务服务' }).click()
+      await work.locator('[data-type="balance"]').click()
+    },
+  },
+  {
+    name: 'bills',
+    path: 'pageWork/uploadBill',
+    account: 'demo',
+    reach: async (page) => {
+      const work = await openWorkbench(page)
+      await work.getByRole('button', { name: '财务服务' }).click()
+      await work.getByRole('button', { name: '上传票据' }).click()
+    },
+  },
+  { name: 'enterprise search', path: 'pageIndex/searchEnterprise/searchIndex' },
+  {
+    name: 'enterprise list',
+    path: `pageIndex/searchEnterprise/enterPriseList?value=${encodeURIComponent('科技')}`,
+  },
+  {
+    name: 'enterprise list, nothing found',
+    path: `pageIndex/searchEnterprise/enterPriseList?value=${encodeURIComponent('无此企业')}`,
+  },
+  {
+    name: 'enterprise detail',
+    path: `pageIndex/searchEnterprise/enterPriseDetail?value=${encodeURIComponent('上海青禾文化传媒有限公司')}`,
+  },
+  { name: 'registration record sample', path: 'pageIndex/searchEnterprise/basicInfo/businessInfo' },
+  { name: 'tax form', path: TAX },
+  {
+    name: 'tax result',
+    path: TAX,
+    reach: async (page) => {
+      await page.goto(`/#/${TAX}`)
+      await visibleScreen(page, TAX).locator('.tax-form__salary-field').fill('10000')
+      await visibleScreen(page, TAX).getByRole('button', { name: '开始计算' }).click()
+      await expect(visibleScreen(page, TAX).locator('.tax-result')).toBeVisible()
+    },
+  },
+  {
+    name: 'system message',
+    path: 'pageIndex/messAge/sysmDetail',
+    account: 'fresh',
+    reach: async (page) => {
+      await page.goto('/#/pageIndex/messAge/messAgeList')
+      await visibleScreen(page, 'pageIndex/messAge/messAgeList').locator('.sys-card').first().click()
+    },
+  },
+  { name: 'chat', path: 'pageIndex/messAge/talk?userid=1500000000000000001', account: 'fresh' },
+  {
+    name: 'chat history',
+    path: 'pageIndex/messAge/history?userid=1500000000000000001',
+    account: 'fresh',
+  },
+  { name: 'ledger entry', path: ENTRY, account: 'fresh' },
+  {
+    name: 'ledger templates',
+    path: ENTRY,
+    account: 'fresh',
+    reach: async (page) => {
+      await bookWeekly(page)
+      await visibleScreen(page, LEDGER).getByRole('button', { name: '记一笔' }).click()
+      await visibleScreen(page, ENTRY).getByRole('tab', { name: '模板' }).click()
+    },
+  },
+  {
+    name: 'ledger bill',
+    path: 'pageIndex/bookkeeping/bookKeepingBill',
+    account: 'fresh',
+    reach: async (page) => {
+      await bookWeekly(page)
+      await visibleScreen(page, LEDGER).getByRole('button', { name: '查看账单' }).click()
+    },
+  },
+  { name: 'template detail', path: TEMPLATE, account: 'fresh', reach: toTemplate },
+  {
+    name: 'template line',
+    path: 'pageIndex/bookkeeping/moidleLineDetail',
+    account: 'fresh',
+    reach: async (page) => {
+      await toTemplate(page)
+      await visibleScreen(page, TEMPLATE).locator('.template-row').first().click()
+    },
+  },
+  { name: 'my information', path: 'mine/changeMyInfo/myInfo', account: 'fresh' },
+  { name: 'change phone', path: 'mine/changeMyInfo/changePhone', account: 'fresh' },
+  { name: 'change password', path: 'mine/changeMyInfo/passWord', account: 'fresh' },
+  { name: 'my companies, empty', path: 'mine/myBusiness/businessList', account: 'fresh' },
+  { name: 'my companies', path: 'mine/myBusiness/businessList', account: 'demo' },
+  { name: 'company claim', path: CLAIM, account: 'fresh' },
+  { name: 'version', path: 'mine/setUp/version' },
+  { name: 'feedback', path: 'mine/setUp/feedBack', account: 'fresh' },
+]
+
+/**
+ * The blue system bar's white title is the design's own pair of colours (2.1:1); the bar colours
+ * are decided for the whole app in the screen table, so that one finding is not counted here.
+ */
+const DESIGN_BAR_TITLE = /^<h1[^>]*class="system-bar__title"/
+
+/** Serious and critical findings by rule, each element with what is wrong with it. */
+async function findings(page: Page): Promise<Record<string, string[]>> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
+  const found: Record<string, string[]> = {}
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    const nodes = v.nodes
+      .filter((n) => !(v.id === 'color-contrast' && DESIGN_BAR_TITLE.test(n.html)))
+      .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`)
+    if (nodes.length) found[v.id] = nodes
+  }
+  return found
+}
+
+async function open(page: Page, request: APIRequestContext, c: Case) {
+  if (c.account) await signIn(page, request, c.account)
+  if (c.reach) await c.reach(page, request)
+  else await page.goto(`/#/${c.path}`)
+  await expectScreen(page, c.path.split('?')[0])
+  // checked in the full state, once the first loads have landed and the screen has slid in
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+}
+
+test.describe('accessibility of the screens', () => {
+  for (const c of cases) {
+    test(`${c.name}: no serious or critical finding`, async ({ page, request }) => {
+      await open(page, request, c)
+      expect(await findings(page)).toEqual({})
+    })
+  }
+})
