@@ -65,6 +65,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // Every browser the app runs in preloads modules itself; the polyfill would only weigh on
+    // the entry (where one is missing, modules are fetched when imported, as without a preload).
+    modulePreload: { polyfill: false },
     // Pictures stay files: inlined into the scripts they would weigh on the start.
     assetsInlineLimit: 0,
   },

@@ -7,60 +7,13 @@
  *
  *   npm run bench:home          (CHROMIUM_PATH to choose the browser)
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { chromium, type Browser } from '@playwright/test'
 import { chromiumArgs, chromiumPath, phoneContext } from './browser'
+import { median, runBench, startSandbox } from './bench-sandbox'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const THROTTLED_RATE = 4
-const START_TIMEOUT_MS = 240_000
 const ROW = '.screen[data-screen="pages/index/index"] .article-card'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the sandbox ended early (exit ${child.exitCode})`)
-    try {
-      const res = await fetch(url)
-      if (res.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error(`the sandbox did not answer at ${url} within ${START_TIMEOUT_MS / 1000} s`)
-}
-
-function startSandbox(port: number): ChildProcess {
-  // Its own process group, so the npx wrapper and the server stop together.
-  return spawn('npx', ['tsx', 'server/start.ts'], {
-    env: { ...process.env, PORT: String(port), SANDBOX_DB: ':memory:', SANDBOX_LOG: '0' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  })
-}
-
-function stopSandbox(child: ChildProcess): void {
-  if (child.pid === undefined || child.exitCode !== null) return
-  try {
-    process.kill(-child.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-}
 
 /**
  * In the page: records the time since navigation start when the first article row is visible.
@@ -103,25 +56,11 @@ async function measureOnce(browser: Browser, url: string, cpuRate: number): Prom
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
 async function main(): Promise<void> {
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  console.log(`starting the sandbox and the built app on ${base} ...`)
-  const sandbox = startSandbox(port)
+  console.log('starting the sandbox and the built app ...')
+  const { base, stop } = await startSandbox()
   let browser: Browser | null = null
-  const stop = () => stopSandbox(sandbox)
-  process.once('SIGINT', () => {
-    stop()
-    process.exit(130)
-  })
   try {
-    await waitUntilAnswering(`${base}/`, sandbox)
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
     // One run to warm the server (its first answers compile routes and fill the database cache).
     await measureOnce(browser, `${base}/#/pages/index/index`, 1)
@@ -139,7 +78,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err)
-  process.exitCode = 1
-})
+runBench(main)

@@ -100,6 +100,8 @@ function startSandbox(port: number): ChildProcess {
       SANDBOX_DB: ':memory:',
       SANDBOX_LOG: '0',
       SANDBOX_SMS_CODE: SMS_CODE,
+      // every signed-in run signs in afresh
+      SANDBOX_PASSWORD_TRIES_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
@@ -215,13 +217,8 @@ async function main() {
     })
     if (REPORT_DIR) mkdirSync(REPORT_DIR, { recursive: true })
     console.log(`Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs` : 'one run'}, mobile, ${base}`)
-    let signedIn = false
     let missed = 0
     for (const screen of SCREENS) {
-      if (screen.signedIn && !signedIn) {
-        await storeToken(context, base, await signInToken(base))
-        signedIn = true
-      }
       const url = `${base}/${screen.hash ? `#/${screen.hash}` : ''}`
       const runs: Figures[] = []
       let failed: string[] = []
@@ -229,8 +226,13 @@ async function main() {
         const save = REPORT_DIR
           ? join(REPORT_DIR, `${screen.name.replace(/\W+/g, '-')}-${i + 1}.json`)
           : ''
-        // a signed-in run keeps the storage, but starts with an empty cache like the others
-        if (screen.signedIn) await clearCache(context)
+        // A signed-in run keeps the storage, but starts with an empty cache like the others, and
+        // with a token of its own: the app's refresh at start retires the token it was given,
+        // and a run can end before the new one is stored.
+        if (screen.signedIn) {
+          await storeToken(context, base, await signInToken(base))
+          await clearCache(context)
+        }
         const run = await measure(debugPort, url, Boolean(screen.signedIn), save)
         runs.push(run.figures)
         failed = run.failed

@@ -7,7 +7,8 @@
  * - message centre (partner list): the list is fetched whole each time the screen shows, so the
  *   20 rows come in by opening a small screen over it and going back.
  * - ledger month: the same, the month being fetched whole when the screen shows.
- * - order list: scrolled to its end page by page until 1,000 rows are in, then one more page;
+ * - order list: scrolled to its end page by page until 1,000 rows are in and their count has
+ *   stopped changing, then one more page (of 10, the list's page size);
  *   skipped while src/mine/order/orderList.vue does not exist.
  *
  * Prints the median of BENCH_RUNS runs (default 3); the budget is 50 ms, and a list past 200
@@ -20,12 +21,15 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { chromiumArgs, chromiumPath, phoneContext } from './browser'
 import {
   median,
+  runBench,
   sandboxPost,
   scriptTime,
   signInBySms,
   signInDemo,
+  signInPage,
   startSandbox,
   type SignedIn,
+  verdict,
 } from './bench-sandbox'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3
@@ -48,12 +52,7 @@ const screenSel = (path: string) => `.screen[data-screen="${path}"]`
 async function openPage(browser: Browser, base: string, user: SignedIn, hash: string) {
   const context = await browser.newContext(phoneContext)
   const page = await context.newPage()
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('bench-signed-in')) {
-      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: token }))
-      sessionStorage.setItem('bench-signed-in', '1')
-    }
-  }, user.token)
+  await signInPage(page, user.token)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await page.goto(`${base}/#/${hash}`)
@@ -273,11 +272,7 @@ async function main() {
     await browser.close()
     sandbox.stop()
   }
-  console.log(over ? '\nOVER BUDGET' : '\nwithin budget')
-  process.exitCode = over ? 1 : 0
+  verdict(over)
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err)
-  process.exitCode = 1
-})
+runBench(main)

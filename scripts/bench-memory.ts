@@ -10,7 +10,7 @@
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath, phoneContext } from './browser'
-import { signInDemo, startSandbox } from './bench-sandbox'
+import { runBench, signInDemo, signInPage, startSandbox, verdict } from './bench-sandbox'
 
 const SERVICE_ID = '1500000000000000001'
 const OPENS = 50
@@ -107,12 +107,7 @@ async function main() {
     const demo = await signInDemo(sandbox.base)
     const context = await browser.newContext(phoneContext)
     const page = await context.newPage()
-    await page.addInitScript((token) => {
-      if (!sessionStorage.getItem('bench-signed-in')) {
-        localStorage.setItem('lifeData', JSON.stringify({ vuex_token: token }))
-        sessionStorage.setItem('bench-signed-in', '1')
-      }
-    }, demo.token)
+    await signInPage(page, demo.token)
     const cdp = await context.newCDPSession(page)
     await page.goto(`${sandbox.base}/`)
     await page.locator('.screen[data-screen="pages/index/index"]').waitFor({ state: 'visible' })
@@ -152,11 +147,7 @@ async function main() {
     await browser.close()
     sandbox.stop()
   }
-  console.log(over ? '\nOVER BUDGET' : '\nwithin budget')
-  process.exitCode = over ? 1 : 0
+  verdict(over)
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err)
-  process.exitCode = 1
-})
+runBench(main)

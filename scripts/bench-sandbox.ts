@@ -1,7 +1,7 @@
 /** What the browser benchmarks share: a sandbox of their own, signed-in users, script time. */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import type { CDPSession } from '@playwright/test'
+import type { CDPSession, Page } from '@playwright/test'
 
 export const SMS_CODE = '246810'
 /** The seeded demo account; its password is the sandbox's default demo password. */
@@ -129,4 +129,28 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** Signs the page in with `token` on its first load; a later reload keeps what the app stored. */
+export async function signInPage(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('bench-signed-in')) {
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: t }))
+      sessionStorage.setItem('bench-signed-in', '1')
+    }
+  }, token)
+}
+
+/** The last line of a benchmark with a budget, and its exit code. */
+export function verdict(over: boolean): void {
+  console.log(over ? '\nOVER BUDGET' : '\nwithin budget')
+  process.exitCode = over ? 1 : 0
+}
+
+/** Runs a benchmark's main; a failure prints its message and exits with 1. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exitCode = 1
+  })
 }

@@ -89,9 +89,12 @@ export function startPreload(options: StartPreloadOptions): Plugin {
           }
           return i
         }
+        // rollup may put a module into a chunk named after another (one it shares code with)
+        const chunkOf = (module: string) =>
+          byModule.get(module) ?? chunks.find((c) => c.moduleIds.some((id) => rel(id) === module))
         const rootsOf = (modules: string[]) =>
           modules
-            .map((m) => byModule.get(m))
+            .map(chunkOf)
             .filter((c): c is OutputChunk => !!c && !atEntry.has(c.fileName))
             .map((c) => indexOf(c.fileName))
 
@@ -107,7 +110,7 @@ export function startPreload(options: StartPreloadOptions): Plugin {
           if (options.lazyGroups.includes(group)) add(m[1], [`src/app/groups/${group}.ts`, id])
         }
         // the start screens fetched after the first one are one group module with its imports
-        const rest = byModule.get(options.startRest)
+        const rest = chunkOf(options.startRest)
         if (rest) {
           const inRest = new Set<string>()
           walk(rest, inRest)

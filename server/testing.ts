@@ -21,6 +21,32 @@ export const TEST_LIMITS: Partial<Limits> = {
   sessionIdleDays: 100 * 365,
 }
 
+/** Bytes with a PNG signature and `length` bytes of `fill` after it (the sandbox reads the signature). */
+export function pngBytes(fill = 7, length = 52): Buffer {
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(length, fill),
+  ])
+}
+
+/** The multipart body of a picture upload: `fileFlag`, then the picture in the field `field`. */
+export function multipartPicture(
+  bytes: Buffer,
+  { field = 'appFile', filename = 'picture.png', flag = 5 } = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const b = '----sandbox-test'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${b}\r\nContent-Disposition: form-data; name="fileFlag"\r\n\r\n${flag}\r\n` +
+        `--${b}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${b}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
+}
+
 export interface Harness {
   app: FastifyInstance
   uploadsDir: string
@@ -33,6 +59,8 @@ export interface Harness {
   call: (family: string, name: string, arg?: unknown, token?: string) => Promise<Answer>
   /** Requests a code and signs in with it. */
   signIn: (phone: string) => Promise<{ id: string; token: string }>
+  /** Uploads a picture through the app's general upload as the user of `token`. */
+  uploadPicture: (bytes: Buffer, token: string, filename?: string) => Promise<Answer>
   close: () => Promise<void>
 }
 
@@ -94,6 +122,16 @@ export async function harness(opts: BuildOptions = {}): Promise<Harness> {
       const data = asRecord(res.data)
       if (res.code !== 200) throw new Error(res.message)
       return { id: String(data.id), token: String(data.token) }
+    },
+    uploadPicture: async (bytes, token, filename) => {
+      const body = multipartPicture(bytes, { filename })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api-app/app/appfile/uploadFile',
+        payload: body.payload,
+        headers: { ...body.headers, cookie: `token=${token}` },
+      })
+      return res.json<Answer>()
     },
     close: async () => {
       await app.close()

@@ -40,7 +40,7 @@ function readProviderAccount(
 }
 
 function signIn(db: Store, user: UserRow, now: number, message = '登录成功') {
-  return ok(userRecord(user, db.sessions.create(user.id, now)), message)
+  return ok(userRecord(user, db.sessions.create(user.id, now), now), message)
 }
 
 function userForPhone(db: Store, phone: string, now: number): UserRow {
@@ -130,13 +130,13 @@ export const loginOps: FamilyHandlers<'login'> = {
       ctx.db.sessions.retire(token, ctx.now())
       return ctx.db.sessions.create(user.id, ctx.now())
     })
-    return ok(userRecord(user, fresh))
+    return ok(userRecord(user, fresh, ctx.now()))
   }),
 
   getAppUserMessageById: userOp((ctx) => {
     const id = requiredText(ctx.query, 'id', '缺少用户 id', 64)
     if (id !== ctx.user.id) refuse(403, '无权查看其他用户的信息')
-    return ok(userRecord(ctx.user, ctx.token))
+    return ok(userRecord(ctx.user, ctx.token, ctx.now()))
   }),
 
   getPhoneNumber: publicOp((ctx) => {

@@ -221,7 +221,13 @@ describe('an answer that arrives after the user left', () => {
 
   it('an SMS code opens no code screen once login is no longer shown', async () => {
     const { http, release } = held({}, '/login/getSmsVerificationCode', OK)
-    const w = open({ path: 'pages/login/login', screen: login, routes: {}, send: tap, delay: 0 })
+    const w = open({
+      path: 'pages/login/login',
+      screen: login,
+      routes: {},
+      send: async () => {},
+      delay: 0,
+    })
     await w.find('.login__phone').setValue('13912345678')
     await w.find('.login__agree').trigger('click')
     await tap(w, '.login__submit')

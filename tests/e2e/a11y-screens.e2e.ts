@@ -245,10 +245,17 @@ const cases: Case[] = [
 ]
 
 /**
- * The blue system bar's white title is the design's own pair of colours (2.1:1); the bar colours
- * are decided for the whole app in the screen table, so that one finding is not counted here.
+ * Light text on the app's blue band (the system bar, the workbench's and the ledger's own bars and
+ * their headers) is the design's own pair of colours (2.1:1 for white). The band's colour is one
+ * decision for the whole app (APP_BLUE in the screen table), so text drawn on it is not counted
+ * here; every other contrast finding is.
  */
-const DESIGN_BAR_TITLE = /^<h1[^>]*class="system-bar__title"/
+const APP_BAND = '#6db7ff'
+
+function onAppBand(rule: string, node: { any: Array<{ data?: unknown }> }): boolean {
+  const data = node.any[0]?.data as { bgColor?: string } | undefined
+  return rule === 'color-contrast' && data?.bgColor === APP_BAND
+}
 
 /** Serious and critical findings by rule, each element with what is wrong with it. */
 async function findings(page: Page): Promise<Record<string, string[]>> {
@@ -257,7 +264,7 @@ async function findings(page: Page): Promise<Record<string, string[]>> {
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
     const nodes = v.nodes
-      .filter((n) => !(v.id === 'color-contrast' && DESIGN_BAR_TITLE.test(n.html)))
+      .filter((n) => !onAppBand(v.id, n))
       .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`)
     if (nodes.length) found[v.id] = nodes
   }
@@ -281,4 +288,124 @@ test.describe('accessibility of the screens', () => {
       expect(await findings(page)).toEqual({})
     })
   }
+})
+
+/**
+ * Text at twice its size, as the phone's text-size setting makes it: every element's font size
+ * doubled from what it was (all read first, so nested sizes do not compound). Screens opened
+ * later keep the sizes of their own style sheets, so this is applied once the screen is up.
+ */
+async function doubleTextSize(page: Page) {
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished))
+    const all = [...document.querySelectorAll<HTMLElement>('body *')]
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`))
+  })
+}
+
+/**
+ * Controls of the visible screen that cannot be used: outside the screen's width, covered by
+ * something else where a finger would tap them (each is scrolled to the middle first), or with
+ * their text cut off at the top or bottom.
+ */
+async function unusableControls(page: Page, screen: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    const root = document.querySelector<HTMLElement>(`.screen[data-screen="${path}"]`)
+    if (!root) return ['no screen']
+    const width = document.documentElement.clientWidth
+    const out: string[] = []
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`
+    if (root.scrollWidth > root.clientWidth + 1) out.push('the screen scrolls sideways')
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, input, textarea, a[href], [role="button"], [role="tab"], [role="radio"]',
+    )
+    for (const el of controls) {
+      if (el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      // a control inside a closed swipe cell or a sideways scroller is reached by moving it
+      if (el.closest('.van-swipe-cell__right, .van-swipe-cell__left')) continue
+      el.scrollIntoView({ block: 'center', inline: 'nearest' })
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      const box = el.getBoundingClientRect()
+      if (box.right > width + 1 || box.left < -1) {
+        out.push(`${name(el)} sticks out`)
+        continue
+      }
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      const label = el.id ? document.querySelector(`label[for="${el.id}"]`) : null
+      if (hit && !el.contains(hit) && !hit.contains(el) && !label?.contains(hit))
+        out.push(`${name(el)} is covered by ${name(hit)}`)
+      const style = getComputedStyle(el)
+      if (
+        el.tagName !== 'INPUT' &&
+        el.tagName !== 'TEXTAREA' &&
+        style.overflowY !== 'visible' &&
+        el.scrollHeight > el.clientHeight + 2
+      )
+        out.push(`${name(el)} has its text cut`)
+    }
+    return out
+  }, screen)
+}
+
+async function atDoubleSize(page: Page, screen: string) {
+  await expectScreen(page, screen)
+  await page.waitForLoadState('networkidle')
+  await doubleTextSize(page)
+  expect(await unusableControls(page, screen)).toEqual([])
+}
+
+test.describe('at twice the text size', () => {
+  test('the services tab still fits and opens a service', async ({ page }) => {
+    await page.goto(`/#/${SERVICES}`)
+    await atDoubleSize(page, SERVICES)
+    const tab = visibleScreen(page, SERVICES)
+    await tab.getByRole('tab').nth(1).tap()
+    await tab.locator('.server-list__row').first().tap()
+    await expectScreen(page, DETAIL)
+  })
+
+  test('order placement and its basic information form still fit and send', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, 'fresh')
+    await toPlaceOrder(page, request)
+    await atDoubleSize(page, PLACE)
+    await visibleScreen(page, PLACE).getByText('请填写基础信息').tap()
+    const form = visibleScreen(page, 'pageService/basicInfo')
+    await atDoubleSize(page, 'pageService/basicInfo')
+    await form.getByPlaceholder('请输入公司名称').fill('青禾文化')
+    await form.getByPlaceholder('请输入联系人名称').fill('周一鸣')
+    await form.getByPlaceholder('请输入联系人手机号').fill('13912345678')
+    await form.getByRole('button', { name: '提交' }).tap()
+    await expectScreen(page, PLACE)
+  })
+
+  test('the company claim form still fits and checks what is missing', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, 'fresh')
+    await page.goto(`/#/${CLAIM}`)
+    await atDoubleSize(page, CLAIM)
+    const form = visibleScreen(page, CLAIM)
+    await form.locator('.claim__company-name').fill('杭州望舒数据科技有限公司')
+    await form.locator('.claim__contacts-name').fill('赵敏')
+    await form.locator('.provide-info__submit').tap()
+    await expect(page.locator('.van-toast')).toContainText('请上传营业执照')
+  })
+
+  test('the workbench still fits in both views', async ({ page, request }) => {
+    await signIn(page, request, 'workbench')
+    const work = await openWorkbench(page)
+    await atDoubleSize(page, WORK)
+    await work.getByRole('button', { name: '财务服务' }).tap()
+    await page.waitForLoadState('networkidle')
+    await doubleTextSize(page)
+    expect(await unusableControls(page, WORK)).toEqual([])
+    await work.getByRole('button', { name: '工商服务' }).tap()
+    await expect(work.locator('.work-line').first()).toBeVisible()
+  })
 })

@@ -1,5 +1,12 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { expectScreen, signInByApi, visibleScreen, watchPageErrors } from './helpers'
+import {
+  asUser,
+  expectScreen,
+  expectToast,
+  signInByApi,
+  visibleScreen,
+  watchPageErrors,
+} from './helpers'
 
 const BOOKKEEPING = '1485489703783911424'
 const REGISTRATION = '1490000000000000101'
@@ -14,9 +21,7 @@ interface OrderRow {
 }
 
 async function orders(request: APIRequestContext, token: string): Promise<OrderRow[]> {
-  const res = await request.get('/__sandbox/payment/orders', {
-    headers: { cookie: `token=${token}` },
-  })
+  const res = await request.get('/__sandbox/payment/orders', { headers: asUser(token) })
   return ((await res.json()) as { data: OrderRow[] }).data
 }
 
@@ -26,9 +31,6 @@ async function shot(page: Page, name: string) {
   await page.waitForTimeout(600)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
-
-const toast = (page: Page, text: string) =>
-  expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
 
 /** Opens the bookkeeping package's detail and goes on to order placement. */
 async function toPlaceOrder(page: Page) {
@@ -56,7 +58,7 @@ async function addAndChooseAddress(page: Page) {
   await editor.getByPlaceholder('请输入详细地址').fill('东直门南大街 1 号')
   await shot(page, 'edit-address')
   await editor.getByRole('button', { name: '保存' }).click()
-  await toast(page, '新增成功')
+  await expectToast(page, '新增成功')
   await expectScreen(page, 'pageService/choseAddress')
   await expect(list.locator('.address-card')).toHaveCount(1)
   await shot(page, 'address-list')
@@ -73,7 +75,7 @@ async function fillBasicInfo(page: Page, company: string) {
   await form.getByPlaceholder('请输入联系人名称').fill('周一鸣')
   await form.getByPlaceholder('请输入联系人手机号').fill('1391234')
   await form.getByRole('button', { name: '提交' }).click()
-  await toast(page, '手机号码不正确')
+  await expectToast(page, '手机号码不正确')
   await form.getByPlaceholder('请输入联系人手机号').fill('13912345678')
   await page.waitForTimeout(1100)
   await form.getByRole('button', { name: '提交' }).click()
@@ -122,7 +124,7 @@ test.describe('buying a service', () => {
     await expect(popup.locator('.spec-popup__price')).toHaveText('￥暂无规格')
     await shot(page, 'spec-popup')
     await popup.getByRole('button', { name: '确定' }).click()
-    await toast(page, '请选择有效的规格')
+    await expectToast(page, '请选择有效的规格')
     await page
       .locator('.van-overlay')
       .last()
@@ -152,11 +154,11 @@ test.describe('buying a service', () => {
 
     // nothing goes out before the checks pass
     await place.getByRole('button', { name: '提交订单' }).click()
-    await toast(page, '请添加收货地址')
+    await expectToast(page, '请添加收货地址')
     await addAndChooseAddress(page)
     await page.waitForTimeout(1100)
     await place.getByRole('button', { name: '提交订单' }).click()
-    await toast(page, '请填写基础信息')
+    await expectToast(page, '请填写基础信息')
     await fillBasicInfo(page, '上海一鸣咨询有限公司')
     await expect(place.getByText('已填写')).toBeVisible()
 
@@ -216,7 +218,7 @@ test.describe('buying a service', () => {
     await form.getByPlaceholder('请输入联系人名称').fill('周一鸣')
     await form.getByPlaceholder('请输入联系人手机号').fill('13912345678')
     await form.getByRole('button', { name: '提交' }).click()
-    await toast(page, '你有待支付订单，请前往订单页处理')
+    await expectToast(page, '你有待支付订单，请前往订单页处理')
     await expect(page).toHaveURL(/#\/mine\/order\/orderList\?tabindex=1$/)
   })
 
@@ -257,7 +259,7 @@ test.describe('buying a service', () => {
     await names.nth(0).fill('一鸣科技')
     await names.nth(1).fill('一鸣网络')
     await form.getByRole('button', { name: '提交' }).click()
-    await toast(page, '请输入必填预选名称')
+    await expectToast(page, '请输入必填预选名称')
     await names.nth(2).fill('一鸣信息')
     await shot(page, 'basic-info-registration')
     await page.waitForTimeout(1100)

@@ -1,6 +1,13 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { deflateSync } from 'node:zlib'
-import { expectScreen, signInByApi, visibleScreen, watchPageErrors } from './helpers'
+import {
+  asUser,
+  expectScreen,
+  png,
+  sandboxPost,
+  signInByApi,
+  visibleScreen,
+  watchPageErrors,
+} from './helpers'
 
 const SERVICE_ID = '1500000000000000001'
 const BOOKKEEPER_ID = '1500000000000000002'
@@ -14,10 +21,7 @@ async function staffSays(
   staffId: string,
   text: string,
 ) {
-  const res = await request.post('/__sandbox/chat/say', {
-    data: { userId, staffId, message: text },
-  })
-  expect(((await res.json()) as { code: number }).code).toBe(200)
+  await sandboxPost(request, '/__sandbox/chat/say', { userId, staffId, message: text })
 }
 
 /**
@@ -32,41 +36,6 @@ async function connected(request: APIRequestContext, userId: string, partnerId?:
       return ((await res.json()) as { data: { delivered: number } }).data.delivered
     })
     .toBeGreaterThan(0)
-}
-
-/** A plain PNG of `w` x `h` pixels. */
-function png(w: number, h: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(w, 0)
-  header.writeUInt32BE(h, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, 0x6d)])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
 }
 
 async function openTalk(page: Page, partner = SERVICE_ID) {
@@ -104,7 +73,7 @@ test.describe('chat', () => {
 
     const stored = await request.get(
       `/api-ucenter/app/talk/getMessage?self=${me.id}&they=${SERVICE_ID}`,
-      { headers: { cookie: `token=${me.token}` } },
+      { headers: asUser(me.token) },
     )
     const rows = ((await stored.json()) as { data: Array<{ message: string }> }).data
     expect(rows.some((r) => r.message.includes('&lt;b&gt;粗体&lt;/b&gt;'))).toBe(true)
@@ -145,7 +114,7 @@ test.describe('chat', () => {
       .poll(async () => {
         const res = await request.get(
           `/api-ucenter/app/talk/getMessage?self=${me.id}&they=${SERVICE_ID}`,
-          { headers: { cookie: `token=${me.token}` } },
+          { headers: asUser(me.token) },
         )
         return ((await res.json()) as { data: Array<{ type: number }> }).data.filter(
           (r) => r.type === 1,

@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib'
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
 /** The SMS code the sandbox is started with for the journeys. */
@@ -20,19 +21,120 @@ export async function expectScreen(page: Page, path: string) {
   await expect(visibleScreen(page, path)).toBeVisible()
 }
 
-/** Signs a new user in through the sandbox and hands the token to the app's persisted record. */
-export async function signInByApi(page: Page, request: APIRequestContext, phone = freshPhone()) {
-  await request.get(`/api-app/app/login/getSmsVerificationCode?phone=${phone}`)
-  const res = await request.get(
-    `/api-app/app/login/mobileSmsLogin?phone=${phone}&verificationCode=${SMS_CODE}&flag=1`,
-  )
-  const body = (await res.json()) as { code: number; data: { token: string; id: string } }
+/** The seeded demo account and its password (the sandbox's default demo password). */
+export const DEMO_PHONE = '13800000001'
+export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'Veltrano@2026'
+
+interface SignInAnswer {
+  code: number
+  data: { token: string; id: string }
+}
+
+/**
+ * Checks a sign-in answer and hands its token to the app's persisted record, unless the page has
+ * a record already (a reload keeps what the app itself stored, a sign-out included).
+ */
+async function signedIn(page: Page, res: { json(): Promise<unknown> }) {
+  const body = (await res.json()) as SignInAnswer
   expect(body.code).toBe(200)
   await page.addInitScript((token) => {
     if (!localStorage.getItem('lifeData'))
       localStorage.setItem('lifeData', JSON.stringify({ vuex_token: token }))
   }, body.data.token)
-  return { phone, token: body.data.token, id: body.data.id }
+  return body.data
+}
+
+/** Signs a new user in through the sandbox and hands the token to the app's persisted record. */
+export async function signInByApi(page: Page, request: APIRequestContext, phone = freshPhone()) {
+  await request.get(`/api-app/app/login/getSmsVerificationCode?phone=${phone}`)
+  const { token, id } = await signedIn(
+    page,
+    await request.get(
+      `/api-app/app/login/mobileSmsLogin?phone=${phone}&verificationCode=${SMS_CODE}&flag=1`,
+    ),
+  )
+  return { phone, token, id }
+}
+
+/**
+ * Signs a new user in through the sandbox's carrier sign-in, which sends no SMS, so the screens
+ * can request codes for the account's own number at once.
+ */
+export async function signInByCarrier(
+  page: Page,
+  request: APIRequestContext,
+  phone = freshPhone(),
+) {
+  const { token, id } = await signedIn(
+    page,
+    await request.post('/api-app/app/login/oneClickLogin', {
+      data: { openid: 'sandbox-carrier', access_token: `sandbox-carrier.${phone}` },
+    }),
+  )
+  return { phone, token, id }
+}
+
+/** Signs the demo account in with its password (for journeys that only read). */
+export async function signInDemo(page: Page, request: APIRequestContext) {
+  const q = new URLSearchParams({ phone: DEMO_PHONE, flag: '2', password: DEMO_PASSWORD })
+  const { token, id } = await signedIn(
+    page,
+    await request.get(`/api-app/app/login/mobileSmsLogin?${q}`),
+  )
+  return { phone: DEMO_PHONE, token, id }
+}
+
+/** The headers of a request made as the user of `token`. */
+export function asUser(token: string) {
+  return { cookie: `token=${token}` }
+}
+
+/** Posts to a sandbox-only route and expects it to be answered with code 200. */
+export async function sandboxPost(request: APIRequestContext, path: string, data?: unknown) {
+  const res = await request.post(path, data === undefined ? {} : { data })
+  const body = (await res.json()) as { code: number; data: unknown }
+  expect(body.code).toBe(200)
+  return body
+}
+
+/** A toast holding `text` is shown. */
+export function expectToast(page: Page, text: string) {
+  return expect(page.locator('.van-toast', { hasText: text })).toBeVisible()
+}
+
+/** A plain grey PNG of `w` x `h` pixels. */
+export function png(w: number, h: number, grey = 0x6d): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(w, 0)
+  header.writeUInt32BE(h, 4)
+  header[8] = 8
+  header[9] = 2
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, grey)])
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** Fails the test on an uncaught error in the page. */

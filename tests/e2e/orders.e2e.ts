@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { signInByApi, visibleScreen, watchPageErrors } from './helpers'
+import { asUser, expectToast, signInByApi, visibleScreen, watchPageErrors } from './helpers'
 
 const LIST = 'mine/order/orderList'
 const DETAILS = 'mine/order/orderDetails'
@@ -13,15 +13,9 @@ const PNG = Buffer.concat([
 /** Signs a fresh user in and gives them the sample orders in every state. */
 async function withSamples(page: Page, request: APIRequestContext) {
   const { token } = await signInByApi(page, request)
-  const res = await request.post('/__sandbox/orders/samples', {
-    headers: { cookie: `token=${token}` },
-  })
+  const res = await request.post('/__sandbox/orders/samples', { headers: asUser(token) })
   const made = (await res.json()).data as Record<string, string>
   return { token, made }
-}
-
-function toast(page: Page, text: string) {
-  return expect(page.locator('.van-toast', { hasText: text })).toBeVisible()
 }
 
 function row(page: Page, orderNo: string) {
@@ -66,7 +60,7 @@ test.describe('orders', () => {
     const chooser = page.waitForEvent('filechooser')
     await details.locator('.picture-upload__empty').click()
     await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: PNG })
-    await toast(page, '支付凭证上传成功')
+    await expectToast(page, '支付凭证上传成功')
     await expect(details.locator('.picture-upload__picture')).toBeVisible()
 
     await details.locator('[data-test="discount-toggle"]').click()
@@ -81,12 +75,12 @@ test.describe('orders', () => {
     const form = visibleScreen(page, REFUND)
     await expect(form).toContainText(made.paid)
     await form.getByRole('button', { name: '提交' }).click()
-    await toast(page, '请填写退款原因')
+    await expectToast(page, '请填写退款原因')
     await expect(form).toBeVisible()
 
     await form.locator('textarea').fill('公司计划有变，暂不办理')
     await form.getByRole('button', { name: '提交' }).click()
-    await toast(page, '申请成功')
+    await expectToast(page, '申请成功')
 
     const list = visibleScreen(page, LIST)
     await expect(list).toBeVisible()
@@ -101,7 +95,7 @@ test.describe('orders', () => {
     await page.goBack()
 
     await row(page, made.paid).getByRole('button', { name: '取消退款' }).click()
-    await toast(page, '取消成功')
+    await expectToast(page, '取消成功')
     await expect(row(page, made.paid)).toHaveCount(0)
   })
 
@@ -124,7 +118,7 @@ test.describe('orders', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
     await target.getByRole('button', { name: '删除' }).click()
-    await toast(page, '删除成功')
+    await expectToast(page, '删除成功')
     await expect(row(page, made.unpaid)).toHaveCount(0)
   })
 

@@ -1,5 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SMS_CODE, expectScreen, freshPhone, visibleScreen, watchPageErrors } from './helpers'
+import {
+  SMS_CODE,
+  asUser,
+  expectScreen,
+  freshPhone,
+  sandboxPost,
+  signInByCarrier,
+  visibleScreen,
+  watchPageErrors,
+} from './helpers'
 
 const MY_INFO = 'mine/changeMyInfo/myInfo'
 const CHANGE_PHONE = 'mine/changeMyInfo/changePhone'
@@ -7,25 +16,8 @@ const BUSINESS_LIST = 'mine/myBusiness/businessList'
 const CLAIM = 'mine/myBusiness/claimBusiness'
 const FEEDBACK = 'mine/setUp/feedBack'
 
-/**
- * Signs a new user in through the sandbox's carrier sign-in, which sends no SMS, so the screens
- * can request codes for the account's own number at once.
- */
-async function signIn(page: Page, request: APIRequestContext, phone = freshPhone()) {
-  const res = await request.post('/api-app/app/login/oneClickLogin', {
-    data: { openid: 'sandbox-carrier', access_token: `sandbox-carrier.${phone}` },
-  })
-  const body = (await res.json()) as { code: number; data: { token: string; id: string } }
-  expect(body.code).toBe(200)
-  await page.addInitScript((token) => {
-    if (!localStorage.getItem('lifeData'))
-      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: token }))
-  }, body.data.token)
-  return { phone, token: body.data.token, id: body.data.id }
-}
-
 async function callAs(request: APIRequestContext, token: string, path: string) {
-  const res = await request.get(path, { headers: { cookie: `token=${token}` } })
+  const res = await request.get(path, { headers: asUser(token) })
   return (await res.json()) as { code: number; data: Record<string, unknown> }
 }
 
@@ -33,8 +25,7 @@ async function callAs(request: APIRequestContext, token: string, path: string) {
 async function authenticate(request: APIRequestContext, token: string) {
   const auth = await callAs(request, token, '/api-app/app/realNameAuth/getAuthUrl?flag=1')
   const ticket = new URL(String(auth.data.authUrl)).searchParams.get('ticket')
-  const res = await request.post('/__sandbox/realname/confirm', { data: { ticket } })
-  expect(((await res.json()) as { code: number }).code).toBe(200)
+  await sandboxPost(request, '/__sandbox/realname/confirm', { ticket })
 }
 
 /** A finger drawn along one line from `fromX` to `toX`. */
@@ -63,7 +54,7 @@ test.describe('profile and security', () => {
     request,
   }) => {
     const errors = watchPageErrors(page)
-    const me = await signIn(page, request)
+    const me = await signInByCarrier(page, request)
     await page.goto(`/#/${MY_INFO}`)
     const screen = visibleScreen(page, MY_INFO)
     const name = screen.locator('.my-info__name')
@@ -100,7 +91,7 @@ test.describe('profile and security', () => {
     request,
   }) => {
     const errors = watchPageErrors(page)
-    const me = await signIn(page, request)
+    const me = await signInByCarrier(page, request)
     const newPhone = freshPhone()
     await page.goto(`/#/${MY_INFO}`)
     await visibleScreen(page, MY_INFO).locator('.my-info__row--phone').tap()
@@ -155,7 +146,7 @@ test.describe('my businesses', () => {
     request,
   }) => {
     const errors = watchPageErrors(page)
-    const me = await signIn(page, request)
+    const me = await signInByCarrier(page, request)
     await authenticate(request, me.token)
     const licence = await request.get('/__sandbox/licence/sample.png?n=2')
     expect(licence.status()).toBe(200)
@@ -203,7 +194,7 @@ test.describe('my businesses', () => {
   })
 
   test('an unreadable licence empties the company fields', async ({ page, request }) => {
-    await signIn(page, request)
+    await signInByCarrier(page, request)
     await page.goto(`/#/${CLAIM}`)
     const form = visibleScreen(page, CLAIM)
     await form.locator('.claim__company-name').fill('手填公司')
@@ -224,7 +215,7 @@ test.describe('my businesses', () => {
     page,
     request,
   }) => {
-    const me = await signIn(page, request)
+    const me = await signInByCarrier(page, request)
     await page.goto(`/#/${CLAIM}`)
     const form = visibleScreen(page, CLAIM)
     await form.locator('.claim__company-name').fill('杭州望舒数据科技有限公司')
@@ -248,7 +239,7 @@ test.describe('feedback', () => {
     page,
     request,
   }) => {
-    await signIn(page, request)
+    await signInByCarrier(page, request)
     await page.goto(`/#/${FEEDBACK}`)
     const screen = visibleScreen(page, FEEDBACK)
     const field = screen.locator('textarea')

@@ -1,29 +1,22 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { deflateSync } from 'node:zlib'
-import { signInByApi, visibleScreen, watchPageErrors } from './helpers'
+import {
+  asUser,
+  png,
+  sandboxPost,
+  signInByApi,
+  signInDemo,
+  visibleScreen,
+  watchPageErrors,
+} from './helpers'
 
 const WORK = 'pages/work/work'
 const REPORT = 'pageWork/financeRepor'
 const BILLS = 'pageWork/uploadBill'
 
-/** The demo account reads; journeys that change something use an account of their own. */
-async function signInDemo(page: Page, request: APIRequestContext) {
-  const res = await request.get(
-    '/api-app/app/login/mobileSmsLogin?phone=13800000001&flag=2&password=Veltrano%402026',
-  )
-  const body = (await res.json()) as { code: number; data: { token: string } }
-  expect(body.code).toBe(200)
-  await page.addInitScript((token) => {
-    if (!localStorage.getItem('lifeData'))
-      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: token }))
-  }, body.data.token)
-}
-
 /** A fresh account with the demo workbench of its own. */
 async function signInWithWorkbench(page: Page, request: APIRequestContext) {
   const me = await signInByApi(page, request)
-  const res = await request.post('/__sandbox/workbench/demo', { data: { userId: me.id } })
-  expect(((await res.json()) as { code: number }).code).toBe(200)
+  await sandboxPost(request, '/__sandbox/workbench/demo', { userId: me.id })
   return me
 }
 
@@ -44,39 +37,6 @@ function countRequests(page: Page) {
     if (path.includes('/financeService/') || path.includes('/company/')) seen.push(path)
   })
   return (part: string) => seen.filter((p) => p.includes(part)).length
-}
-
-function png(w: number, h: number): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = table[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(w, 0)
-  header.writeUInt32BE(h, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, 0x4f)])
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
 }
 
 test.describe('workbench of the demo account', () => {
@@ -101,7 +61,7 @@ test.describe('workbench of the demo account', () => {
       () =>
         (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { vuex_token: string }).vuex_token,
     )
-    const headers = { cookie: `token=${token}` }
+    const headers = asUser(token)
     const manage = (await (
       await request.get('/api-app/app/financeService/getMyIdCustomerManagement', { headers })
     ).json()) as { data: { idCustomerManagement: string } }
@@ -224,7 +184,9 @@ test.describe('workbench changes', () => {
     await expect(bills.locator('.bills__tile')).toHaveCount(3)
     const chooser = page.waitForEvent('filechooser')
     await bills.getByRole('button', { name: '上传发票' }).click()
-    await (await chooser).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: png(60, 80) })
+    await (
+      await chooser
+    ).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: png(60, 80, 0x4f) })
     await expect(bills.locator('.bills__tile')).toHaveCount(4)
     await expect(bills.locator('.bills__tile img').last()).toHaveAttribute('src', /\/uploads\//)
 

@@ -1,6 +1,8 @@
 /** The catalogue, the demo account's address and bookkeeping order, and the welcome coupons. */
 import type Database from 'better-sqlite3'
-import { formatTime } from '../../util'
+import { formatTime, newId } from '../../util'
+import { combination, productByNo } from './catalogue'
+import { createOrder } from './orders'
 import { commercePictureUrl as pic } from './pictures'
 
 interface SeedCombination {
@@ -169,12 +171,15 @@ export const catalogue: Array<{ id: string; name: string; products: SeedProduct[
         kind: '变更',
         serviceType: '1',
         groups: [
-          { name: '变更事项', options: ['股权变更', '地址变更', '法人变更', '经营范围变更'] },
+          {
+            name: '变更事项',
+            options: ['股权变更', '地址变更', '高管变更(法人)', '经营范围变更'],
+          },
         ],
         combinations: [
           { values: ['股权变更'], money: 600 },
           { values: ['地址变更'], money: 500 },
-          { values: ['法人变更'], money: 800 },
+          { values: ['高管变更(法人)'], money: 800 },
           { values: ['经营范围变更'], money: 300 },
         ],
         content: section('服务内容', ['变更材料代拟', '工商系统提交', '新执照领取']),
@@ -324,4 +329,80 @@ export function seedDemo(db: Database.Database, userId: string, now: number): vo
     }),
     time,
   )
+}
+
+export interface SeedServiceOrder {
+  userId: string
+  productNo: string
+  /** The bought combination's text, e.g. "股权变更". */
+  specs: string
+  companyName: string
+  contactName: string
+  contactPhone: string
+  /** The completion record's fields the form opens with. */
+  record: Record<string, string>
+  paidAt: number
+}
+
+/**
+ * A paid service order with its completion record, for demo content that files the service
+ * itself (no service is started here). Answers the order number; none when the catalogue has no
+ * such product or combination.
+ */
+export function seedPaidServiceOrder(
+  db: Database.Database,
+  o: SeedServiceOrder,
+): string | undefined {
+  const p = productByNo(db, o.productNo)
+  const combo = p && combination(db, p.id, o.specs)
+  if (!p || !combo) return undefined
+  const at = o.paidAt - 2 * 60_000
+  const row = createOrder(
+    db,
+    {
+      user_id: o.userId,
+      order_type_for_app: 1,
+      is_time_order: null,
+      member_id: null,
+      product_id: p.id,
+      product_no: p.product_no,
+      product_name: p.name,
+      main_pic: p.main_pic,
+      lable: p.lable,
+      specs_name: o.specs,
+      server_detail_name: p.server_detail_name,
+      service_type: p.service_type,
+      service_item_type: p.service_item_type,
+      months: combo.months,
+      contact_address: '',
+      contact_name: o.contactName,
+      contact_phone: o.contactPhone,
+      company_name: o.companyName,
+      original_cents: combo.money_cents,
+      coupons_id: '',
+      coupons_cents: 0,
+      amount_cents: combo.money_cents,
+      pay_type: '微信支付',
+      pay_platform: '1',
+      renewal_of: null,
+    },
+    at,
+  )
+  const time = formatTime(o.paidAt)
+  db.prepare(
+    `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
+     WHERE order_no = @orderNo`,
+  ).run({ orderNo: row.order_no, time })
+  db.prepare(
+    `INSERT OR IGNORE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
+       update_time) VALUES (@orderNo, @id, @userId, @detailName, @record, @time)`,
+  ).run({
+    orderNo: row.order_no,
+    id: newId(o.paidAt),
+    userId: o.userId,
+    detailName: p.server_detail_name,
+    record: JSON.stringify({ companyName: o.companyName, ...o.record }),
+    time,
+  })
+  return row.order_no
 }

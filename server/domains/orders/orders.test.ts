@@ -1,6 +1,6 @@
 import { asRecord, type Answer } from '../../answer'
 import { DEMO_PHONE } from '../../seed'
-import { harness, type Harness } from '../../testing'
+import { harness, pngBytes, type Harness } from '../../testing'
 import type { CouponRecord, OrderRecord, OrderRow } from '../../../src/api/types/orders'
 import type { Page, UserRecord } from '../../../src/api/types'
 import { membershipState } from '../../users'
@@ -175,30 +175,8 @@ describe('acting on orders', () => {
 
   it('takes a voucher only for an unpaid transfer order, from the user own uploads', async () => {
     const made = await samples(user.token)
-    const png = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      Buffer.alloc(52, 7),
-    ])
-    const boundary = '----orders-boundary'
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="fileFlag"\r\n\r\n5\r\n` +
-          `--${boundary}\r\nContent-Disposition: form-data; name="appFile"; filename="v.png"\r\n` +
-          'Content-Type: image/png\r\n\r\n',
-      ),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ])
-    const up = await h.app.inject({
-      method: 'POST',
-      url: '/api-app/app/appfile/uploadFile',
-      payload,
-      headers: {
-        cookie: `token=${user.token}`,
-        'content-type': `multipart/form-data; boundary=${boundary}`,
-      },
-    })
-    const path = String(asRecord(up.json<Answer>().data).path)
+    const up = await h.uploadPicture(pngBytes(), user.token, 'v.png')
+    const path = String(asRecord(up.data).path)
     const send = (orderNo: string, payPath: string, token = user.token) =>
       h.call('mine', 'updatePayPath', { orderNo, payPath }, token)
 

@@ -182,7 +182,7 @@ const SAMPLE_SERVICES: SampleService[] = [
   },
   {
     productNo: 'BG0001',
-    specs: '法人变更',
+    specs: '高管变更(法人)',
     payType: '支付宝支付',
     state: 'paid',
     refund: { status: 1, reason: '变更事项取消' },

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
-import { asRecord, type Answer } from '../../answer'
-import { harness, type Harness } from '../../testing'
+import { asRecord } from '../../answer'
+import { harness, pngBytes, type Harness } from '../../testing'
 import { SAMPLE_LICENCES, recogniseLicence, samplePng } from './licence'
 
 const PHONE = '13912345678'
@@ -30,29 +30,8 @@ async function user(token = me.token) {
   return asRecord((await h.call('login', 'getAppUserMessageById', { id: me.id }, token)).data)
 }
 
-function multipart(name: string, bytes: Buffer) {
-  const b = '----profile-test'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${b}\r\nContent-Disposition: form-data; name="fileFlag"\r\n\r\n5\r\n` +
-        `--${b}\r\nContent-Disposition: form-data; name="appFile"; filename="${name}"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    bytes,
-    Buffer.from(`\r\n--${b}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
-}
-
 async function upload(bytes: Buffer, token = me.token): Promise<string> {
-  const body = multipart('licence.png', bytes)
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api-app/app/appfile/uploadFile',
-    payload: body.payload,
-    headers: { ...body.headers, cookie: `token=${token}` },
-  })
-  const answer = res.json<Answer>()
+  const answer = await h.uploadPicture(bytes, token, 'licence.png')
   expect(answer.code).toBe(200)
   return String(asRecord(answer.data).path)
 }
@@ -200,10 +179,7 @@ describe('licence recognition', () => {
   })
 
   it('fails any other picture', async () => {
-    const other = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      Buffer.alloc(64, 9),
-    ])
+    const other = pngBytes(9, 64)
     const path = await upload(other)
     const res = await h.call('mine', 'getDataForAppImg', { imageSrc: path }, me.token)
     expect(res).toMatchObject({ code: 200, data: { key: 'fail' } })

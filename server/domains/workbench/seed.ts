@@ -10,6 +10,7 @@ import { addMonths, type CompanyProfile } from './figures'
 import { addBusiness, addFinance, ensureCompany, linkFinance } from './services'
 import { sql } from './tables'
 import { PACKAGE_PRODUCT_ID } from '../../seed'
+import { seedPaidServiceOrder } from '../commerce/seed'
 
 const DAY = 24 * 3600 * 1000
 
@@ -102,12 +103,24 @@ export function seedDemoWorkbench(
 
   const contact = q.userContact.get({ id: userId })
   const person = { name: contact?.user_name ?? '体验用户', phone: contact?.phone ?? '' }
+  // each service comes from a paid order whose completion record its "资料补全" opens
+  const orderOf = (productNo: string, specs: string, companyName: string, startedAt: number) =>
+    seedPaidServiceOrder(db, {
+      userId,
+      productNo,
+      specs,
+      companyName,
+      contactName: person.name,
+      contactPhone: person.phone,
+      record: { name: person.name, phone: person.phone },
+      paidAt: startedAt - DAY,
+    }) ?? `${productNo.slice(0, 2)}${thisMonth.replace('-', '')}${userId.slice(-6)}`
   addBusiness(
     db,
     {
       userId,
       company: qinghe,
-      orderNo: `BG${thisMonth.replace('-', '')}${userId.slice(-6)}`,
+      orderNo: orderOf('BG0001', '股权变更', DEMO_COMPANIES.qinghe, now - 9 * DAY),
       serverDetailName: '股权变更',
       serviceItemType: '股权变更',
       baseInfo: {
@@ -126,7 +139,7 @@ export function seedDemoWorkbench(
     {
       userId,
       company: yunqi,
-      orderNo: `ZC${thisMonth.replace('-', '')}${userId.slice(-6)}`,
+      orderNo: orderOf('ZC0001', '有限责任公司,上海市区', DEMO_COMPANIES.yunqi, now - 16 * DAY),
       serverDetailName: '公司注册',
       serviceItemType: '注册',
       baseInfo: {
@@ -145,7 +158,7 @@ export function seedDemoWorkbench(
     {
       userId,
       company: hemu,
-      orderNo: `ZX${thisMonth.replace('-', '')}${userId.slice(-6)}`,
+      orderNo: orderOf('ZX0001', '简易注销', DEMO_COMPANIES.hemu, now - 6 * DAY),
       serverDetailName: '公司注销',
       serviceItemType: '注销',
       baseInfo: {

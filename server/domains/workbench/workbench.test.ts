@@ -94,6 +94,20 @@ describe('business services', () => {
     expect(record.serviceProgressRecord?.[0].updateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
+  it('comes from a paid order of the account whose completion record the form opens', async () => {
+    const list = await data<ServiceCompany[]>(h.call('work', 'getCompanyName', undefined, demo))
+    for (const company of list) {
+      const record = await data<BusinessService>(
+        h.call('work', 'getMyBusinessService', { id: company.id }, demo),
+      )
+      const details = await data<Record<string, unknown>>(
+        h.call('mine', 'getDetail', { id: record.orderNo }, demo),
+      )
+      expect(details).toMatchObject({ orderNo: record.orderNo, companyName: company.name })
+      expect(details.name).toBeTruthy()
+    }
+  })
+
   it("refuses another user's company", async () => {
     const [first] = await data<ServiceCompany[]>(h.call('work', 'getCompanyName', undefined, demo))
     const asked = await h.call('work', 'getMyBusinessService', { id: first.id }, other.token)

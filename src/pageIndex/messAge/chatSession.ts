@@ -1,5 +1,5 @@
 /** What the chat screens read from the session. */
-import { watch } from 'vue'
+import { getCurrentScope, watch, type EffectScope } from 'vue'
 import type { SessionStore } from '@/store/session'
 
 export function userIdOf(session: SessionStore): string {
@@ -9,21 +9,38 @@ export function userIdOf(session: SessionStore): string {
 
 /**
  * The signed-in user's id; right after a launch the user record may still be on its way, so this
- * waits for it rather than opening a connection for nobody.
+ * waits for it rather than opening a connection for nobody. The wait belongs to `scope` (by
+ * default the one it is called in): it ends, unanswered, when the scope ends with its screen.
  */
-export function whenUserId(session: SessionStore): Promise<string> {
+export function whenUserId(
+  session: SessionStore,
+  scope: EffectScope | undefined = getCurrentScope(),
+): Promise<string> {
   const now = userIdOf(session)
   if (now) return Promise.resolve(now)
   return new Promise((resolve) => {
-    const stop = watch(
-      () => userIdOf(session),
-      (id) => {
-        if (!id) return
-        stop()
-        resolve(id)
-      },
-    )
+    const wait = () => {
+      const stop = watch(
+        () => userIdOf(session),
+        (id) => {
+          if (!id) return
+          stop()
+          resolve(id)
+        },
+      )
+    }
+    if (!scope) wait()
+    else if (scope.active) scope.run(wait)
   })
+}
+
+/**
+ * `whenUserId` for later calls (from `onShow`, a tap, an answer): call in setup; each wait then
+ * belongs to the screen's scope.
+ */
+export function useWhenUserId(session: SessionStore): () => Promise<string> {
+  const scope = getCurrentScope()
+  return () => whenUserId(session, scope)
 }
 
 export function companyNameOf(session: SessionStore): string {

@@ -66,3 +66,10 @@ export function figureTone(value: unknown, column: 'first' | 'second'): 'blue' |
   if (isNegative(value)) return 'red'
   return column === 'first' ? 'blue' : 'green'
 }
+
+/** Where a tap landed; a key press on a focused figure points at the figure's middle. */
+export function tapPoint(e: Event): { x: number; y: number } {
+  if (e instanceof MouseEvent && (e.clientX || e.clientY)) return { x: e.clientX, y: e.clientY }
+  const box = (e.currentTarget as HTMLElement | null)?.getBoundingClientRect()
+  return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: 0, y: 0 }
+}
