@@ -75,8 +75,13 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
           userId: order.userId,
           company,
           orderNo: order.orderNo,
+          // a change is filed and its form opened by the bought kind ("股权变更")
           serverDetailName:
-            kind === '注册记账套餐' || kind === '注册' ? '公司注册' : order.productName,
+            kind === '注册记账套餐' || kind === '注册'
+              ? '公司注册'
+              : kind === '注销' || kind === '工商变更'
+                ? order.productName
+                : kind,
           serviceItemType: kind,
           baseInfo: {
             companyName,

@@ -306,6 +306,8 @@ describe('paid orders', () => {
       h.call('work', 'getMyBusinessService', { id: first.id }, other.token),
     )
     expect(record.serviceItemType).toBe(kind)
+    // the change form takes the kind from serverDetailName
+    if (productType === '工商变更') expect(record.serverDetailName).toBe(serviceName)
   })
 
   it('opens the books of a bookkeeping order and extends them on renewal', async () => {
