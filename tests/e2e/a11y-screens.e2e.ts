@@ -278,7 +278,7 @@ async function open(page: Page, request: APIRequestContext, c: Case) {
   await expectScreen(page, c.path.split('?')[0])
   // checked in the full state, once the first loads have landed and the screen has slid in
   await page.waitForLoadState('networkidle')
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)))
 }
 
 test.describe('accessibility of the screens', () => {
@@ -292,15 +292,26 @@ test.describe('accessibility of the screens', () => {
 
 /**
  * Text at twice its size, as the phone's text-size setting makes it: every element's font size
- * doubled from what it was (all read first, so nested sizes do not compound). Screens opened
- * later keep the sizes of their own style sheets, so this is applied once the screen is up.
+ * doubled from what it was (all read first, so nested sizes do not compound). Elements already
+ * doubled are marked, so a later call (after a view changes) doubles only what is new.
  */
 async function doubleTextSize(page: Page) {
   await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished))
-    const all = [...document.querySelectorAll<HTMLElement>('body *')]
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
-    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`))
+    await Promise.allSettled(document.getAnimations().map((a) => a.finished))
+    const fresh = [...document.querySelectorAll<HTMLElement>('body *:not([data-doubled])')]
+    const sizes = fresh.map((el) => {
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      const parent = el.parentElement
+      // a size inherited from a doubled parent is doubled already
+      const inherited =
+        parent?.hasAttribute('data-doubled') &&
+        parseFloat(getComputedStyle(parent).fontSize) === size
+      return inherited ? 0 : size
+    })
+    fresh.forEach((el, i) => {
+      if (sizes[i]) el.style.setProperty('font-size', `${sizes[i] * 2}px`)
+      el.setAttribute('data-doubled', '')
+    })
   })
 }
 
@@ -332,27 +343,62 @@ async function unusableControls(page: Page, screen: string): Promise<string[]> {
         out.push(`${name(el)} sticks out`)
         continue
       }
+      // a box that clips (not one that scrolls) must hold the whole control
+      for (let up = el.parentElement; up && up !== root.parentElement; up = up.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(up)
+        if (![overflowX, overflowY].some((o) => o === 'hidden' || o === 'clip')) continue
+        if ([overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll')) continue
+        const outer = up.getBoundingClientRect()
+        if (box.top < outer.top - 1 || box.bottom > outer.bottom + 1)
+          out.push(`${name(el)} is cut by ${name(up)}`)
+        break
+      }
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
       const label = el.id ? document.querySelector(`label[for="${el.id}"]`) : null
       if (hit && !el.contains(hit) && !hit.contains(el) && !label?.contains(hit))
         out.push(`${name(el)} is covered by ${name(hit)}`)
-      const style = getComputedStyle(el)
-      if (
-        el.tagName !== 'INPUT' &&
-        el.tagName !== 'TEXTAREA' &&
-        style.overflowY !== 'visible' &&
-        el.scrollHeight > el.clientHeight + 2
-      )
-        out.push(`${name(el)} has its text cut`)
+      // text taller than its control spills out of it: cut off, or drawn over what is beside it
+      // (text a box inside the control cuts on purpose, as a two-line ellipsis does, is left out)
+      const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+        const range = document.createRange()
+        range.selectNodeContents(t)
+        let { top, bottom } = range.getBoundingClientRect()
+        if (!t.textContent?.trim() || bottom === top) continue
+        for (let up = t.parentElement; up && up !== el; up = up.parentElement) {
+          const { overflowX, overflowY } = getComputedStyle(up)
+          if (overflowX === 'visible' && overflowY === 'visible') continue
+          const clip = up.getBoundingClientRect()
+          top = Math.max(top, clip.top)
+          bottom = Math.min(bottom, clip.bottom)
+        }
+        if (top < box.top - 2 || bottom > box.bottom + 2) {
+          out.push(`${name(el)} has its text cut`)
+          break
+        }
+      }
+      // (a growing text area takes its height from what is typed into it)
+      if (el.tagName === 'INPUT' && el.clientHeight < parseFloat(getComputedStyle(el).fontSize))
+        out.push(`${name(el)} is lower than its text`)
     }
     return out
   }, screen)
 }
 
-async function atDoubleSize(page: Page, screen: string) {
+const SHOTS = process.env.A11Y_SHOTS
+
+async function atDoubleSize(page: Page, screen: string, view = '') {
   await expectScreen(page, screen)
   await page.waitForLoadState('networkidle')
   await doubleTextSize(page)
+  if (SHOTS) {
+    const name = `${SHOTS}/${screen.replace(/\//g, '_')}${view}`
+    await page.screenshot({ path: `${name}-top.png` })
+    await visibleScreen(page, screen)
+      .locator('.screen__body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.screenshot({ path: `${name}-end.png` })
+  }
   expect(await unusableControls(page, screen)).toEqual([])
 }
 
@@ -376,7 +422,9 @@ test.describe('at twice the text size', () => {
     await visibleScreen(page, PLACE).getByText('请填写基础信息').tap()
     const form = visibleScreen(page, 'pageService/basicInfo')
     await atDoubleSize(page, 'pageService/basicInfo')
-    await form.getByPlaceholder('请输入公司名称').fill('青禾文化')
+    // the first product is a registration: three preselected names instead of a company name
+    for (const [i, name] of ['青禾文化', '青禾传媒', '青禾数据'].entries())
+      await form.locator('.preselection-name__input').nth(i).fill(name)
     await form.getByPlaceholder('请输入联系人名称').fill('周一鸣')
     await form.getByPlaceholder('请输入联系人手机号').fill('13912345678')
     await form.getByRole('button', { name: '提交' }).tap()
@@ -402,9 +450,7 @@ test.describe('at twice the text size', () => {
     const work = await openWorkbench(page)
     await atDoubleSize(page, WORK)
     await work.getByRole('button', { name: '财务服务' }).tap()
-    await page.waitForLoadState('networkidle')
-    await doubleTextSize(page)
-    expect(await unusableControls(page, WORK)).toEqual([])
+    await atDoubleSize(page, WORK, 'finance')
     await work.getByRole('button', { name: '工商服务' }).tap()
     await expect(work.locator('.work-line').first()).toBeVisible()
   })

@@ -11,50 +11,37 @@ export interface DeductionGroup {
   options: ReadonlyArray<{ code: string; text: string }>
 }
 
+/** A group's options, coded by the group's letter and their place: "B-1", "B-2"... */
+function coded(key: GroupKey, texts: readonly string[]): DeductionGroup['options'] {
+  return texts.map((text, i) => ({ code: `${key.toUpperCase()}-${i + 1}`, text }))
+}
+
 export const DEDUCTION_GROUPS: readonly DeductionGroup[] = [
   {
     key: 'a',
     label: '我有3岁以上正在接受教育的子女(子女数量)',
     width: '18%',
-    options: [1, 2, 3, 4, 5].map((n) => ({ code: `A-${n}`, text: String(n) })),
+    options: coded('a', ['1', '2', '3', '4', '5']),
   },
   {
     key: 'b',
     label: '我有60岁以上的老人需要赡养',
     width: '48%',
-    options: [
-      { code: 'B-1', text: '是独生子女' },
-      { code: 'B-2', text: '不是独生子女' },
-    ],
+    options: coded('b', ['是独生子女', '不是独生子女']),
   },
   {
     key: 'c',
     label: '我正在接受教育',
     width: '48%',
-    options: [
-      { code: 'C-1', text: '学历继续教育' },
-      { code: 'C-2', text: '职业资格证书教育' },
-    ],
+    options: coded('c', ['学历继续教育', '职业资格证书教育']),
   },
   {
     key: 'd',
     label: '我在工作城市租房',
     width: '48%',
-    options: [
-      { code: 'D-1', text: '直辖市' },
-      { code: 'D-2', text: '市区人口超过100万' },
-      { code: 'D-3', text: '市区人口未超过100万' },
-    ],
+    options: coded('d', ['直辖市', '市区人口超过100万', '市区人口未超过100万']),
   },
-  {
-    key: 'e',
-    label: '我正在还首套房贷',
-    width: '48%',
-    options: [
-      { code: 'E-1', text: '是' },
-      { code: 'E-2', text: '否' },
-    ],
-  },
+  { key: 'e', label: '我正在还首套房贷', width: '48%', options: coded('e', ['是', '否']) },
 ]
 
 export interface DeductionTile extends OptionTile {
