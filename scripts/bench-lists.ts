@@ -81,6 +81,35 @@ async function throttled<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<T> {
 }
 
 /**
+ * Script time, at the slowed-down CPU, from `action` until the list holds more than `had` rows
+ * and has settled; with the rows left in the DOM then.
+ */
+async function measureGrowth(
+  page: Page,
+  cdp: CDPSession,
+  screen: string,
+  rowsSel: string,
+  had: number,
+  action: () => Promise<unknown>,
+  timeout: number,
+): Promise<Outcome> {
+  const ms = await throttled(cdp, async () => {
+    const start = await scriptTime(cdp)
+    await action()
+    await page.waitForFunction(
+      ([sel, n]) =>
+        Number(document.querySelector(sel as string)?.getAttribute('data-rows')) > (n as number),
+      [rowsSel, had] as const,
+      { timeout, polling: 50 },
+    )
+    await settle(page)
+    return (await scriptTime(cdp)) - start
+  })
+  const dom = await page.locator(`${screenSel(screen)} [data-row-key]`).count()
+  return { ms, dom }
+}
+
+/**
  * A list fetched whole when its screen shows: opens the small screen over it, adds the rows,
  * goes back and measures until the list holds more rows than before.
  */
@@ -96,20 +125,7 @@ async function measureReshow(
   await page.waitForSelector(`${screenSel(SMALL_SCREEN)}:visible`)
   await addRows()
   await settle(page)
-  const ms = await throttled(cdp, async () => {
-    const start = await scriptTime(cdp)
-    await page.goBack()
-    await page.waitForFunction(
-      ([sel, n]) =>
-        Number(document.querySelector(sel as string)?.getAttribute('data-rows')) > (n as number),
-      [rowsSel, before] as const,
-      { timeout: 60_000, polling: 50 },
-    )
-    await settle(page)
-    return (await scriptTime(cdp)) - start
-  })
-  const dom = await page.locator(`${screenSel(screen)} [data-row-key]`).count()
-  return { ms, dom }
+  return measureGrowth(page, cdp, screen, rowsSel, before, () => page.goBack(), 60_000)
 }
 
 async function partnersRun(browser: Browser, base: string): Promise<Outcome> {
@@ -216,20 +232,15 @@ async function ordersRun(browser: Browser, base: string): Promise<Outcome> {
     const loaded = await steadyRows(page, rowsSel)
     if (loaded < ROWS) throw new Error(`the order list stopped at ${loaded} rows`)
     await settle(page)
-    const ms = await throttled(cdp, async () => {
-      const start = await scriptTime(cdp)
-      await scrollToEnd(page, screen)
-      await page.waitForFunction(
-        ([sel, n]) =>
-          Number(document.querySelector(sel as string)?.getAttribute('data-rows')) > (n as number),
-        [rowsSel, loaded] as const,
-        { timeout: 30_000, polling: 50 },
-      )
-      await settle(page)
-      return (await scriptTime(cdp)) - start
-    })
-    const dom = await page.locator(`${screenSel(screen)} [data-row-key]`).count()
-    return { ms, dom }
+    return await measureGrowth(
+      page,
+      cdp,
+      screen,
+      rowsSel,
+      loaded,
+      () => scrollToEnd(page, screen),
+      30_000,
+    )
   } finally {
     await context.close()
   }

@@ -1,5 +1,8 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, ref } from 'vue'
+import { provideScreen } from '@/app/lifecycle'
+import { navigateBack, navigateTo, resetNavigator, topKey } from '@/app/navigator'
 import { platform } from '@/platform'
 import { backEnd } from '@/testing/backEnd'
 import { memoryStorage } from '@/testing/storage'
@@ -113,5 +116,74 @@ describe('CodeButton', () => {
     expect(toast.mock.calls).toEqual([['验证码已发送']])
     expect(wrapper.text()).toBe('60s')
     http.restore()
+  })
+
+  describe('an answer that arrives after the screen is no longer the visible one', () => {
+    afterEach(() => resetNavigator())
+
+    /** The button inside the top stack screen, as ScreenHost provides it. */
+    function mountOnTop() {
+      navigateTo('pages/login/login')
+      const key = topKey()
+      const Host = defineComponent({
+        setup() {
+          provideScreen({
+            key,
+            path: 'pages/login/login',
+            query: {},
+            visible: ref(true),
+            root: ref(null),
+            scroller: ref(null),
+            setTitle: () => {},
+          })
+          return () => h(CodeButton, { phone: '13912345678' })
+        },
+      })
+      return mount(Host)
+    }
+
+    function slowSend() {
+      let answer: () => void = () => {}
+      const http = backEnd({
+        [SEND]: () => new Promise((resolve) => (answer = () => resolve({ code: 200, data: null }))),
+      })
+      return { http, answer: () => answer() }
+    }
+
+    it('hidden under another screen: no toast, but the countdown runs since the code went out', async () => {
+      const { http, answer } = slowSend()
+      const wrapper = mountOnTop()
+      await tap(wrapper)
+      navigateTo('pages/login/agreement')
+      answer()
+      await flushPromises()
+      expect(toast).not.toHaveBeenCalled()
+      expect(wrapper.text()).toBe('60s')
+      http.restore()
+    })
+
+    it('left (screen popped and unmounted): no toast, no countdown, no timer left behind', async () => {
+      const { http, answer } = slowSend()
+      const wrapper = mountOnTop()
+      await tap(wrapper)
+      navigateBack()
+      wrapper.unmount()
+      answer()
+      await flushPromises()
+      expect(toast).not.toHaveBeenCalled()
+      expect(vi.getTimerCount()).toBe(0)
+      http.restore()
+    })
+
+    it('still on top: toasts as before', async () => {
+      const { http, answer } = slowSend()
+      const wrapper = mountOnTop()
+      await tap(wrapper)
+      answer()
+      await flushPromises()
+      expect(toast.mock.calls).toEqual([['验证码已发送']])
+      expect(wrapper.text()).toBe('60s')
+      http.restore()
+    })
   })
 })

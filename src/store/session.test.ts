@@ -174,6 +174,23 @@ describe('session store', () => {
     })
 
     it.each([
+      ['left before the answer', [false], false],
+      ['left while the tab is about to open', [true, false], true],
+    ])(
+      'with an unpaid order and the asking screen %s, opens nothing',
+      async (_case, answers, toasted) => {
+        const http = backEnd({ '/getIsHave': { code: 200, data: { value: 1 } } })
+        const shown = vi.fn(() => false)
+        for (const a of answers) shown.mockReturnValueOnce(a)
+        await expect(answered.getIsHave({ companyName: '甲公司' }, shown)).resolves.toBeUndefined()
+        await vi.advanceTimersByTimeAsync(500)
+        expect(nav.stack).toHaveLength(0)
+        expect(vi.mocked(platform.ui.toast).mock.calls.length > 0).toBe(toasted)
+        http.restore()
+      },
+    )
+
+    it.each([
       ['a refusal', { code: 500, message: '服务繁忙' }],
       ['an unpaid order', { code: 200, data: { value: 1 } }],
     ])('answers undefined for a control that waits on it after %s', async (_case, body) => {

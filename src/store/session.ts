@@ -328,16 +328,23 @@ export const answered = {
     return res
   },
 
-  /** Whether the company has no unpaid order; with one, says so and opens the unpaid tab. */
-  async getIsHave(payload: {
-    companyName: string
-  }): Promise<ServiceResponse<{ value: number | string }> | undefined> {
+  /**
+   * Whether the company has no unpaid order; with one, says so and opens the unpaid tab, but only
+   * while the asking screen (`shown`) is still the visible one, then and when the tab opens.
+   */
+  async getIsHave(
+    payload: { companyName: string },
+    shown: () => boolean = () => true,
+  ): Promise<ServiceResponse<{ value: number | string }> | undefined> {
     const res = await api.service.getIsHave({ companyName: payload.companyName })
     if (!isOk(res)) return undefined
     const value = res.data?.value
     if (value !== undefined && value !== null && value !== '' && Number(value) === 0) return res
+    if (!shown()) return undefined
     platform.ui.toast('你有待支付订单，请前往订单页处理')
-    setTimeout(() => navigateTo('mine/order/orderList', { tabindex: 1 }), 500)
+    setTimeout(() => {
+      if (shown()) navigateTo('mine/order/orderList', { tabindex: 1 })
+    }, 500)
     return undefined
   },
 }

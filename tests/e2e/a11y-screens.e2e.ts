@@ -106,7 +106,26 @@ const cases: Case[] = [
       await page.goto(`/#/${DETAIL}?id=${await firstProduct(request)}`)
     },
   },
+  {
+    name: 'service detail, specifications',
+    path: DETAIL,
+    reach: async (page, request) => {
+      await page.goto(`/#/${DETAIL}?id=${await firstProduct(request)}`)
+      await visibleScreen(page, DETAIL).locator('.service-detail__chosen').click()
+      await expect(page.locator('.spec-popup')).toBeVisible()
+    },
+  },
   { name: 'order placement', path: PLACE, account: 'fresh', reach: toPlaceOrder },
+  {
+    name: 'order placement, coupons',
+    path: PLACE,
+    account: 'fresh',
+    reach: async (page, request) => {
+      await toPlaceOrder(page, request)
+      await visibleScreen(page, PLACE).locator('.place-order__coupon').click()
+      await expect(page.locator('.van-popup:visible')).toBeVisible()
+    },
+  },
   {
     name: 'basic information',
     path: 'pageService/basicInfo',
@@ -124,6 +143,17 @@ const cases: Case[] = [
     reach: async (page, request) => {
       await toAddresses(page, request)
       await visibleScreen(page, ADDRESSES).getByRole('button', { name: '添加收件地址' }).click()
+    },
+  },
+  {
+    name: 'address editor, region picker',
+    path: 'pageService/editAdress',
+    account: 'fresh',
+    reach: async (page, request) => {
+      await toAddresses(page, request)
+      await visibleScreen(page, ADDRESSES).getByRole('button', { name: '添加收件地址' }).click()
+      await visibleScreen(page, 'pageService/editAdress').getByText('省、市、区、街道').click()
+      await expect(page.locator('.van-picker:visible')).toBeVisible()
     },
   },
   { name: 'audit tips', path: 'pageService/auditTips', account: 'fresh' },
@@ -179,6 +209,15 @@ const cases: Case[] = [
   },
   { name: 'registration record sample', path: 'pageIndex/searchEnterprise/basicInfo/businessInfo' },
   { name: 'tax form', path: TAX },
+  {
+    name: 'tax form, city picker',
+    path: TAX,
+    reach: async (page) => {
+      await page.goto(`/#/${TAX}`)
+      await visibleScreen(page, TAX).locator('.tax-form__city').click()
+      await expect(page.locator('.van-picker:visible')).toBeVisible()
+    },
+  },
   {
     name: 'tax result',
     path: TAX,
