@@ -7,16 +7,16 @@
  *
  *   npm run bench:chat          (CHROMIUM_PATH to choose the browser)
  */
-import { chromium, type Browser } from '@playwright/test'
-import { chromiumArgs, chromiumPath, phoneContext } from './browser'
+import type { Browser } from '@playwright/test'
+import { phoneContext } from './browser'
 import {
   median,
+  runBench,
   sandboxPost,
   scriptTime,
-  runBench,
   signInBySms,
   signInPage,
-  startSandbox,
+  withSandboxBrowser,
   type SignedIn,
 } from './bench-sandbox'
 
@@ -91,10 +91,7 @@ async function measureOnce(browser: Browser, base: string, phone: string): Promi
 
 async function main(): Promise<void> {
   console.log('starting the sandbox and the built app ...')
-  const { base, stop } = await startSandbox()
-  let browser: Browser | null = null
-  try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  await withSandboxBrowser(async (browser, base) => {
     const times: number[] = []
     for (let i = 0; i < RUNS; i++) {
       times.push(await measureOnce(browser, base, `1370000${String(1000 + i).slice(-4)}`))
@@ -111,10 +108,7 @@ async function main(): Promise<void> {
       console.log('  over budget')
       process.exitCode = 1
     }
-  } finally {
-    await browser?.close()
-    stop()
-  }
+  })
 }
 
 runBench(main)

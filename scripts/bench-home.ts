@@ -7,9 +7,9 @@
  *
  *   npm run bench:home          (CHROMIUM_PATH to choose the browser)
  */
-import { chromium, type Browser } from '@playwright/test'
-import { chromiumArgs, chromiumPath, phoneContext } from './browser'
-import { median, runBench, startSandbox } from './bench-sandbox'
+import type { Browser } from '@playwright/test'
+import { phoneContext } from './browser'
+import { median, runBench, withSandboxBrowser } from './bench-sandbox'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const THROTTLED_RATE = 4
@@ -58,10 +58,7 @@ async function measureOnce(browser: Browser, url: string, cpuRate: number): Prom
 
 async function main(): Promise<void> {
   console.log('starting the sandbox and the built app ...')
-  const { base, stop } = await startSandbox()
-  let browser: Browser | null = null
-  try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  await withSandboxBrowser(async (browser, base) => {
     // One run to warm the server (its first answers compile routes and fill the database cache).
     await measureOnce(browser, `${base}/#/pages/index/index`, 1)
     console.log(`home tab, navigation start to first article row visible, ${RUNS} runs each:`)
@@ -72,10 +69,7 @@ async function main(): Promise<void> {
       const all = times.map((t) => t.toFixed(0)).join(', ')
       console.log(`  ${label.padEnd(18)} median ${median(times).toFixed(0)} ms   (runs: ${all} ms)`)
     }
-  } finally {
-    await browser?.close()
-    stop()
-  }
+  })
 }
 
 runBench(main)

@@ -17,8 +17,8 @@
  *   npm run bench:lists          (CHROMIUM_PATH to choose the browser)
  */
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
-import { chromiumArgs, chromiumPath, phoneContext } from './browser'
+import type { Browser, CDPSession, Page } from '@playwright/test'
+import { phoneContext } from './browser'
 import {
   median,
   runBench,
@@ -27,7 +27,7 @@ import {
   signInBySms,
   signInDemo,
   signInPage,
-  startSandbox,
+  withSandboxBrowser,
   type SignedIn,
   verdict,
 } from './bench-sandbox'
@@ -247,23 +247,21 @@ async function ordersRun(browser: Browser, base: string): Promise<Outcome> {
 }
 
 async function main() {
-  const sandbox = await startSandbox()
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
-  const lists: Array<[string, (b: Browser, base: string) => Promise<Outcome>]> = [
-    ['message centre', partnersRun],
-    ['ledger month', ledgerRun],
-  ]
-  if (existsSync('src/mine/order/orderList.vue')) lists.push(['order list', ordersRun])
-  else console.log('order list: skipped (src/mine/order/orderList.vue does not exist yet)')
-  let over = false
-  try {
+  const overBudget = await withSandboxBrowser(async (browser, base) => {
+    const lists: Array<[string, (b: Browser, base: string) => Promise<Outcome>]> = [
+      ['message centre', partnersRun],
+      ['ledger month', ledgerRun],
+    ]
+    if (existsSync('src/mine/order/orderList.vue')) lists.push(['order list', ordersRun])
+    else console.log('order list: skipped (src/mine/order/orderList.vue does not exist yet)')
+    let over = false
     console.log(
       `${PAGE} rows more on ${ROWS}, CPU ${CPU_RATE}× slower, median of ${RUNS} runs (budget ${BUDGET_MS} ms)`,
     )
     for (const [name, run] of lists) {
       const outcomes: Outcome[] = []
       try {
-        for (let i = 0; i < RUNS; i++) outcomes.push(await run(browser, sandbox.base))
+        for (let i = 0; i < RUNS; i++) outcomes.push(await run(browser, base))
       } catch (err) {
         over = true
         console.log(`  ${name.padEnd(16)} failed: ${err instanceof Error ? err.message : err}`)
@@ -279,11 +277,9 @@ async function main() {
           `  rows in the DOM ${dom}${slow ? '  OVER BUDGET' : ''}${full ? '  NOT WINDOWED' : ''}`,
       )
     }
-  } finally {
-    await browser.close()
-    sandbox.stop()
-  }
-  verdict(over)
+    return over
+  })
+  verdict(overBudget)
 }
 
 runBench(main)

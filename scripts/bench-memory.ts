@@ -8,9 +8,9 @@
  *
  *   npm run bench:memory          (CHROMIUM_PATH to choose the browser)
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { chromiumArgs, chromiumPath, phoneContext } from './browser'
-import { runBench, signInDemo, signInPage, startSandbox, verdict } from './bench-sandbox'
+import type { CDPSession, Page } from '@playwright/test'
+import { phoneContext } from './browser'
+import { runBench, signInDemo, signInPage, verdict, withSandboxBrowser } from './bench-sandbox'
 
 const SERVICE_ID = '1500000000000000001'
 const OPENS = 50
@@ -97,57 +97,52 @@ async function openAndClose(page: Page, path: string): Promise<void> {
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
 
 async function main() {
-  const sandbox = await startSandbox()
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--js-flags=--expose-gc'],
-  })
-  let over = false
-  try {
-    const demo = await signInDemo(sandbox.base)
-    const context = await browser.newContext(phoneContext)
-    const page = await context.newPage()
-    await signInPage(page, demo.token)
-    const cdp = await context.newCDPSession(page)
-    await page.goto(`${sandbox.base}/`)
-    await page.locator('.screen[data-screen="pages/index/index"]').waitFor({ state: 'visible' })
-    await page.waitForLoadState('networkidle')
+  const overBudget = await withSandboxBrowser(
+    async (browser, base) => {
+      const demo = await signInDemo(base)
+      const context = await browser.newContext(phoneContext)
+      const page = await context.newPage()
+      await signInPage(page, demo.token)
+      const cdp = await context.newCDPSession(page)
+      await page.goto(`${base}/`)
+      await page.locator('.screen[data-screen="pages/index/index"]').waitFor({ state: 'visible' })
+      await page.waitForLoadState('networkidle')
 
-    const screens: string[] = []
-    for (const path of SCREENS) {
-      try {
-        await openAndClose(page, path)
-        screens.push(path)
-      } catch {
-        console.log(`  ${path}: did not open, left out`)
-        await page.goto(`${sandbox.base}/`)
-        await page.waitForLoadState('networkidle')
+      const screens: string[] = []
+      for (const path of SCREENS) {
+        try {
+          await openAndClose(page, path)
+          screens.push(path)
+        } catch {
+          console.log(`  ${path}: did not open, left out`)
+          await page.goto(`${base}/`)
+          await page.waitForLoadState('networkidle')
+        }
       }
-    }
-    if (screens.length === 0) throw new Error('no screen opened')
-    for (let round = 1; round < WARM_ROUNDS; round++)
-      for (const path of screens) await openAndClose(page, path)
-    await page.waitForTimeout(1000)
-    const start = await read(cdp)
-    for (let i = 0; i < OPENS; i++) await openAndClose(page, screens[i % screens.length])
-    await page.waitForTimeout(1000)
-    const end = await read(cdp)
+      if (screens.length === 0) throw new Error('no screen opened')
+      for (let round = 1; round < WARM_ROUNDS; round++)
+        for (const path of screens) await openAndClose(page, path)
+      await page.waitForTimeout(1000)
+      const start = await read(cdp)
+      for (let i = 0; i < OPENS; i++) await openAndClose(page, screens[i % screens.length])
+      await page.waitForTimeout(1000)
+      const end = await read(cdp)
 
-    const growth = (end.heap - start.heap) / start.heap
-    over = growth > BUDGET || end.detachedScreens > 0
-    console.log(`${OPENS} screens opened and closed, over ${screens.length} kinds, demo account`)
-    console.log(
-      `  JS heap    ${mb(start.heap)} -> ${mb(end.heap)}  (${(growth * 100).toFixed(1)}%, budget ${BUDGET * 100}%)`,
-    )
-    console.log(`  DOM nodes  ${start.nodes} -> ${end.nodes}`)
-    console.log(`  listeners  ${start.listeners} -> ${end.listeners}`)
-    console.log(`  closed screens still held  ${start.detachedScreens} -> ${end.detachedScreens}`)
-    await context.close()
-  } finally {
-    await browser.close()
-    sandbox.stop()
-  }
-  verdict(over)
+      const growth = (end.heap - start.heap) / start.heap
+      const over = growth > BUDGET || end.detachedScreens > 0
+      console.log(`${OPENS} screens opened and closed, over ${screens.length} kinds, demo account`)
+      console.log(
+        `  JS heap    ${mb(start.heap)} -> ${mb(end.heap)}  (${(growth * 100).toFixed(1)}%, budget ${BUDGET * 100}%)`,
+      )
+      console.log(`  DOM nodes  ${start.nodes} -> ${end.nodes}`)
+      console.log(`  listeners  ${start.listeners} -> ${end.listeners}`)
+      console.log(`  closed screens still held  ${start.detachedScreens} -> ${end.detachedScreens}`)
+      await context.close()
+      return over
+    },
+    ['--js-flags=--expose-gc'],
+  )
+  verdict(overBudget)
 }
 
 runBench(main)

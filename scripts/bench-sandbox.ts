@@ -1,7 +1,8 @@
 /** What the browser benchmarks share: a sandbox of their own, signed-in users, script time. */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import type { CDPSession, Page } from '@playwright/test'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromiumArgs, chromiumPath } from './browser'
 
 export const SMS_CODE = '246810'
 /** The seeded demo account; its password is the sandbox's default demo password. */
@@ -66,6 +67,28 @@ export async function startSandbox(): Promise<Sandbox> {
   }
   stop()
   throw new Error(`the sandbox did not answer at ${base} within ${START_TIMEOUT_MS / 1000} s`)
+}
+
+/**
+ * Starts the sandbox and Chromium (with `extraArgs` after the usual flags), runs `fn` with both
+ * and stops them, whatever `fn` does.
+ */
+export async function withSandboxBrowser<T>(
+  fn: (browser: Browser, base: string) => Promise<T>,
+  extraArgs: string[] = [],
+): Promise<T> {
+  const sandbox = await startSandbox()
+  let browser: Browser | null = null
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, ...extraArgs],
+    })
+    return await fn(browser, sandbox.base)
+  } finally {
+    await browser?.close()
+    sandbox.stop()
+  }
 }
 
 export interface SignedIn {

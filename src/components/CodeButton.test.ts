@@ -28,7 +28,7 @@ function mountButton(phone: string) {
   return mount(CodeButton, { props: { phone } })
 }
 
-async function tap(wrapper: ReturnType<typeof mountButton>) {
+async function tap(wrapper: { trigger(event: 'click'): Promise<void> }) {
   await wrapper.trigger('click')
   await flushPromises()
 }

@@ -111,7 +111,7 @@ const cases: Case[] = [
     path: DETAIL,
     reach: async (page, request) => {
       await page.goto(`/#/${DETAIL}?id=${await firstProduct(request)}`)
-      await visibleScreen(page, DETAIL).locator('.service-detail__chosen').click()
+      await visibleScreen(page, DETAIL).locator('.service-detail__chosen button').click()
       await expect(page.locator('.spec-popup')).toBeVisible()
     },
   },
@@ -234,7 +234,10 @@ const cases: Case[] = [
     account: 'fresh',
     reach: async (page) => {
       await page.goto('/#/pageIndex/messAge/messAgeList')
-      await visibleScreen(page, 'pageIndex/messAge/messAgeList').locator('.sys-card').first().click()
+      await visibleScreen(page, 'pageIndex/messAge/messAgeList')
+        .locator('.sys-card')
+        .first()
+        .click()
     },
   },
   { name: 'chat', path: 'pageIndex/messAge/talk?userid=1500000000000000001', account: 'fresh' },
@@ -493,4 +496,110 @@ test.describe('at twice the text size', () => {
     await work.getByRole('button', { name: '工商服务' }).tap()
     await expect(work.locator('.work-line').first()).toBeVisible()
   })
+})
+
+interface Stop {
+  where: string
+  /** Inside the visible screen (its bar and body), the tab bar, or somewhere else. */
+  inside: boolean
+  /** Drawn at a fixed place (a bar), so the reading order of the content does not apply. */
+  fixed: boolean
+  top: number
+  bottom: number
+  left: number
+}
+
+/** Presses Tab through the screen and notes where each stop is drawn in the scrolled content. */
+async function tabStops(page: Page, screen: string, presses = 40): Promise<Stop[]> {
+  const stops: Stop[] = []
+  // from the top of the page, wherever the tap that opened the screen left the focus
+  await page.evaluate(() => {
+    document.body.tabIndex = -1
+    document.body.focus()
+  })
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab')
+    const stop = await page.evaluate((path) => {
+      const el = document.activeElement as HTMLElement | null
+      if (!el || el === document.body) return null
+      el.setAttribute('data-tab-stop', '')
+      const root = document.querySelector(`.screen[data-screen="${path}"]`)
+      const body = root?.querySelector<HTMLElement>('.screen__body')
+      let fixed = false
+      for (let up: HTMLElement | null = el; up && up !== body; up = up.parentElement)
+        if (['fixed', 'sticky'].includes(getComputedStyle(up).position)) fixed = true
+      const box = el.getBoundingClientRect()
+      const scrolled = body?.scrollTop ?? 0
+      return {
+        where: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}"`,
+        inside: Boolean(root?.contains(el) || el.closest('.tab-bar')),
+        fixed,
+        top: box.top + scrolled,
+        bottom: box.bottom + scrolled,
+        left: box.left,
+      }
+    }, screen)
+    if (!stop) break
+    // back at the first stop: the whole screen has been gone through
+    if (stops.length && stop.where === stops[0].where && stop.top === stops[0].top) break
+    stops.push(stop)
+  }
+  return stops
+}
+
+/** Controls drawn on the screen that Tab never reached. */
+async function unreached(page: Page, screen: string): Promise<string[]> {
+  return page.evaluate((path) => {
+    const root = document.querySelector(`.screen[data-screen="${path}"]`)
+    const controls = root?.querySelectorAll<HTMLElement>(
+      'button:not([disabled]), input:not([disabled]), textarea, a[href], [tabindex]',
+    )
+    return [...(controls ?? [])]
+      .filter((el) => el.getClientRects().length > 0 && el.tabIndex >= 0)
+      .filter((el) => !el.closest('.van-swipe-cell__right, .van-swipe-cell__left'))
+      .filter((el) => !el.hasAttribute('data-tab-stop'))
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+  }, screen)
+}
+
+/** Stops that come before something drawn above them or to their left on the same line. */
+function outOfOrder(stops: Stop[]): string[] {
+  const flow = stops.filter((s) => !s.fixed)
+  const out: string[] = []
+  for (let i = 1; i < flow.length; i += 1) {
+    const [a, b] = [flow[i - 1], flow[i]]
+    const above = b.bottom <= a.top + 2
+    const sameLine = b.top < a.bottom - 2 && b.bottom > a.top + 2
+    if (above || (sameLine && b.left < a.left - 2)) out.push(`${b.where} after ${a.where}`)
+  }
+  return out
+}
+
+test.describe('focus order', () => {
+  const screens: Array<{ name: string; path: string; account?: Account; reach?: Case['reach'] }> = [
+    { name: 'services tab', path: SERVICES },
+    { name: 'order placement', path: PLACE, account: 'fresh', reach: toPlaceOrder },
+    { name: 'company claim', path: CLAIM, account: 'fresh' },
+    {
+      name: 'workbench',
+      path: WORK,
+      account: 'workbench',
+      reach: async (page) => {
+        await openWorkbench(page)
+      },
+    },
+  ]
+  for (const s of screens) {
+    test(`${s.name}: Tab goes through the screen in reading order and stays on it`, async ({
+      page,
+      request,
+    }) => {
+      await open(page, request, s)
+      const stops = await tabStops(page, s.path)
+      expect(stops.length).toBeGreaterThan(2)
+      expect(stops.filter((stop) => !stop.inside).map((stop) => stop.where)).toEqual([])
+      expect(outOfOrder(stops)).toEqual([])
+      expect(await unreached(page, s.path)).toEqual([])
+    })
+  }
 })

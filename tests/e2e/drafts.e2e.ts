@@ -74,6 +74,47 @@ async function paidBookkeepingOrder(
   return body.data.orderNo
 }
 
+/** A paid order of a change or cancellation product, approved like the bookkeeping one. */
+async function paidServiceOrder(
+  request: APIRequestContext,
+  token: string,
+  phone: string,
+  product: { producetNo: string; specsName: string; kind: string },
+) {
+  const res = await request.post('/api-app/app/card/pay', {
+    headers: { cookie: `token=${token}` },
+    data: {
+      contactAddress: '上海市,上海市,徐汇区',
+      contactName: '周一鸣',
+      contactPhone: phone,
+      couponsId: '',
+      payPlatform: '5',
+      type: '0',
+      producetNo: product.producetNo,
+      specsName: product.specsName,
+      serverDetailName: product.kind,
+      serviceItemType: product.kind,
+      bus: { companyName: '青禾甲', name: '周一鸣', phone },
+    },
+  })
+  const body = (await res.json()) as { code: number; data: { orderNo: string } }
+  expect(body.code).toBe(200)
+  await request.post('/__sandbox/payment/review', { data: { orderNo: body.data.orderNo } })
+  return body.data.orderNo
+}
+
+const SHARES = { producetNo: 'BG0001', specsName: '股权变更', kind: '变更' }
+const SCOPE = { producetNo: 'BG0001', specsName: '经营范围变更', kind: '变更' }
+const CANCELLATION = { producetNo: 'ZX0001', specsName: '简易注销', kind: '注销' }
+
+/** The kept drafts' texts, to look for what must never be stored. */
+const draftTexts = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('draft:'))
+      .map((k) => localStorage.getItem(k) ?? ''),
+  )
+
 test.describe('drafts survive a reload', () => {
   test('an order: the typed basic information and the payment kind come back, and the order is placed with them', async ({
     page,
@@ -209,4 +250,93 @@ test.describe('drafts survive a reload', () => {
     await expect(entry).toBeHidden()
     expect(await draftKeys(page)).toEqual([])
   })
+
+  test('a change form keeps what was typed by order number, but never the SMS codes', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page)
+    const { token, phone } = await signInByApi(page, request)
+    const orderNo = await paidServiceOrder(request, token, phone, SHARES)
+    await page.goto(`/#/mine/perfectorder/InfoChange?orderNo=${orderNo}&serverName=股权变更`)
+    const form = visibleScreen(page, 'mine/perfectorder/InfoChange')
+    await expect(form.getByPlaceholder('请输入联系人~')).toHaveValue('周一鸣')
+    await form.getByPlaceholder('请输入公司名称~').fill('上海青禾文化传媒有限公司')
+    await form.getByPlaceholder('请输入老股东邮箱~').fill('old@example.com')
+    const codes = form.getByPlaceholder('请输入验证码~')
+    await codes.nth(0).fill('135790')
+    await codes.nth(1).fill('864200')
+    await expect.poll(() => draftTexts(page)).toEqual([expect.stringContaining('old@example.com')])
+    for (const text of await draftTexts(page)) {
+      expect(text).not.toContain('135790')
+      expect(text).not.toContain('864200')
+    }
+
+    await page.reload()
+    await expect(form.getByPlaceholder('请输入公司名称~')).toHaveValue('上海青禾文化传媒有限公司')
+    await expect(form.getByPlaceholder('请输入老股东邮箱~')).toHaveValue('old@example.com')
+    await expect(codes.nth(0)).toHaveValue('')
+    await expect(codes.nth(1)).toHaveValue('')
+    expect(errors).toEqual([])
+  })
+
+  for (const row of [
+    {
+      name: 'a cancellation form',
+      product: CANCELLATION,
+      screen: 'mine/perfectorder/companyCancel',
+      query: 'serverName=注销',
+      own: [] as Array<[placeholder: string, value: string]>,
+    },
+    {
+      name: 'a business-scope change form',
+      product: SCOPE,
+      screen: 'mine/perfectorder/InfoChange',
+      query: 'serverName=经营范围变更',
+      own: [['请输入经营范围~', '企业管理咨询']] as Array<[placeholder: string, value: string]>,
+    },
+  ]) {
+    test(`${row.name}: typed over the stored record is back after a reload, and gone once sent`, async ({
+      page,
+      request,
+    }) => {
+      const { token, phone } = await signInByApi(page, request)
+      const orderNo = await paidServiceOrder(request, token, phone, row.product)
+      await page.goto(`/#/${row.screen}?orderNo=${orderNo}&${row.query}`)
+      const form = visibleScreen(page, row.screen)
+      await expect(form.getByPlaceholder('请输入联系人~')).toHaveValue('周一鸣')
+      await form.getByPlaceholder('请输入公司名称~').fill('上海青禾文化传媒有限公司')
+      await form.locator('.region-boxes').first().click()
+      await page.locator('.van-popup:visible .van-picker__confirm').click()
+      await expect(form.locator('.region-boxes').first()).toContainText('北京市')
+      await form.getByPlaceholder('请输入地址详情~').fill('东直门南大街 1 号')
+      await form.getByPlaceholder('请输入联系邮箱~').fill('zhou@example.com')
+      for (const [placeholder, value] of row.own)
+        await form.getByPlaceholder(placeholder).fill(value)
+
+      await page.reload()
+      await expect(form.getByPlaceholder('请输入公司名称~')).toHaveValue('上海青禾文化传媒有限公司')
+      await expect(form.getByPlaceholder('请输入地址详情~')).toHaveValue('东直门南大街 1 号')
+      await expect(form.locator('.region-boxes').first()).toContainText('北京市')
+      await expect(form.getByPlaceholder('请输入联系邮箱~')).toHaveValue('zhou@example.com')
+      for (const [placeholder, value] of row.own) {
+        await expect(form.getByPlaceholder(placeholder)).toHaveValue(value)
+      }
+
+      await form.getByRole('button', { name: '提交', exact: true }).click()
+      await expect(
+        page.locator('.van-toast').filter({ hasText: /提交成功|修改完成/ }),
+      ).toBeVisible()
+      expect(await draftKeys(page)).toEqual([])
+      const saved = (await (
+        await request.get(`/api-app/app/FinanceDistriBution/getDetail?id=${orderNo}`, {
+          headers: { cookie: `token=${token}` },
+        })
+      ).json()) as { data: Record<string, unknown> }
+      expect(saved.data).toMatchObject({
+        companyName: '上海青禾文化传媒有限公司',
+        email: 'zhou@example.com',
+      })
+    })
+  }
 })
