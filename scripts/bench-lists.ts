@@ -62,6 +62,16 @@ async function openPage(browser: Browser, base: string, user: SignedIn, hash: st
 const rowsIn = (page: Page, sel: string) =>
   page.evaluate((s) => Number(document.querySelector(s)?.getAttribute('data-rows') ?? -1), sel)
 
+/** Waits until the list holds all `ROWS` rows. */
+async function allRows(page: Page, sel: string): Promise<void> {
+  await page.waitForFunction(
+    ([s, n]) =>
+      Number(document.querySelector(s as string)?.getAttribute('data-rows')) >= (n as number),
+    [sel, ROWS] as const,
+    { timeout: 60_000 },
+  )
+}
+
 /** Lets the page settle: two frames after the network has been quiet for `quiet` ms. */
 async function settle(page: Page, quiet = 400): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined)
@@ -139,12 +149,7 @@ async function partnersRun(browser: Browser, base: string): Promise<Outcome> {
       .locator(`${screenSel(screen)} .mess__kind`)
       .nth(1)
       .click()
-    await page.waitForFunction(
-      ([sel, n]) =>
-        Number(document.querySelector(sel as string)?.getAttribute('data-rows')) >= (n as number),
-      [rowsSel, ROWS] as const,
-      { timeout: 60_000 },
-    )
+    await allRows(page, rowsSel)
     await settle(page)
     return await measureReshow(page, cdp, screen, rowsSel, () =>
       sandboxPost(base, '/__sandbox/bench/partners', { userId: user.id, count: PAGE, from: ROWS }),
@@ -161,12 +166,7 @@ async function ledgerRun(browser: Browser, base: string): Promise<Outcome> {
   const { context, page, cdp } = await openPage(browser, base, user, `${screen}?time=${MONTH}`)
   try {
     const rowsSel = `${screenSel(screen)} [data-rows]`
-    await page.waitForFunction(
-      ([sel, n]) =>
-        Number(document.querySelector(sel as string)?.getAttribute('data-rows')) >= (n as number),
-      [rowsSel, ROWS] as const,
-      { timeout: 60_000 },
-    )
+    await allRows(page, rowsSel)
     await settle(page)
     return await measureReshow(page, cdp, screen, rowsSel, () =>
       sandboxPost(base, '/__sandbox/bench/ledger', {

@@ -158,6 +158,14 @@ const cases: Case[] = [
   },
   { name: 'audit tips', path: 'pageService/auditTips', account: 'fresh' },
   {
+    name: 'workbench, no company yet',
+    path: WORK,
+    account: 'fresh',
+    reach: async (page) => {
+      await openWorkbench(page)
+    },
+  },
+  {
     name: 'workbench, business view',
     path: WORK,
     account: 'workbench',

@@ -14,7 +14,7 @@ export interface PerfectFormOptions {
   apply: (record: CompletionRecord) => void
   /** Reads the screen's own parameters, before the record loads. */
   query?: (query: ScreenQuery) => void
-  /** Fills the form without loading (from a kept draft, say); true when it did. */
+  /** Fills the form without the first load (from a kept draft, say); true when it did. */
   restore?: () => boolean
   /** Runs once the form holds what it will hold, loaded, restored or failed. */
   settled?: () => void
@@ -37,10 +37,6 @@ export function usePerfectForm(options: PerfectFormOptions): PerfectForm {
   const loadFailed = ref(false)
 
   function loadRecord() {
-    if (options.restore?.()) {
-      options.settled?.()
-      return
-    }
     loading.value = true
     loadFailed.value = false
     api.mine
@@ -59,7 +55,9 @@ export function usePerfectForm(options: PerfectFormOptions): PerfectForm {
   onLoad((query) => {
     orderNo.value = query.orderNo ?? ''
     options.query?.(query)
-    loadRecord()
+    // a kept draft stands in for the first load only; the retry of a failed load always loads
+    if (options.restore?.()) options.settled?.()
+    else loadRecord()
   })
 
   async function leave() {
