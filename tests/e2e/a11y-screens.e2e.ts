@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { expectScreen, signInByApi, visibleScreen } from './helpers'
+import { asUser, expectScreen, signInByApi, visibleScreen } from './helpers'
 
 const HOME = 'pages/index/index'
 const SERVICES = 'pages/service/serviceIndex'
@@ -14,7 +14,15 @@ const TEMPLATE = 'pageIndex/bookkeeping/moudleDetail'
 const TAX = 'pageIndex/personalTax/taxIndex'
 const CLAIM = 'mine/myBusiness/claimBusiness'
 
-type Account = 'fresh' | 'demo' | 'workbench'
+/** A fresh user; the demo account; a fresh user with the demo workbench, or with sample orders. */
+type Account = 'fresh' | 'demo' | 'workbench' | 'orders'
+
+interface Me {
+  token: string
+  phone: string
+  /** Sample order numbers by state, for the `orders` account. */
+  orders: Record<string, string>
+}
 
 interface Case {
   name: string
@@ -22,7 +30,12 @@ interface Case {
   path: string
   account?: Account
   /** How the screen is reached, when its address alone does not show it whole. */
-  reach?: (page: Page, request: APIRequestContext) => Promise<void>
+  reach?: (page: Page, request: APIRequestContext, me: Me) => Promise<void>
+  /**
+   * Findings (rule ids) on a screen whose group another helper is still finishing; they are
+   * reported rather than fixed here. Any other finding fails; one that is gone is noted.
+   */
+  open?: string[]
 }
 
 /** The demo account, which has the workbench's companies and statements. */
@@ -36,15 +49,22 @@ async function signInDemo(page: Page, request: APIRequestContext) {
     if (!localStorage.getItem('lifeData'))
       localStorage.setItem('lifeData', JSON.stringify({ vuex_token: token }))
   }, body.data.token)
+  return { token: body.data.token, phone: '13800000001', orders: {} }
 }
 
-async function signIn(page: Page, request: APIRequestContext, account: Account) {
+async function signIn(page: Page, request: APIRequestContext, account: Account): Promise<Me> {
   if (account === 'demo') return signInDemo(page, request)
   const me = await signInByApi(page, request)
+  let orders: Record<string, string> = {}
   if (account === 'workbench') {
     const res = await request.post('/__sandbox/workbench/demo', { data: { userId: me.id } })
     expect(((await res.json()) as { code: number }).code).toBe(200)
   }
+  if (account === 'orders') {
+    const res = await request.post('/__sandbox/orders/samples', { headers: asUser(me.token) })
+    orders = ((await res.json()) as { data: Record<string, string> }).data
+  }
+  return { token: me.token, phone: me.phone, orders }
 }
 
 /** The first product of the first kind in the catalogue. */
@@ -98,7 +118,14 @@ async function toTemplate(page: Page) {
 
 const cases: Case[] = [
   { name: 'services tab', path: SERVICES },
-  { name: 'more services', path: 'pageService/moreService' },
+  {
+    name: 'more services',
+    path: 'pageService/moreService',
+    reach: async (page) => {
+      await page.goto(`/#/${SERVICES}`)
+      await visibleScreen(page, SERVICES).getByRole('button', { name: /更多/ }).click()
+    },
+  },
   {
     name: 'service detail',
     path: DETAIL,
@@ -294,6 +321,86 @@ const cases: Case[] = [
   { name: 'feedback', path: 'mine/setUp/feedBack', account: 'fresh' },
 ]
 
+const ORDERS = 'mine/order/orderList'
+
+/** A paid order of the product, placed by bank transfer and approved by the agency. */
+async function paidOrder(
+  request: APIRequestContext,
+  me: Me,
+  product: { producetNo: string; specsName: string; kind: string },
+): Promise<string> {
+  const res = await request.post('/api-app/app/card/pay', {
+    headers: asUser(me.token),
+    data: {
+      contactAddress: '上海市,上海市,徐汇区',
+      contactName: '周一鸣',
+      contactPhone: me.phone,
+      couponsId: '',
+      payPlatform: '5',
+      producetNo: product.producetNo,
+      specsName: product.specsName,
+      serverDetailName: product.kind,
+      serviceItemType: product.kind,
+      type: '0',
+      bus: { companyName: '青禾甲,青禾乙', name: '周一鸣', phone: me.phone },
+    },
+  })
+  const orderNo = ((await res.json()) as { data: { orderNo: string } }).data.orderNo
+  await request.post('/__sandbox/payment/review', { data: { orderNo } })
+  return orderNo
+}
+
+function orderRow(page: Page, orderNo: string) {
+  return visibleScreen(page, ORDERS).locator('.order-row', { hasText: orderNo })
+}
+
+/** Screens of groups other helpers are finishing: checked the same way, their findings reported. */
+const finishing: Case[] = [
+  { name: 'mine tab, signed out', path: 'pages/mineIndex/mineIndex' },
+  { name: 'mine tab', path: 'pages/mineIndex/mineIndex', account: 'fresh' },
+  { name: 'orders', path: ORDERS, account: 'orders' },
+  { name: 'orders, unpaid', path: `${ORDERS}?tabindex=1`, account: 'orders' },
+  {
+    name: 'order details',
+    path: 'mine/order/orderDetails',
+    account: 'orders',
+    reach: async (page, _, me) => {
+      await page.goto(`/#/${ORDERS}?tabindex=1`)
+      await orderRow(page, me.orders.transfer).getByRole('button', { name: '去付款' }).click()
+    },
+  },
+  {
+    name: 'refund',
+    path: 'mine/order/refundOrder',
+    account: 'orders',
+    reach: async (page, _, me) => {
+      await page.goto(`/#/${ORDERS}?tabindex=2`)
+      await orderRow(page, me.orders.paid).getByRole('button', { name: '申请退款' }).click()
+    },
+  },
+  { name: 'coupons', path: 'mine/coupon/couponList', account: 'fresh' },
+  { name: 'coupon packages', path: 'mine/coupon/purchaseCoupons', account: 'fresh' },
+  { name: 'membership', path: 'mine/member/openMember', account: 'fresh' },
+  ...(
+    [
+      ['registration form', 'companyReg', 'ZC0001', '有限责任公司,上海市区', '注册'],
+      ['change form', 'InfoChange', 'BG0001', '股权变更', '变更'],
+      ['cancellation form', 'companyCancel', 'ZX0001', '简易注销', '注销'],
+    ] as const
+  ).map(([name, screen, producetNo, specsName, kind]) => ({
+    name,
+    path: `mine/perfectorder/${screen}`,
+    account: 'fresh' as const,
+    reach: async (page: Page, request: APIRequestContext, me: Me) => {
+      const orderNo = await paidOrder(request, me, { producetNo, specsName, kind })
+      const server = encodeURIComponent(kind === '变更' ? specsName : kind)
+      await page.goto(
+        `/#/mine/perfectorder/${screen}?orderNo=${orderNo}&serverName=${server}&type=perfectData`,
+      )
+    },
+  })),
+]
+
 /**
  * Light text on the app's blue band (the system bar, the workbench's and the ledger's own bars and
  * their headers) is the design's own pair of colours (2.1:1 for white). The band's colour is one
@@ -322,8 +429,10 @@ async function findings(page: Page): Promise<Record<string, string[]>> {
 }
 
 async function open(page: Page, request: APIRequestContext, c: Case) {
-  if (c.account) await signIn(page, request, c.account)
-  if (c.reach) await c.reach(page, request)
+  const me = c.account
+    ? await signIn(page, request, c.account)
+    : { token: '', phone: '', orders: {} }
+  if (c.reach) await c.reach(page, request, me)
   else await page.goto(`/#/${c.path}`)
   await expectScreen(page, c.path.split('?')[0])
   // checked in the full state, once the first loads have landed and the screen has slid in
@@ -332,10 +441,15 @@ async function open(page: Page, request: APIRequestContext, c: Case) {
 }
 
 test.describe('accessibility of the screens', () => {
-  for (const c of cases) {
+  for (const c of [...cases, ...finishing]) {
     test(`${c.name}: no serious or critical finding`, async ({ page, request }) => {
       await open(page, request, c)
-      expect(await findings(page)).toEqual({})
+      const found = await findings(page)
+      const unexpected = Object.entries(found).filter(([id]) => !c.open?.includes(id))
+      expect(Object.fromEntries(unexpected)).toEqual({})
+      const gone = (c.open ?? []).filter((id) => !(id in found))
+      if (gone.length)
+        test.info().annotations.push({ type: 'fixed', description: `no longer found: ${gone}` })
     })
   }
 })
