@@ -31,11 +31,6 @@ interface Case {
   account?: Account
   /** How the screen is reached, when its address alone does not show it whole. */
   reach?: (page: Page, request: APIRequestContext, me: Me) => Promise<void>
-  /**
-   * Findings (rule ids) on a screen whose group another helper is still finishing; they are
-   * reported rather than fixed here. Any other finding fails; one that is gone is noted.
-   */
-  open?: string[]
 }
 
 /** The demo account, which has the workbench's companies and statements. */
@@ -354,8 +349,8 @@ function orderRow(page: Page, orderNo: string) {
   return visibleScreen(page, ORDERS).locator('.order-row', { hasText: orderNo })
 }
 
-/** Screens of groups other helpers are finishing: checked the same way, their findings reported. */
-const finishing: Case[] = [
+/** The mine tab and the order, coupon, membership and completion screens it leads to. */
+const mineScreens: Case[] = [
   { name: 'mine tab, signed out', path: 'pages/mineIndex/mineIndex' },
   { name: 'mine tab', path: 'pages/mineIndex/mineIndex', account: 'fresh' },
   { name: 'orders', path: ORDERS, account: 'orders' },
@@ -441,15 +436,10 @@ async function open(page: Page, request: APIRequestContext, c: Case) {
 }
 
 test.describe('accessibility of the screens', () => {
-  for (const c of [...cases, ...finishing]) {
+  for (const c of [...cases, ...mineScreens]) {
     test(`${c.name}: no serious or critical finding`, async ({ page, request }) => {
       await open(page, request, c)
-      const found = await findings(page)
-      const unexpected = Object.entries(found).filter(([id]) => !c.open?.includes(id))
-      expect(Object.fromEntries(unexpected)).toEqual({})
-      const gone = (c.open ?? []).filter((id) => !(id in found))
-      if (gone.length)
-        test.info().annotations.push({ type: 'fixed', description: `no longer found: ${gone}` })
+      expect(await findings(page)).toEqual({})
     })
   }
 })
