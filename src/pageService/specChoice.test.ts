@@ -20,7 +20,7 @@ const specs: ProductSpecs = {
   ],
 }
 
-describe('specification choice', () => {
+describe('option choice', () => {
   it('starts on the first available combination, its price and its values', () => {
     expect(defaultChoice(specs)).toEqual({ chosen: ['A', '郊区'], price: '600', spaces: 'A,郊区' })
   })

@@ -1,5 +1,5 @@
 /**
- * Choosing a specification: one value per group; the chosen values name a combination, whose
+ * Choosing the options: one value per group; the chosen values name a combination, whose
  * price holds when it is available. Used by the service detail and by renewal orders.
  */
 import type { ProductSpecs, SpecCombination } from '@/api/types/commerce'
@@ -27,7 +27,7 @@ export function defaultChoice(specs: ProductSpecs): SpecResult | undefined {
   return { chosen, price: String(first.money), spaces: chosen.join(',') }
 }
 
-/** Chooses `option` in group `group`; the specification text changes only to an available one. */
+/** Chooses `option` in group `group`; the chosen options' text changes only to an available combination. */
 export function chooseOption(
   specs: ProductSpecs,
   chosen: string[],

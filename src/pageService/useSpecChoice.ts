@@ -1,6 +1,6 @@
 /**
- * The specification choice of a product screen: the loaded groups and combinations, the chosen
- * values, and the price and specification text they give, written into the screen's own refs.
+ * The option choice (规格) of a product screen: the loaded groups and combinations, the chosen
+ * values, and the price and options text they give, written into the screen's own refs.
  */
 import { ref, type Ref } from 'vue'
 import type { ProductSpecs } from '@/api/types/commerce'
@@ -17,7 +17,7 @@ export function useSpecChoice(price: Ref<string>, spaces: Ref<string>) {
     if (r.spaces !== undefined) spaces.value = r.spaces
   }
 
-  /** Keeps the loaded specifications and chooses their first available combination, if any. */
+  /** Keeps the loaded options and chooses their first available combination, if any. */
   function setSpecs(loaded: Partial<ProductSpecs>) {
     specs.value = {
       pecs: loaded.pecs ?? [],

@@ -129,7 +129,7 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'service detail, specifications',
+    name: 'service detail, options',
     path: DETAIL,
     reach: async (page, request) => {
       await page.goto(`/#/${DETAIL}?id=${await firstProduct(request)}`)

@@ -1,4 +1,4 @@
-/** Reading the catalogue: product types, products, specifications, and the welcome coupons. */
+/** Reading the catalogue: product types, products, options, and the welcome coupons. */
 import type Database from 'better-sqlite3'
 import type {
   ProductDetail,

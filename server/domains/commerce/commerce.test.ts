@@ -74,7 +74,7 @@ async function paidState(orderNo: string) {
 }
 
 describe('catalogue', () => {
-  it('lists at least four types whose products open with their specifications', async () => {
+  it('lists at least four types whose products open with their options', async () => {
     const types = await h.call('service', 'getProductType')
     const list = types.data as Array<{
       id: string

@@ -1,6 +1,6 @@
 /**
  * Payment starts. A service order's start creates the order (or, with the `orderNo` of an unpaid
- * order and `type` "0", pays that one) at the price of its specification less its coupon, as
+ * order and `type` "0", pays that one) at the price of its options less its coupon, as
  * this back end computes it; the answer carries what the provider's payment sheet needs.
  */
 import type Database from 'better-sqlite3'

@@ -16,7 +16,7 @@ export interface PaidServiceOrder {
   productName: string
   /** The product type's name, e.g. "工商注册", "工商变更", "公司注销", "财务记账". */
   productType: string
-  /** The bought kind within the type (the specification's text), e.g. "股权变更". */
+  /** The bought kind within the type (the chosen options' text), e.g. "股权变更". */
   serviceName: string
   companyName: string
   /** Paid amount in yuan. */
