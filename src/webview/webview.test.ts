@@ -36,6 +36,8 @@ beforeEach(() => {
   vi.spyOn(settings, 'realNameOrigin', 'get').mockReturnValue('https://auth.example.com')
   openExternal = vi.fn()
   vi.spyOn(platform.browser, 'openExternal').mockImplementation(openExternal)
+  // the toast component loads on first use; left to itself it would land after the test's page
+  vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
 })
 
 function open(url: string) {
