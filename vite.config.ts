@@ -1,11 +1,13 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress'
 import { startPreload } from './scripts/startPreload'
 import { iconFontFile } from './scripts/iconFont'
+import { chunkPlan } from './scripts/chunkPlan'
 import { LAZY_GROUPS } from './src/app/screenGroups'
 
 /**
@@ -25,13 +27,30 @@ function rpxUnits(): Plugin {
   }
 }
 
+/**
+ * The kit's components and functions, each imported from its own folder (`vant/es/button`) rather
+ * than from the kit's index, so the build sees which screens use which part (see scripts/chunkPlan.ts).
+ */
+function vantParts(): ComponentResolver {
+  const kit = VantResolver()
+  return {
+    type: 'component',
+    async resolve(name) {
+      const found = await kit.resolve(name)
+      if (!found || typeof found === 'string') return found
+      const dir = /^vant\/es\/([^/]+)\/style/.exec(String(found.sideEffects ?? ''))?.[1]
+      return dir ? { ...found, from: `vant/es/${dir}` } : found
+    },
+  }
+}
+
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
 
 export default defineConfig({
   plugins: [
     rpxUnits(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantParts()], dts: false }),
     iconFontFile(),
     startPreload({
       lazyGroups: LAZY_GROUPS,
@@ -70,5 +89,13 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Pictures stay files: inlined into the scripts they would weigh on the start.
     assetsInlineLimit: 0,
+    rollupOptions: {
+      output: {
+        manualChunks: chunkPlan({
+          root: fileURLToPath(new URL('.', import.meta.url)).replace(/\\/g, '/'),
+          startRest: 'src/app/groups/pagesRest.ts',
+        }),
+      },
+    },
   },
 })

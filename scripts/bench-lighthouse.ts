@@ -7,6 +7,7 @@
  *   npm run bench:lighthouse                (CHROMIUM_PATH to choose the browser)
  *   LIGHTHOUSE_RUNS=3 npm run bench:lighthouse      median of three runs per screen
  *   LIGHTHOUSE_JSON=.data/lh npm run bench:lighthouse   also keeps each full report there
+ *   LIGHTHOUSE_ONLY=chat,order npm run bench:lighthouse  only the screens whose names contain one
  *
  * A screen that needs a user is measured signed in: the demo account signs in with its password
  * and its token is put into the app's persisted record before Lighthouse loads the page. Goals:
@@ -49,6 +50,7 @@ const GOAL = { performance: 95, lcp: 2000, cls: 0.05, tbt: 150 }
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 1)
 const REPORT_DIR = process.env.LIGHTHOUSE_JSON || ''
+const ONLY = (process.env.LIGHTHOUSE_ONLY || '').split(',').filter(Boolean)
 const START_TIMEOUT_MS = 240_000
 const SMS_CODE = '246810'
 const DEMO_PHONE = '13800000001'
@@ -218,7 +220,8 @@ async function main() {
     if (REPORT_DIR) mkdirSync(REPORT_DIR, { recursive: true })
     console.log(`Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs` : 'one run'}, mobile, ${base}`)
     let missed = 0
-    for (const screen of SCREENS) {
+    const measured = SCREENS.filter((s) => !ONLY.length || ONLY.some((w) => s.name.includes(w)))
+    for (const screen of measured) {
       const url = `${base}/${screen.hash ? `#/${screen.hash}` : ''}`
       const runs: Figures[] = []
       let failed: string[] = []

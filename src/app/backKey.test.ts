@@ -1,6 +1,7 @@
 import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { ActionSheet, Popup } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { Popup } from 'vant/es/popup'
 import { createPinia, setActivePinia } from 'pinia'
 import { pressBack } from './backKey'
 import { nav, navigateTo, resetNavigator } from './navigator'

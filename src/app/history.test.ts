@@ -1,6 +1,6 @@
 import { defineComponent, h, ref } from 'vue'
 import { mount, enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { Popup } from 'vant'
+import { Popup } from 'vant/es/popup'
 import { createPinia, setActivePinia } from 'pinia'
 import { installHistorySync } from './history'
 import { nav, navigateBack, navigateTo, redirectTo, resetNavigator, switchTab } from './navigator'

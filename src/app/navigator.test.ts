@@ -1,7 +1,8 @@
 import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Swipe, SwipeItem } from 'vant'
+import { Swipe } from 'vant/es/swipe'
+import { SwipeItem } from 'vant/es/swipe-item'
 import App from '../App.vue'
 import ScreenHost from './ScreenHost.vue'
 import {

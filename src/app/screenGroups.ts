@@ -11,3 +11,14 @@ export type ScreenGroup = 'pages' | LazyGroup
 export function groupOf(path: string): ScreenGroup {
   return path.replace(/^[#/]+/, '').split('/')[0] as ScreenGroup
 }
+
+/**
+ * The section a lazily loaded screen belongs to, from its path under src/ without `.vue`
+ * (`mine/order/orderList` → `mine/order`): the two big groups are cut one level deeper. The build
+ * gives the code a section's screens share a chunk of its own, and the size bench holds each
+ * section to its budget.
+ */
+export function sectionOf(path: string): string {
+  const [group, sub, ...rest] = path.replace(/^[#/]+/, '').split('/')
+  return (group === 'pageIndex' || group === 'mine') && rest.length > 0 ? `${group}/${sub}` : group
+}

@@ -184,9 +184,9 @@ async function fileOf(files: GroupFiles, key: string): Promise<Component> {
   return (typeof entry === 'function' ? await entry() : entry).default
 }
 
-// Each lazy group module maps its screens' files to loaders; the build puts the screens of one
-// section (pageIndex/news, mine/order, pageService ...) into one chunk (see vite.config.ts), so a
-// section loads as one piece and stays small.
+// Each lazy group module maps its screens' files to loaders; each screen is a chunk of its own,
+// and what the screens of a section (pageIndex/news, mine/order, pageService ...) share is one
+// more (see scripts/chunkPlan.ts), so a screen loads in a few pieces and stays small.
 const groupLoaders: Record<LazyGroup, () => Promise<{ screens: GroupFiles }>> = {
   mine: () => import('./groups/mine'),
   pageIndex: () => import('./groups/pageIndex'),
@@ -196,11 +196,23 @@ const groupLoaders: Record<LazyGroup, () => Promise<{ screens: GroupFiles }>> = 
 }
 const laterStartScreens = () => import('./groups/pagesRest')
 
-/** Fetches the rest of the start-up group ahead of need, once the first screen is up. */
+/** How long after the page's load event the other start screens are fetched. */
+export const START_SCREENS_DELAY_MS = 1500
+
+/**
+ * Fetches the rest of the start-up group ahead of need, once the first screen is up and has had
+ * its answers and pictures: fetched earlier, it would share a slow line with them. A tap on another
+ * tab before then fetches that screen at once.
+ */
 export function prefetchStartScreens(): void {
   const run = () => void laterStartScreens().catch(() => {})
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 300)
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+    else run()
+  }
+  const later = () => setTimeout(whenIdle, START_SCREENS_DELAY_MS)
+  if (typeof document === 'undefined' || document.readyState === 'complete') later()
+  else addEventListener('load', later, { once: true })
 }
 
 /** Screens whose code has been asked for, by path: the fetch starts once and is shared. */

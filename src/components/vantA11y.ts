@@ -30,17 +30,9 @@ function fixWithin(root: Element) {
 /** Starts filling in the missing names under `root` (the page body); returns the stopper. */
 export function labelVantInternals(root: Element = document.body): () => void {
   fixWithin(root)
-  const observer = new MutationObserver((records) => {
-    for (const record of records) {
-      if (record.type === 'attributes') {
-        if (record.target instanceof Element) fixWithin(record.target)
-        continue
-      }
-      record.addedNodes.forEach((node) => {
-        if (node instanceof Element) fixWithin(node)
-      })
-    }
-  })
+  // One pass over the page per batch of changes: cheaper than a look inside every added node
+  // while a screen is being built.
+  const observer = new MutationObserver(() => fixWithin(root))
   // `role` changes when a pop-up's close-on-tap setting does
   observer.observe(root, {
     childList: true,

@@ -1,5 +1,7 @@
 import { h, ref } from 'vue'
-import { Checkbox, Icon, Popup } from 'vant'
+import { Checkbox } from 'vant/es/checkbox'
+import { Icon } from 'vant/es/icon'
+import { Popup } from 'vant/es/popup'
 import 'vant/es/popup/style'
 import 'vant/es/checkbox/style'
 import 'vant/es/icon/style'

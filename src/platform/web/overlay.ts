@@ -1,5 +1,5 @@
 import { createApp, defineComponent, ref, type VNodeChild } from 'vue'
-import { Popup } from 'vant'
+import { Popup } from 'vant/es/popup'
 
 /** Mounts a root component in its own element on the body; returns the remover (idempotent). */
 export function mountOverlay(render: () => VNodeChild): () => void {

@@ -1,0 +1,108 @@
+// @vitest-environment node
+import type { ManualChunkMeta, ModuleInfo } from 'rollup'
+import { chunkPlan } from './chunkPlan'
+
+const ROOT = '/app'
+
+/**
+ * A small module graph: the entry (with the kit's index, which names every part), the start
+ * screens, and screens of three sections. `code` lengths stand for module sizes.
+ */
+const GRAPH: Record<string, { imports?: string[]; entry?: boolean; code?: number }> = {
+  '/app/index.html': { entry: true, imports: ['/app/src/main.ts'] },
+  '/app/src/main.ts': {
+    imports: ['/app/node_modules/vue/index.mjs', '/app/node_modules/vant/es/index.mjs'],
+  },
+  '/app/node_modules/vue/index.mjs': {},
+  // the kit's index reaches every part, but only what is imported from a part's folder counts
+  '/app/node_modules/vant/es/index.mjs': {
+    imports: [
+      '/app/node_modules/vant/es/list/index.mjs',
+      '/app/node_modules/vant/es/tabs/index.mjs',
+    ],
+  },
+  '/app/src/app/groups/pagesRest.ts': { imports: ['/app/src/pages/work/work.vue'] },
+  '/app/src/pages/work/work.vue': {
+    imports: ['/app/src/components/EmptyState.vue', '/app/src/components/workOnly.ts'],
+  },
+  '/app/src/components/workOnly.ts': { imports: ['/app/node_modules/vue/index.mjs'] },
+  '/app/src/components/EmptyState.vue': {},
+  '/app/src/mine/order/orderList.vue': {
+    imports: [
+      '/app/src/components/EmptyState.vue',
+      '/app/src/mine/order/orderRules.ts',
+      '/app/src/components/PagingList.vue',
+      '/app/src/mine/order/own.ts',
+    ],
+  },
+  '/app/src/mine/order/orderDetails.vue': {
+    imports: ['/app/src/mine/order/orderRules.ts', '/app/src/components/RichText.vue'],
+  },
+  '/app/src/components/RichText.vue': { imports: ['/app/node_modules/dompurify/purify.mjs'] },
+  '/app/src/mine/order/orderRules.ts': {},
+  '/app/src/mine/order/own.ts': {},
+  '/app/src/mine/order/components/row.vue': {},
+  '/app/src/pageIndex/news/newsList.vue': {
+    imports: ['/app/src/components/PagingList.vue', '/app/src/components/tiny.ts'],
+  },
+  '/app/src/pageIndex/news/newsDetail.vue': {
+    imports: ['/app/src/components/RichText.vue', '/app/node_modules/vant/es/tabs/index.mjs'],
+  },
+  '/app/src/pageWork/account.vue': {
+    imports: ['/app/src/components/tiny.ts', '/app/node_modules/vant/es/tabs/index.mjs'],
+  },
+  '/app/src/components/PagingList.vue': {
+    code: 5_000,
+    imports: ['/app/node_modules/vant/es/list/index.mjs'],
+  },
+  '/app/node_modules/vant/es/list/index.mjs': { code: 4_000 },
+  '/app/node_modules/vant/es/tabs/index.mjs': { code: 3_000 },
+  '/app/src/components/tiny.ts': { code: 300 },
+  '/app/node_modules/dompurify/purify.mjs': { code: 60_000 },
+}
+
+function meta(): ManualChunkMeta {
+  const info = (id: string) =>
+    GRAPH[id]
+      ? ({
+          id,
+          isEntry: Boolean(GRAPH[id].entry),
+          importedIds: GRAPH[id].imports ?? [],
+          code: 'x'.repeat(GRAPH[id].code ?? 100),
+        } as unknown as ModuleInfo)
+      : null
+  return { getModuleIds: () => Object.keys(GRAPH)[Symbol.iterator](), getModuleInfo: info }
+}
+
+describe('chunk plan', () => {
+  const plan = chunkPlan({ root: ROOT, startRest: 'src/app/groups/pagesRest.ts' })
+  const m = meta()
+  const chunkOf = (id: string) => plan(`${ROOT}/${id}`, m)
+
+  it.each([
+    // the entry keeps what it loads, or a manual chunk importing it would take it over
+    ['src/main.ts', 'index'],
+    ['node_modules/vue/index.mjs', 'index'],
+    // start screens and what only they use
+    ['src/pages/work/work.vue', 'pagesRest'],
+    ['src/components/workOnly.ts', 'pagesRest'],
+    // used by a start screen and a lazily loaded one
+    ['src/components/EmptyState.vue', 'common'],
+    // screens of one section sharing a module
+    ['src/mine/order/orderRules.ts', 'mine-order-shared'],
+    // one screen alone: Rollup keeps it in the screen's chunk
+    ['src/mine/order/own.ts', undefined],
+    ['src/mine/order/orderList.vue', undefined],
+    // several sections: together when the same sections share enough of it
+    ['src/components/PagingList.vue', 'shared-PagingList'],
+    ['node_modules/vant/es/list/index.mjs', 'shared-PagingList'],
+    // small remainders
+    ['src/components/tiny.ts', 'lazy-shared'],
+    ['node_modules/vant/es/tabs/index.mjs', 'lazy-shared'],
+    // a large library on its own, with the small shared modules that import it
+    ['node_modules/dompurify/purify.mjs', 'dompurify'],
+    ['src/components/RichText.vue', 'dompurify'],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(chunkOf(id)).toBe(chunk)
+  })
+})
