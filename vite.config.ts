@@ -93,7 +93,6 @@ export default defineConfig({
       output: {
         manualChunks: chunkPlan({
           root: fileURLToPath(new URL('.', import.meta.url)).replace(/\\/g, '/'),
-          startRest: 'src/app/groups/pagesRest.ts',
         }),
       },
     },

@@ -64,12 +64,12 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!
 const entry = closure([entryKey])
 const entrySize = sizes(entry)
 
-// The other tabs and the sign-in screens are fetched right after the first screen is up.
-// Rollup may merge the start group into a shared chunk named after it.
-const startKey =
-  Object.keys(manifest).find((k) => k === 'src/app/groups/pagesRest.ts') ??
-  Object.keys(manifest).find((k) => manifest[k].name === 'pagesRest' && k.endsWith('.js'))
-const start = closure(startKey ? [startKey] : [])
+// The other tabs and the sign-in screens are fetched right after the first screen is up: their
+// group module and every screen it names.
+const startKey = 'src/app/groups/pagesRest.ts'
+const start = closure(
+  manifest[startKey] ? [startKey, ...(manifest[startKey].dynamicImports ?? [])] : [],
+)
 const startSize = sizes(start, entry)
 
 console.log('\nWhat the entry screen loads at start (gzip):')

@@ -21,11 +21,17 @@ const GRAPH: Record<string, { imports?: string[]; entry?: boolean; code?: number
       '/app/node_modules/vant/es/tabs/index.mjs',
     ],
   },
-  '/app/src/app/groups/pagesRest.ts': { imports: ['/app/src/pages/work/work.vue'] },
+  // the start screens after the first, each loaded on its own
   '/app/src/pages/work/work.vue': {
-    imports: ['/app/src/components/EmptyState.vue', '/app/src/components/workOnly.ts'],
+    imports: [
+      '/app/src/components/EmptyState.vue',
+      '/app/src/components/workOnly.ts',
+      '/app/src/components/tabShared.ts',
+    ],
   },
+  '/app/src/pages/login/login.vue': { imports: ['/app/src/components/tabShared.ts'] },
   '/app/src/components/workOnly.ts': { imports: ['/app/node_modules/vue/index.mjs'] },
+  '/app/src/components/tabShared.ts': {},
   '/app/src/components/EmptyState.vue': {},
   '/app/src/mine/order/orderList.vue': {
     imports: [
@@ -52,10 +58,10 @@ const GRAPH: Record<string, { imports?: string[]; entry?: boolean; code?: number
     imports: ['/app/src/components/tiny.ts', '/app/node_modules/vant/es/tabs/index.mjs'],
   },
   '/app/src/components/PagingList.vue': {
-    code: 5_000,
+    code: 14_000,
     imports: ['/app/node_modules/vant/es/list/index.mjs'],
   },
-  '/app/node_modules/vant/es/list/index.mjs': { code: 4_000 },
+  '/app/node_modules/vant/es/list/index.mjs': { code: 14_000 },
   '/app/node_modules/vant/es/tabs/index.mjs': { code: 3_000 },
   '/app/src/components/tiny.ts': { code: 300 },
   '/app/node_modules/dompurify/purify.mjs': { code: 60_000 },
@@ -75,7 +81,7 @@ function meta(): ManualChunkMeta {
 }
 
 describe('chunk plan', () => {
-  const plan = chunkPlan({ root: ROOT, startRest: 'src/app/groups/pagesRest.ts' })
+  const plan = chunkPlan({ root: ROOT })
   const m = meta()
   const chunkOf = (id: string) => plan(`${ROOT}/${id}`, m)
 
@@ -83,11 +89,12 @@ describe('chunk plan', () => {
     // the entry keeps what it loads, or a manual chunk importing it would take it over
     ['src/main.ts', 'index'],
     ['node_modules/vue/index.mjs', 'index'],
-    // start screens and what only they use
-    ['src/pages/work/work.vue', 'pagesRest'],
-    ['src/components/workOnly.ts', 'pagesRest'],
+    // a start screen and what it alone uses are a chunk of their own; what two share is shared
+    ['src/pages/work/work.vue', undefined],
+    ['src/components/workOnly.ts', undefined],
+    ['src/components/tabShared.ts', 'shared'],
     // used by a start screen and a lazily loaded one
-    ['src/components/EmptyState.vue', 'common'],
+    ['src/components/EmptyState.vue', 'shared'],
     // screens of one section sharing a module
     ['src/mine/order/orderRules.ts', 'mine-order-shared'],
     // one screen alone: Rollup keeps it in the screen's chunk
@@ -97,11 +104,11 @@ describe('chunk plan', () => {
     ['src/components/PagingList.vue', 'shared-PagingList'],
     ['node_modules/vant/es/list/index.mjs', 'shared-PagingList'],
     // small remainders
-    ['src/components/tiny.ts', 'lazy-shared'],
-    ['node_modules/vant/es/tabs/index.mjs', 'lazy-shared'],
-    // a large library on its own, with the small shared modules that import it
-    ['node_modules/dompurify/purify.mjs', 'dompurify'],
-    ['src/components/RichText.vue', 'dompurify'],
+    ['src/components/tiny.ts', 'shared'],
+    ['node_modules/vant/es/tabs/index.mjs', 'shared'],
+    // a large module on its own, with the small shared modules that import it
+    ['node_modules/dompurify/purify.mjs', 'purify'],
+    ['src/components/RichText.vue', 'purify'],
   ])('%s goes to %s', (id, chunk) => {
     expect(chunkOf(id)).toBe(chunk)
   })

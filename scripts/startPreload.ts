@@ -102,25 +102,18 @@ export function startPreload(options: StartPreloadOptions): Plugin {
         const add = (path: string, modules: string[]) => {
           screens[path] = [...rootsOf(modules), ...rootsOf(options.extra?.[path] ?? [])]
         }
+        // every screen file, wherever Rollup put it (a screen may share a chunk with a part it
+        // loads later)
         for (const c of chunks) {
-          const id = rel(c.facadeModuleId)
-          const m = SCREEN_FILE.exec(id)
-          if (!c.isDynamicEntry || !m || COMPONENT_DIR.test(id)) continue
-          const group = m[1].split('/')[0]
-          if (options.lazyGroups.includes(group)) add(m[1], [`src/app/groups/${group}.ts`, id])
-        }
-        // the start screens fetched after the first one are one group module with its imports
-        const rest = chunkOf(options.startRest)
-        if (rest) {
-          const inRest = new Set<string>()
-          walk(rest, inRest)
-          for (const file of inRest) {
-            if (atEntry.has(file)) continue
-            for (const id of byFile.get(file)?.moduleIds ?? []) {
-              const m = SCREEN_FILE.exec(rel(id))
-              if (m && m[1].startsWith('pages/') && !COMPONENT_DIR.test(m[1]))
-                add(m[1], [options.startRest])
-            }
+          if (atEntry.has(c.fileName)) continue
+          for (const moduleId of c.moduleIds) {
+            const id = rel(moduleId)
+            const m = SCREEN_FILE.exec(id)
+            if (!m || COMPONENT_DIR.test(id)) continue
+            const group = m[1].split('/')[0]
+            if (options.lazyGroups.includes(group)) add(m[1], [`src/app/groups/${group}.ts`, id])
+            // the start screens fetched after the first one come through their own group module
+            else if (group === 'pages') add(m[1], [options.startRest, id])
           }
         }
         const always = rootsOf(options.always ?? [])

@@ -18,7 +18,13 @@ const config = readConfig()
 const distDir = process.env.APP_DIST || 'dist'
 const built = join(distDir, 'index.html')
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
-const sourcesAt = Math.max(newest('src'), newest('index.html'), newest('vite.config.ts'))
+// the build's own plugins live in scripts/
+const sourcesAt = Math.max(
+  newest('src'),
+  newest('scripts'),
+  newest('index.html'),
+  newest('vite.config.ts'),
+)
 if (builtAt === 0 || builtAt < sourcesAt) {
   console.log('building the app (vite build) ...')
   const run = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {

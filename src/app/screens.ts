@@ -205,7 +205,10 @@ export const START_SCREENS_DELAY_MS = 1500
  * tab before then fetches that screen at once.
  */
 export function prefetchStartScreens(): void {
-  const run = () => void laterStartScreens().catch(() => {})
+  const run = () =>
+    void laterStartScreens()
+      .then((m) => Promise.all(Object.keys(m.screens).map((key) => fileOf(m.screens, key))))
+      .catch(() => {})
   const whenIdle = () => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
     else run()
