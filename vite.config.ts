@@ -59,6 +59,12 @@ export default defineConfig({
       always: ['src/api/operations.ts'],
       // the workbench draws its business view at once
       extra: { 'pages/work/work': ['src/components/workBusiness.vue'] },
+      // the largest element of these screens is a picture that comes with their code
+      pictures: {
+        '': ['src/static/indexImage/banner4.svg'],
+        'pages/index/index': ['src/static/indexImage/banner4.svg'],
+        'pages/mineIndex/mineIndex': ['src/pages/mineIndex/static/header.svg'],
+      },
     }),
     precompress(),
   ],

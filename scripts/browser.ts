@@ -37,4 +37,7 @@ export const phoneContext = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // The phone is in China, on the back end's (and the sandbox's) calendar: a browser left on
+  // the machine's zone sees another day than the back end for part of every day.
+  timezoneId: 'Asia/Shanghai',
 }

@@ -7,7 +7,8 @@
  * module, its own chunk, their static imports and styles, minus what the entry loads anyway) and,
  * at page load, `modulepreload` / style `preload` links for the screen the hash names. Styles are
  * preloaded, not applied: the screen's import still applies them and waits for them, so nothing
- * is drawn unstyled.
+ * is drawn unstyled. Like the module loader's own links they are fetched in CORS mode, or the
+ * browser would not use them and fetch every sheet twice.
  */
 import type { Plugin, ResolvedConfig } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
@@ -17,6 +18,8 @@ export interface StartPreloadOptions {
   always?: string[]
   /** Screens whose first render at once imports more modules: screen path to modules. */
   extra?: Record<string, string[]>
+  /** Screens whose largest picture comes with their code (relative to the root): fetched at once. */
+  pictures?: Record<string, string[]>
   /** Screen folders under src/ that are lazily loaded groups. */
   lazyGroups: readonly string[]
   /** The group module that holds the start screens fetched after the first screen. */
@@ -37,7 +40,9 @@ function preloadScript(dir: string, data: string): string {
     `todo=(r[p]||[]).concat(g[3]),seen={};` +
     `while(todo.length){var i=todo.pop();if(seen[i])continue;seen[i]=1;` +
     `todo=todo.concat(d[i]||[]);var l=document.createElement('link'),u=f[i];` +
-    `if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}` +
+    `if(/\\.css$/.test(u)){l.rel='preload';l.as='style';l.crossOrigin=''}` +
+    `else if(/\\.(svg|png|jpe?g|webp)$/.test(u)){l.rel='preload';l.as='image';l.fetchPriority='high'}` +
+    `else{l.rel='modulepreload';l.crossOrigin=''}` +
     `l.href=b+u;document.head.appendChild(l)}})()`
   )
 }
@@ -99,8 +104,24 @@ export function startPreload(options: StartPreloadOptions): Plugin {
             .map((c) => indexOf(c.fileName))
 
         const screens: Record<string, number[]> = {}
+        // a picture by its source file, among the files the build wrote
+        const assetOf = (source: string) =>
+          Object.values(bundle).find(
+            (a) =>
+              a.type === 'asset' &&
+              (a.originalFileNames ?? []).some((n) => rel(n).replace(/^\//, '') === source),
+          )?.fileName
+        const picturesOf = (path: string) =>
+          (options.pictures?.[path] ?? [])
+            .map(assetOf)
+            .filter((f): f is string => !!f)
+            .map(indexOf)
         const add = (path: string, modules: string[]) => {
-          screens[path] = [...rootsOf(modules), ...rootsOf(options.extra?.[path] ?? [])]
+          screens[path] = [
+            ...rootsOf(modules),
+            ...rootsOf(options.extra?.[path] ?? []),
+            ...picturesOf(path),
+          ]
         }
         // every screen file, wherever Rollup put it (a screen may share a chunk with a part it
         // loads later)
@@ -116,6 +137,9 @@ export function startPreload(options: StartPreloadOptions): Plugin {
             else if (group === 'pages') add(m[1], [options.startRest, id])
           }
         }
+        // screens of the entry itself have only pictures to fetch early
+        for (const path of Object.keys(options.pictures ?? {}))
+          if (!screens[path]) screens[path] = picturesOf(path)
         const always = rootsOf(options.always ?? [])
         const dir = `${config.build.assetsDir}/`
         const short = files.map((f) => (f.startsWith(dir) ? f.slice(dir.length) : `../${f}`))

@@ -40,6 +40,36 @@ function countRequests(page: Page) {
 }
 
 test.describe('workbench of the demo account', () => {
+  test('says "none" only once the back end has answered, never while it loads', async ({
+    page,
+    request,
+  }) => {
+    await signInDemo(page, request)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/businessService/getMyBusinessServiceCompanyName*', async (route) => {
+      await held
+      await route.continue()
+    })
+    const screen = await openWorkbench(page)
+    const none = screen.getByText('您暂无工商服务,请购买相关工商服务后再查看')
+    await expect(screen.locator('.work-business')).toBeAttached()
+    await page.waitForTimeout(500)
+    await expect(none).toHaveCount(0)
+    release()
+    await expect(screen.getByText('股权变更服务')).toBeVisible()
+    await expect(none).toHaveCount(0)
+  })
+
+  test('a fresh account without services is told so once the answer is in', async ({
+    page,
+    request,
+  }) => {
+    await signInByApi(page, request)
+    const screen = await openWorkbench(page)
+    await expect(screen.getByText('您暂无工商服务,请购买相关工商服务后再查看')).toBeVisible()
+  })
+
   test('shows the business progress and the months from the start of the books', async ({
     page,
     request,
