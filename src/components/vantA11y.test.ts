@@ -7,7 +7,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const tick = () => new Promise((r) => setTimeout(r, 0))
+/** The names are filled in before the next frame is drawn. */
+const tick = () =>
+  new Promise((r) => setTimeout(() => requestAnimationFrame(() => r(undefined)), 0))
 
 describe('labelVantInternals', () => {
   it.each([

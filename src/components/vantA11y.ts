@@ -30,9 +30,17 @@ function fixWithin(root: Element) {
 /** Starts filling in the missing names under `root` (the page body); returns the stopper. */
 export function labelVantInternals(root: Element = document.body): () => void {
   fixWithin(root)
-  // One pass over the page per batch of changes: cheaper than a look inside every added node
-  // while a screen is being built.
-  const observer = new MutationObserver(() => fixWithin(root))
+  // One pass over the page per frame, whatever changed in it: a screen being built changes the
+  // page many times over before it is drawn.
+  let queued = false
+  const observer = new MutationObserver(() => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(() => {
+      queued = false
+      fixWithin(root)
+    })
+  })
   // `role` changes when a pop-up's close-on-tap setting does
   observer.observe(root, {
     childList: true,
