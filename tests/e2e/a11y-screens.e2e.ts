@@ -610,6 +610,44 @@ test.describe('at twice the text size', () => {
   })
 })
 
+/** A screen whose load failed: every request to the back end is dropped before it opens. */
+function loadFailed(name: string, path: string, account?: Account): Case {
+  return {
+    name: `${name}, its load failed`,
+    path,
+    account,
+    reach: async (page) => {
+      await page.route(/\/api-(app|finance|ucenter)\//, (route) => route.abort())
+      await page.goto(`/#/${path}`)
+      await expect(
+        visibleScreen(page, path).getByRole('button', { name: '重新加载' }),
+      ).toBeVisible()
+    },
+  }
+}
+
+const caseNamed = (name: string) => [...cases, ...mineScreens].find((c) => c.name === name)!
+
+/** Screens (and states) with small fixed-height controls: each must grow with its label. */
+const growingControls: Case[] = [
+  { name: 'home tab', path: HOME },
+  { name: 'news list', path: 'pageIndex/news/newsList?type=5' },
+  ...['service detail', 'bills', 'chat', 'orders', 'order details', 'membership'].map(caseNamed),
+  // the completion forms' picture boxes
+  caseNamed('registration form'),
+  loadFailed('services tab', SERVICES),
+  loadFailed('ledger', LEDGER, 'fresh'),
+]
+
+test.describe('at twice the text size, controls hold their labels', () => {
+  for (const c of growingControls) {
+    test(c.name, async ({ page, request }) => {
+      await open(page, request, c)
+      await atDoubleSize(page, c.path.split('?')[0])
+    })
+  }
+})
+
 interface Stop {
   where: string
   /** Inside the visible screen (its bar and body), the tab bar, or somewhere else. */
