@@ -201,19 +201,26 @@ export const START_SCREENS_DELAY_MS = 1500
 
 /**
  * Fetches the rest of the start-up group ahead of need, once the first screen is up and has had
- * its answers and pictures: fetched earlier, it would share a slow line with them. A tap on another
- * tab before then fetches that screen at once.
+ * its answers and pictures: fetched earlier, it would share a slow line with them. The screens
+ * come one at a time, each when the page is idle, so that setting up their code never holds up a
+ * tap. A tap on another tab before then fetches that screen at once.
  */
 export function prefetchStartScreens(): void {
-  const run = () =>
-    void laterStartScreens()
-      .then((m) => Promise.all(Object.keys(m.screens).map((key) => fileOf(m.screens, key))))
-      .catch(() => {})
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-    else run()
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => resolve(), { timeout: 2000 })
+      else setTimeout(resolve, 0)
+    })
+  const run = async () => {
+    await idle()
+    const m = await laterStartScreens()
+    for (const key of Object.keys(m.screens)) {
+      await idle()
+      await fileOf(m.screens, key)
+    }
   }
-  const later = () => setTimeout(whenIdle, START_SCREENS_DELAY_MS)
+  const later = () => setTimeout(() => void run().catch(() => {}), START_SCREENS_DELAY_MS)
   if (typeof document === 'undefined' || document.readyState === 'complete') later()
   else addEventListener('load', later, { once: true })
 }
