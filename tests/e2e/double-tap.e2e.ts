@@ -11,18 +11,17 @@ import {
   type Page,
   type Route,
 } from '@playwright/test'
-import { SMS_CODE, freshPhone, signInByApi, visibleScreen, watchPageErrors } from './helpers'
+import {
+  CHOSEN_ADDRESS,
+  SMS_CODE,
+  freshPhone,
+  signInByApi,
+  visibleScreen,
+  watchPageErrors,
+} from './helpers'
 
 const BOOKKEEPING = '1485489703783911424'
 const SERVICE_ID = '1500000000000000001'
-const ADDRESS = {
-  id: 'a1',
-  receiveName: '周一鸣',
-  receivePhone: '13912345678',
-  location: ['上海市', '上海市', '徐汇区'],
-  detailInfo: '漕溪北路 1 号',
-  isDefault: 1,
-}
 
 interface Ctx {
   page: Page
@@ -65,7 +64,7 @@ async function withAddress(page: Page) {
     const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
     life.vuex_adress = address
     localStorage.setItem('lifeData', JSON.stringify(life))
-  }, ADDRESS)
+  }, CHOSEN_ADDRESS)
 }
 
 async function call(ctx: Ctx, path: string, data?: unknown) {

@@ -1,19 +1,18 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { expectScreen, signInByApi, visibleScreen, watchPageErrors } from './helpers'
+import {
+  CHOSEN_ADDRESS,
+  expectScreen,
+  paidOrder,
+  signInByApi,
+  visibleScreen,
+  watchPageErrors,
+  type OrderedProduct,
+} from './helpers'
 
 const BOOKKEEPING = '1485489703783911424'
 const PLACE = 'pageService/placeOrder'
 const BASIC = 'pageService/basicInfo'
 const ENTRY = 'pageIndex/bookkeeping/addPosting'
-
-const ADDRESS = {
-  id: 'a1',
-  receiveName: '周一鸣',
-  receivePhone: '13912345678',
-  location: ['上海市', '上海市', '徐汇区'],
-  detailInfo: '漕溪北路 1 号',
-  isDefault: 1,
-}
 
 const toast = (page: Page, text: string) =>
   expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
@@ -27,7 +26,7 @@ async function signInWithAddress(page: Page, request: APIRequestContext) {
       life.vuex_adress = address
       localStorage.setItem('lifeData', JSON.stringify(life))
     }
-  }, ADDRESS)
+  }, CHOSEN_ADDRESS)
   return user
 }
 
@@ -35,72 +34,40 @@ async function signInWithAddress(page: Page, request: APIRequestContext) {
 const draftKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')))
 
-/** A paid bookkeeping order, placed by bank transfer and approved by the agency. */
-async function paidBookkeepingOrder(
+/** A paid bookkeeping (or, with `registration`, company registration) order. */
+function paidBookkeepingOrder(
   request: APIRequestContext,
   token: string,
   phone: string,
   registration = false,
 ) {
-  const res = await request.post('/api-app/app/card/pay', {
-    headers: { cookie: `token=${token}` },
-    data: {
-      contactAddress: '上海市,上海市,徐汇区',
-      contactName: '周一鸣',
-      contactPhone: phone,
-      couponsId: '',
-      payPlatform: '5',
-      type: '0',
-      ...(registration
-        ? {
-            producetNo: 'ZC0001',
-            specsName: '有限责任公司,上海市区',
-            serverDetailName: '注册',
-            serviceItemType: '注册',
-            bus: { companyName: '青禾甲,青禾乙', name: '周一鸣', phone },
-          }
-        : {
-            producetNo: 'JZ0001',
-            specsName: '小规模纳税人,季度',
-            serverDetailName: '记账',
-            serviceItemType: '记账',
-            cus: { companyName: '青禾科技', contactName: '周一鸣', contactPhone: phone },
-          }),
-    },
-  })
-  const body = (await res.json()) as { code: number; data: { orderNo: string } }
-  expect(body.code).toBe(200)
-  await request.post('/__sandbox/payment/review', { data: { orderNo: body.data.orderNo } })
-  return body.data.orderNo
+  return registration
+    ? paidOrder(
+        request,
+        token,
+        phone,
+        { producetNo: 'ZC0001', specsName: '有限责任公司,上海市区', kind: '注册' },
+        { bus: { companyName: '青禾甲,青禾乙', name: '周一鸣', phone } },
+      )
+    : paidOrder(
+        request,
+        token,
+        phone,
+        { producetNo: 'JZ0001', specsName: '小规模纳税人,季度', kind: '记账' },
+        { cus: { companyName: '青禾科技', contactName: '周一鸣', contactPhone: phone } },
+      )
 }
 
-/** A paid order of a change or cancellation product, approved like the bookkeeping one. */
-async function paidServiceOrder(
+/** A paid order of a change or cancellation product. */
+function paidServiceOrder(
   request: APIRequestContext,
   token: string,
   phone: string,
-  product: { producetNo: string; specsName: string; kind: string },
+  product: OrderedProduct,
 ) {
-  const res = await request.post('/api-app/app/card/pay', {
-    headers: { cookie: `token=${token}` },
-    data: {
-      contactAddress: '上海市,上海市,徐汇区',
-      contactName: '周一鸣',
-      contactPhone: phone,
-      couponsId: '',
-      payPlatform: '5',
-      type: '0',
-      producetNo: product.producetNo,
-      specsName: product.specsName,
-      serverDetailName: product.kind,
-      serviceItemType: product.kind,
-      bus: { companyName: '青禾甲', name: '周一鸣', phone },
-    },
+  return paidOrder(request, token, phone, product, {
+    bus: { companyName: '青禾甲', name: '周一鸣', phone },
   })
-  const body = (await res.json()) as { code: number; data: { orderNo: string } }
-  expect(body.code).toBe(200)
-  await request.post('/__sandbox/payment/review', { data: { orderNo: body.data.orderNo } })
-  return body.data.orderNo
 }
 
 const SHARES = { producetNo: 'BG0001', specsName: '股权变更', kind: '变更' }

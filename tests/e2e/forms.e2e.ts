@@ -1,6 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { deflateSync } from 'node:zlib'
-import { SMS_CODE, signInByApi, visibleScreen, watchPageErrors } from './helpers'
+import { SMS_CODE, paidOrder, png, signInByApi, visibleScreen, watchPageErrors } from './helpers'
 
 const REG = 'mine/perfectorder/companyReg'
 const CHANGE = 'mine/perfectorder/InfoChange'
@@ -15,37 +14,16 @@ const PRODUCTS = {
 
 type Rec = Record<string, unknown>
 
-/** A paid order of the product, placed by bank transfer and approved by the agency. */
-async function paidOrder(
+/** A paid order of the product, its basic information naming two company names. */
+function paidFormOrder(
   request: APIRequestContext,
   token: string,
   phone: string,
   product: keyof typeof PRODUCTS,
 ): Promise<string> {
-  const p = PRODUCTS[product]
-  const res = await request.post('/api-app/app/card/pay', {
-    headers: { cookie: `token=${token}` },
-    data: {
-      contactAddress: '上海市,上海市,徐汇区',
-      contactName: '周一鸣',
-      contactPhone: phone,
-      couponsId: '',
-      payPlatform: '5',
-      producetNo: p.producetNo,
-      specsName: p.specsName,
-      serverDetailName: p.kind,
-      serviceItemType: p.kind,
-      type: '0',
-      bus: { companyName: '青禾甲,青禾乙', name: '周一鸣', phone },
-    },
+  return paidOrder(request, token, phone, PRODUCTS[product], {
+    bus: { companyName: '青禾甲,青禾乙', name: '周一鸣', phone },
   })
-  const body = (await res.json()) as { code: number; data: { orderNo: string } }
-  expect(body.code).toBe(200)
-  const review = await request.post('/__sandbox/payment/review', {
-    data: { orderNo: body.data.orderNo },
-  })
-  expect(((await review.json()) as { code: number }).code).toBe(200)
-  return body.data.orderNo
 }
 
 async function record(request: APIRequestContext, token: string, orderNo: string): Promise<Rec> {
@@ -55,48 +33,13 @@ async function record(request: APIRequestContext, token: string, orderNo: string
   return ((await res.json()) as { data: Rec }).data
 }
 
-/** A plain PNG of 40 x 30 pixels. */
-function png(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(40, 0)
-  header.writeUInt32BE(30, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(40 * 3, 0x6d)])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: 30 }, () => row)))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 /** Uploads a picture through the control `button` inside `area`; the picture then shows there. */
 async function upload(page: Page, area: Locator, button: Locator) {
   const shown = area.locator('img.picture-upload__picture')
   const before = await shown.count()
   const chooser = page.waitForEvent('filechooser')
   await button.click()
-  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png() })
+  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png(40, 30) })
   await expect(shown).toHaveCount(before + 1)
 }
 
@@ -165,7 +108,7 @@ test.describe('order completion forms', () => {
     test.setTimeout(120_000)
     const errors = watchPageErrors(page)
     const me = await signInByApi(page, request)
-    const orderNo = await paidOrder(request, me.token, me.phone, 'registration')
+    const orderNo = await paidFormOrder(request, me.token, me.phone, 'registration')
     await page.goto(`/#/${REG}?orderNo=${orderNo}&serverName=注册&type=perfectData`)
     const screen = visibleScreen(page, REG)
     await expect(page.locator('.system-bar, header').filter({ hasText: '公司注册' })).toBeVisible()
@@ -293,7 +236,7 @@ test.describe('order completion forms', () => {
     test.setTimeout(120_000)
     const errors = watchPageErrors(page)
     const me = await signInByApi(page, request)
-    const orderNo = await paidOrder(request, me.token, me.phone, 'registration')
+    const orderNo = await paidFormOrder(request, me.token, me.phone, 'registration')
     const LIST = 'mine/order/orderList'
     await page.goto(`/#/${LIST}?tabindex=2`)
     const list = visibleScreen(page, LIST)
@@ -344,7 +287,7 @@ test.describe('order completion forms', () => {
     test.setTimeout(90_000)
     const errors = watchPageErrors(page)
     const me = await signInByApi(page, request)
-    const orderNo = await paidOrder(request, me.token, me.phone, 'shares')
+    const orderNo = await paidFormOrder(request, me.token, me.phone, 'shares')
     await page.goto(`/#/${CHANGE}?orderNo=${orderNo}&serverName=股权变更&type=perfectData`)
     const screen = visibleScreen(page, CHANGE)
     await expect(page.getByText('股权变更', { exact: true }).first()).toBeVisible()
@@ -397,7 +340,7 @@ test.describe('order completion forms', () => {
     request,
   }) => {
     const me = await signInByApi(page, request)
-    const orderNo = await paidOrder(request, me.token, me.phone, 'cancellation')
+    const orderNo = await paidFormOrder(request, me.token, me.phone, 'cancellation')
     const rec = await record(request, me.token, orderNo)
     const seeded = await request.post('/api-app/app/BusinessAttached/updateInfo', {
       headers: { cookie: `token=${me.token}` },

@@ -143,3 +143,56 @@ export function watchPageErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(e.message))
   return errors
 }
+
+/** A delivery address as the app keeps a chosen one. */
+export const CHOSEN_ADDRESS = {
+  id: 'a1',
+  receiveName: '周一鸣',
+  receivePhone: '13912345678',
+  location: ['上海市', '上海市', '徐汇区'],
+  detailInfo: '漕溪北路 1 号',
+  isDefault: 1,
+}
+
+/** A product as an order names it: its number, the chosen specification, and its kind. */
+export interface OrderedProduct {
+  producetNo: string
+  specsName: string
+  kind: string
+}
+
+/**
+ * A paid order of the product, placed by bank transfer and approved by the agency; answers its
+ * number. `details` are the order's basic information (`bus` or `cus`).
+ */
+export async function paidOrder(
+  request: APIRequestContext,
+  token: string,
+  phone: string,
+  product: OrderedProduct,
+  details: Record<string, unknown>,
+): Promise<string> {
+  const res = await request.post('/api-app/app/card/pay', {
+    headers: { cookie: `token=${token}` },
+    data: {
+      contactAddress: '上海市,上海市,徐汇区',
+      contactName: '周一鸣',
+      contactPhone: phone,
+      couponsId: '',
+      payPlatform: '5',
+      type: '0',
+      producetNo: product.producetNo,
+      specsName: product.specsName,
+      serverDetailName: product.kind,
+      serviceItemType: product.kind,
+      ...details,
+    },
+  })
+  const body = (await res.json()) as { code: number; data: { orderNo: string } }
+  expect(body.code).toBe(200)
+  const review = await request.post('/__sandbox/payment/review', {
+    data: { orderNo: body.data.orderNo },
+  })
+  expect(((await review.json()) as { code: number }).code).toBe(200)
+  return body.data.orderNo
+}

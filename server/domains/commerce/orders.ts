@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3'
 import { randomHex, formatTime, newId } from '../../util'
 import { statements } from '../types'
+import type { CombinationRow, ProductRow } from './catalogue'
 import { startServiceForOrder } from '../workbench/hooks'
 
 /** How long an unpaid order may be paid. */
@@ -165,6 +166,26 @@ export type NewOrder = Omit<
 >
 
 /** Creates an unpaid order that may be paid for the next 30 minutes. */
+/** The part of a service order that comes from its product and the combination chosen. */
+export function serviceOrderFields(p: ProductRow, combo: CombinationRow, specsName: string) {
+  return {
+    order_type_for_app: 1,
+    is_time_order: null,
+    member_id: null,
+    product_id: p.id,
+    product_no: p.product_no,
+    product_name: p.name,
+    main_pic: p.main_pic,
+    lable: p.lable,
+    specs_name: specsName,
+    server_detail_name: p.server_detail_name,
+    service_type: p.service_type,
+    service_item_type: p.service_item_type,
+    months: combo.months,
+    original_cents: combo.money_cents,
+  } satisfies Partial<NewOrder>
+}
+
 export function createOrder(db: Database.Database, order: NewOrder, now: number): OrderRow {
   const row: OrderRow = {
     ...order,

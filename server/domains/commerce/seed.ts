@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import { formatTime, newId } from '../../util'
 import { combination, productByNo } from './catalogue'
-import { createOrder } from './orders'
+import { createOrder, serviceOrderFields } from './orders'
 import { commercePictureUrl as pic } from './pictures'
 
 interface SeedCombination {
@@ -361,24 +361,11 @@ export function seedPaidServiceOrder(
     db,
     {
       user_id: o.userId,
-      order_type_for_app: 1,
-      is_time_order: null,
-      member_id: null,
-      product_id: p.id,
-      product_no: p.product_no,
-      product_name: p.name,
-      main_pic: p.main_pic,
-      lable: p.lable,
-      specs_name: o.specs,
-      server_detail_name: p.server_detail_name,
-      service_type: p.service_type,
-      service_item_type: p.service_item_type,
-      months: combo.months,
+      ...serviceOrderFields(p, combo, o.specs),
       contact_address: '',
       contact_name: o.contactName,
       contact_phone: o.contactPhone,
       company_name: o.companyName,
-      original_cents: combo.money_cents,
       coupons_id: '',
       coupons_cents: 0,
       amount_cents: combo.money_cents,

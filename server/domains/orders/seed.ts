@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3'
 import { formatTime, newId } from '../../util'
 import { combination, productByNo } from '../commerce/catalogue'
-import { createOrder, type NewOrder } from '../commerce/orders'
+import { createOrder, serviceOrderFields, type NewOrder } from '../commerce/orders'
 import { DEMO_BOOKKEEPING_ORDER, cents } from '../commerce/seed'
 import { statements } from '../types'
 
@@ -202,24 +202,11 @@ function serviceOrder(
   if (!p || !combo) return undefined
   const order: NewOrder = {
     user_id: userId,
-    order_type_for_app: 1,
-    is_time_order: null,
-    member_id: null,
-    product_id: p.id,
-    product_no: p.product_no,
-    product_name: p.name,
-    main_pic: p.main_pic,
-    lable: p.lable,
-    specs_name: s.specs,
-    server_detail_name: p.server_detail_name,
-    service_type: p.service_type,
-    service_item_type: p.service_item_type,
-    months: combo.months,
+    ...serviceOrderFields(p, combo, s.specs),
     contact_address: '上海市,上海市,浦东新区',
     contact_name: '体验用户',
     contact_phone: '13800000001',
     company_name: COMPANY,
-    original_cents: combo.money_cents,
     coupons_id: '',
     coupons_cents: 0,
     amount_cents: combo.money_cents,
