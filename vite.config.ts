@@ -46,6 +46,16 @@ function vantParts(): ComponentResolver {
 
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
 
+/** Largest drawn picture put inline, in bytes. */
+const INLINE_PICTURE_BYTES = 1536
+/** Pictures the entry's screens (the home tab) import. */
+const ENTRY_PICTURES = /\/src\/static\/(indexImage\/|common\/articleDefault\.svg$)/
+
+function inlinePicture(file: string, content: Buffer): boolean {
+  const path = file.replace(/\\/g, '/')
+  return /\.svg$/.test(path) && content.length <= INLINE_PICTURE_BYTES && !ENTRY_PICTURES.test(path)
+}
+
 export default defineConfig({
   plugins: [
     rpxUnits(),
@@ -93,8 +103,10 @@ export default defineConfig({
     // Every browser the app runs in preloads modules itself; the polyfill would only weigh on
     // the entry (where one is missing, modules are fetched when imported, as without a preload).
     modulePreload: { polyfill: false },
-    // Pictures stay files: inlined into the scripts they would weigh on the start.
-    assetsInlineLimit: 0,
+    // Small drawn pictures are part of the code or style that shows them: over HTTP/1.1 each file
+    // costs a round trip and a share of the line while the first screen loads. Those of the home
+    // tab stay files, as the entry's budget has no room for them.
+    assetsInlineLimit: inlinePicture,
     rollupOptions: {
       output: {
         manualChunks: chunkPlan({

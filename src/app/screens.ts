@@ -8,22 +8,14 @@ import PlaceholderScreen from './PlaceholderScreen.vue'
 import ScreenLoading from './ScreenLoading.vue'
 import ScreenLoadError from './ScreenLoadError.vue'
 import { groupOf, type LazyGroup, type ScreenGroup } from './screenGroups'
-import homepage from '../static/bottomNav/homepage.svg'
-import homepageActive from '../static/bottomNav/homepage_active.svg'
-import service from '../static/bottomNav/service.svg'
-import serviceActive from '../static/bottomNav/service_active.svg'
-import workbench from '../static/bottomNav/workbenchNew.svg'
-import workbenchActive from '../static/bottomNav/workbenchNew_active.svg'
-import my from '../static/bottomNav/my.svg'
-import myActive from '../static/bottomNav/my_active.svg'
 
 export type { ScreenGroup } from './screenGroups'
 
 /** A tab screen's entry in the bottom tab bar. */
 export interface TabEntry {
   text: string
-  icon: string
-  selectedIcon: string
+  /** The tab bar's picture pair (plain and selected) for the tab, by name. */
+  icon: 'home' | 'service' | 'work' | 'mine'
 }
 
 export interface ScreenDef {
@@ -78,19 +70,19 @@ const own = (path: string, darkStatus = false): ScreenDef => ({
   titleColor: '#ffffff',
   darkStatus,
 })
-const tab = (path: string, text: string, icon: string, selectedIcon: string): ScreenDef => ({
+const tab = (path: string, text: string, icon: TabEntry['icon']): ScreenDef => ({
   ...own(path),
-  tab: { text, icon, selectedIcon },
+  tab: { text, icon },
 })
 const gated = (def: ScreenDef): ScreenDef => ({ ...def, gated: true })
 
 export const UPDATE_PROMPT = 'pages/update/prompt'
 
 export const screenList: ScreenDef[] = [
-  tab('pages/index/index', '首页', homepage, homepageActive),
-  tab('pages/service/serviceIndex', '服务', service, serviceActive),
-  tab('pages/work/work', '工作台', workbench, workbenchActive),
-  tab('pages/mineIndex/mineIndex', '我的', my, myActive),
+  tab('pages/index/index', '首页', 'home'),
+  tab('pages/service/serviceIndex', '服务', 'service'),
+  tab('pages/work/work', '工作台', 'work'),
+  tab('pages/mineIndex/mineIndex', '我的', 'mine'),
   own('pages/login/login', true),
   { ...own('pages/login/cancellation', true), privateParams: ['bindInfo'] },
   white('pages/login/agreement', '用户协议及隐私条款'),
@@ -220,7 +212,15 @@ export function prefetchStartScreens(): void {
       await fileOf(m.screens, key)
     }
   }
-  const later = () => setTimeout(() => void run().catch(() => {}), START_SCREENS_DELAY_MS)
+  afterStart(() => void run().catch(() => {}))
+}
+
+/**
+ * Runs `fn` a while after the page's load event (`START_SCREENS_DELAY_MS`): for work the first
+ * screen does not need, which would otherwise share the line and the main thread with it.
+ */
+export function afterStart(fn: () => void): void {
+  const later = () => setTimeout(fn, START_SCREENS_DELAY_MS)
   if (typeof document === 'undefined' || document.readyState === 'complete') later()
   else addEventListener('load', later, { once: true })
 }
