@@ -4,23 +4,32 @@
  * Debian's Chromium once per screen of SCREENS, and prints performance, FCP, LCP, CLS, TBT and
  * the bytes transferred, then stops everything.
  *
+ * The app is served as its host serves it: over HTTPS, and so HTTP/2, with a throw-away
+ * certificate (scripts/devCert.ts) that only this run's browser trusts. Over plain HTTP/1.1 every
+ * one of the start's files costs a round trip and a share of the line of its own; to see that:
+ *
  *   npm run bench:lighthouse                (CHROMIUM_PATH to choose the browser)
  *   LIGHTHOUSE_RUNS=3 npm run bench:lighthouse      median of three runs per screen
  *   LIGHTHOUSE_JSON=.data/lh npm run bench:lighthouse   also keeps each full report there
  *   LIGHTHOUSE_ONLY=chat,order npm run bench:lighthouse  only the screens whose names contain one
+ *   LIGHTHOUSE_HTTP1=1 npm run bench:lighthouse     plain HTTP/1.1, as `npm start` serves it
  *
  * A screen that needs a user is measured signed in: the demo account signs in with its password
  * and its token is put into the app's persisted record before Lighthouse loads the page. Goals:
  * performance at least 95, LCP at most 2.0 s, CLS at most 0.05, TBT at most 150 ms.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
+import { X509Certificate, createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { get as getHttp } from 'node:http'
+import { get as getHttps } from 'node:https'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { chromium, type BrowserContext } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { chromiumArgs, chromiumPath } from './browser'
+import { makeDevCert, type DevCert } from './devCert'
 
 interface Screen {
   /** A short name for the table. */
@@ -51,6 +60,7 @@ const GOAL = { performance: 95, lcp: 2000, cls: 0.05, tbt: 150 }
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 1)
 const REPORT_DIR = process.env.LIGHTHOUSE_JSON || ''
 const ONLY = (process.env.LIGHTHOUSE_ONLY || '').split(',').filter(Boolean)
+const HTTP1 = process.env.LIGHTHOUSE_HTTP1 === '1'
 const START_TIMEOUT_MS = 240_000
 const SMS_CODE = '246810'
 const DEMO_PHONE = '13800000001'
@@ -78,13 +88,28 @@ function freePort(): Promise<number> {
   })
 }
 
-async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
+/** A GET that trusts the run's own certificate; answers the status and the body. */
+function fetchText(url: string, cert?: DevCert): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const done = (res: import('node:http').IncomingMessage) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    }
+    const req = url.startsWith('https:')
+      ? getHttps(url, { ca: cert?.cert }, done)
+      : getHttp(url, done)
+    req.on('error', reject)
+  })
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, cert?: DevCert): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the sandbox ended early (exit ${child.exitCode})`)
     try {
-      const res = await fetch(url)
-      if (res.ok) return
+      if ((await fetchText(url, cert)).status === 200) return
     } catch {
       // not listening yet
     }
@@ -93,7 +118,7 @@ async function waitUntilAnswering(url: string, child: ChildProcess): Promise<voi
   throw new Error(`the sandbox did not answer at ${url} within ${START_TIMEOUT_MS / 1000} s`)
 }
 
-function startSandbox(port: number): ChildProcess {
+function startSandbox(port: number, cert?: DevCert): ChildProcess {
   // Its own process group, so the npx wrapper and the server stop together.
   return spawn('npx', ['tsx', 'server/start.ts'], {
     env: {
@@ -104,6 +129,7 @@ function startSandbox(port: number): ChildProcess {
       SANDBOX_SMS_CODE: SMS_CODE,
       // every signed-in run signs in afresh
       SANDBOX_PASSWORD_TRIES_PER_ADDRESS: '1000',
+      ...(cert ? { SANDBOX_TLS_KEY: cert.keyFile, SANDBOX_TLS_CERT: cert.certFile } : {}),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
@@ -120,13 +146,19 @@ function stopSandbox(child: ChildProcess): void {
 }
 
 /** The demo account, signed in with its password; answers its token. */
-async function signInToken(base: string): Promise<string> {
+async function signInToken(base: string, cert?: DevCert): Promise<string> {
   const q = new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD, flag: '2' })
-  const res = await fetch(`${base}/api-app/app/login/mobileSmsLogin?${q}`)
-  const body = (await res.json()) as { code?: number; data?: { token?: string } }
+  const res = await fetchText(`${base}/api-app/app/login/mobileSmsLogin?${q}`, cert)
+  const body = JSON.parse(res.body) as { code?: number; data?: { token?: string } }
   const token = body.data?.token
   if (Number(body.code) !== 200 || !token) throw new Error('signing in through the sandbox failed')
   return token
+}
+
+/** The browser flag that trusts the key of `cert` (and no other untrusted one). */
+function trustFlag(cert: DevCert): string {
+  const spki = new X509Certificate(cert.cert).publicKey.export({ type: 'spki', format: 'der' })
+  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`
 }
 
 /** Puts the token where the app restores it from at start, in the browser's own profile. */
@@ -198,8 +230,9 @@ function line(name: string, f: Figures): string {
 async function main() {
   const port = await freePort()
   const debugPort = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const sandbox = startSandbox(port)
+  const cert = HTTP1 ? undefined : makeDevCert()
+  const base = `${cert ? 'https' : 'http'}://127.0.0.1:${port}`
+  const sandbox = startSandbox(port, cert)
   const profile = mkdtempSync(join(tmpdir(), 'veltrano-lighthouse-'))
   let context: BrowserContext | undefined
   const stop = () => stopSandbox(sandbox)
@@ -208,17 +241,23 @@ async function main() {
     process.exit(130)
   })
   try {
-    await waitUntilAnswering(`${base}/`, sandbox)
+    await waitUntilAnswering(`${base}/`, sandbox, cert)
     // A persistent profile is the browser's default context, the one Lighthouse opens its tab in,
     // so a token stored here is seen by the measured page.
     context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       headless: true,
       viewport: null,
-      args: [...chromiumArgs, `--remote-debugging-port=${debugPort}`],
+      args: [
+        ...chromiumArgs,
+        ...(cert ? [trustFlag(cert)] : []),
+        `--remote-debugging-port=${debugPort}`,
+      ],
     })
     if (REPORT_DIR) mkdirSync(REPORT_DIR, { recursive: true })
-    console.log(`Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs` : 'one run'}, mobile, ${base}`)
+    console.log(
+      `Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs` : 'one run'}, mobile, ${base} (${cert ? 'HTTPS, HTTP/2' : 'HTTP/1.1'})`,
+    )
     let missed = 0
     const measured = SCREENS.filter((s) => !ONLY.length || ONLY.some((w) => s.name.includes(w)))
     for (const screen of measured) {
@@ -233,7 +272,7 @@ async function main() {
         // with a token of its own: the app's refresh at start retires the token it was given,
         // and a run can end before the new one is stored.
         if (screen.signedIn) {
-          await storeToken(context, base, await signInToken(base))
+          await storeToken(context, base, await signInToken(base, cert))
           await clearCache(context)
         }
         const run = await measure(debugPort, url, Boolean(screen.signedIn), save)
@@ -261,6 +300,7 @@ async function main() {
   } finally {
     await context?.close()
     rmSync(profile, { recursive: true, force: true })
+    if (cert) rmSync(dirname(cert.keyFile), { recursive: true, force: true })
     stop()
   }
 }

@@ -47,6 +47,11 @@ export interface BuildOptions {
   publicOrigin?: string
   /** Origins whose pages may open the push channel; the app's own by default. */
   appOrigins?: string[]
+  /**
+   * Serve over HTTPS with this key and certificate (PEM), as the app's host does: HTTP/2, with
+   * HTTP/1.1 still taken (the push channel's upgrade, clients without HTTP/2).
+   */
+  tls?: { key: string | Buffer; cert: string | Buffer }
 }
 
 /** The origins of the Vite dev server (`npm run dev`), whose proxy passes the page's origin on. */
@@ -98,13 +103,13 @@ export function appFileHeaders(path: string): Record<string, string> {
   }
 }
 
-/** `http://host:port` of the listening socket; loopback when it listens on every address. */
-function listeningOrigin(app: FastifyInstance): string {
+/** `http(s)://host:port` of the listening socket; loopback when it listens on every address. */
+function listeningOrigin(app: FastifyInstance, scheme: 'http' | 'https'): string {
   const address = app.server.address()
-  if (!address || typeof address === 'string') return 'http://127.0.0.1'
+  if (!address || typeof address === 'string') return `${scheme}://127.0.0.1`
   const any = address.address === '0.0.0.0' || address.address === '::'
   const host = any ? '127.0.0.1' : address.address
-  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+  return `${scheme}://${host.includes(':') ? `[${host}]` : host}:${address.port}`
 }
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -131,7 +136,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // database every stored file would look like that, so only a file database is swept
   if (dbPath !== ':memory:') await sweepUploads(settings.uploadsDir, store)
 
-  const app = Fastify({
+  const serverOptions = {
     bodyLimit: JSON_BODY_LIMIT,
     // tokens, passwords and cookies never reach the log: requests are logged as method + url,
     // with the values of sensitive query names masked, and no headers
@@ -148,7 +153,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           },
         }
       : false,
-  })
+  }
+  // Fastify types an HTTP/2 server apart; the routes and plugins here use what both serve.
+  const app = (opts.tls
+    ? Fastify({
+        ...serverOptions,
+        http2: true,
+        https: { allowHTTP1: true, key: opts.tls.key, cert: opts.tls.cert },
+      })
+    : Fastify(serverOptions)) as unknown as FastifyInstance
   const maintain = () => {
     const t = now()
     store.sessions.prune(t)
@@ -205,7 +218,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return (token && store.sessions.userFor(token, now())) || null
   }
   // never the Host header: a request names whatever host it likes
-  const publicOrigin = () => opts.publicOrigin?.replace(/\/+$/, '') || listeningOrigin(app)
+  const publicOrigin = () =>
+    opts.publicOrigin?.replace(/\/+$/, '') || listeningOrigin(app, opts.tls ? 'https' : 'http')
   function allowedOrigins(): Set<string> {
     if (opts.appOrigins) return new Set(opts.appOrigins)
     const own = publicOrigin()

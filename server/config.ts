@@ -6,6 +6,8 @@ export interface ListenConfig {
   port: number
   /** Lets the sandbox, simulation and all, listen on an address other than loopback. */
   allowRemote: boolean
+  /** PEM files of the HTTPS key and certificate; plain HTTP without them. */
+  tlsFiles?: { key: string; cert: string }
   build: BuildOptions
 }
 
@@ -25,10 +27,15 @@ function listFrom(text: string | undefined): string[] | undefined {
 /** Reads the sandbox settings from the environment (see server/README.md). */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ListenConfig {
   const vip = env.SANDBOX_VIP_MODE
+  const key = env.SANDBOX_TLS_KEY || ''
+  const cert = env.SANDBOX_TLS_CERT || ''
+  if (Boolean(key) !== Boolean(cert))
+    throw new Error('SANDBOX_TLS_KEY and SANDBOX_TLS_CERT are set together or not at all')
   return {
     host: env.SANDBOX_HOST || '127.0.0.1',
     port: intFrom(env.PORT, 8080),
     allowRemote: env.SANDBOX_ALLOW_REMOTE === '1',
+    ...(key ? { tlsFiles: { key, cert } } : {}),
     build: {
       dbPath: env.SANDBOX_DB || '.data/sandbox.db',
       smsCode: env.SANDBOX_SMS_CODE || undefined,

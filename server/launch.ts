@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { readFileSync } from 'node:fs'
 import { buildServer, type BuildOptions } from './app'
 import { configFromEnv, listenRefusal, type ListenConfig } from './config'
 import { DatabaseOpenError } from './store'
@@ -14,9 +15,17 @@ export async function launch(
   const production = extra.production ?? process.env.NODE_ENV === 'production'
   const refusal = listenRefusal(config, !production)
   if (refusal) fail(refusal)
+  let tls: { key: Buffer; cert: Buffer } | undefined
+  if (config.tlsFiles) {
+    try {
+      tls = { key: readFileSync(config.tlsFiles.key), cert: readFileSync(config.tlsFiles.cert) }
+    } catch (err) {
+      fail(`sandbox: the TLS key or certificate cannot be read (${(err as Error).message})`)
+    }
+  }
   let app: FastifyInstance
   try {
-    app = await buildServer({ ...config.build, ...extra, production })
+    app = await buildServer({ ...config.build, ...(tls ? { tls } : {}), ...extra, production })
   } catch (err) {
     if (err instanceof DatabaseOpenError)
       fail(`sandbox: ${err.message} (set SANDBOX_DB to use another file)`)

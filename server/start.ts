@@ -37,5 +37,7 @@ if (builtAt === 0 || builtAt < sourcesAt) {
 }
 
 await launch(config, { serveApp: distDir })
-console.log(`Veltrano is running: open http://${config.host}:${config.port}`)
+console.log(
+  `Veltrano is running: open http${config.tlsFiles ? 's' : ''}://${config.host}:${config.port}`,
+)
 console.log('SMS verification codes are printed on this console.')
