@@ -69,12 +69,10 @@ export default defineConfig({
       always: ['src/api/operations.ts'],
       // the workbench draws its business view at once
       extra: { 'pages/work/work': ['src/components/workBusiness.vue'] },
-      // the largest element of these screens is a picture that comes with their code (one small
-      // enough to be inline needs no fetch, and gets none)
+      // the largest element of these screens is a picture that comes with their code
       pictures: {
         '': ['src/static/indexImage/banner4.svg'],
         'pages/index/index': ['src/static/indexImage/banner4.svg'],
-        'pages/mineIndex/mineIndex': ['src/pages/mineIndex/static/header.svg'],
       },
     }),
     precompress(),

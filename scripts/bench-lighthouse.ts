@@ -18,16 +18,13 @@
  * and its token is put into the app's persisted record before Lighthouse loads the page. Goals:
  * performance at least 95, LCP at most 2.0 s, CLS at most 0.05, TBT at most 150 ms.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
 import { X509Certificate, createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { get as getHttp } from 'node:http'
-import { get as getHttps } from 'node:https'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { chromium, type BrowserContext } from '@playwright/test'
 import lighthouse from 'lighthouse'
+import { freePort, median, signInDemo, startSandbox, type Sandbox } from './bench-sandbox'
 import { chromiumArgs, chromiumPath } from './browser'
 import { makeDevCert, type DevCert } from './devCert'
 
@@ -61,10 +58,6 @@ const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 1)
 const REPORT_DIR = process.env.LIGHTHOUSE_JSON || ''
 const ONLY = (process.env.LIGHTHOUSE_ONLY || '').split(',').filter(Boolean)
 const HTTP1 = process.env.LIGHTHOUSE_HTTP1 === '1'
-const START_TIMEOUT_MS = 240_000
-const SMS_CODE = '246810'
-const DEMO_PHONE = '13800000001'
-const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'Veltrano@2026'
 
 interface Figures {
   performance: number
@@ -74,85 +67,6 @@ interface Figures {
   cls: number
   tbt: number
   bytes: number
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-/** A GET that trusts the run's own certificate; answers the status and the body. */
-function fetchText(url: string, cert?: DevCert): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const done = (res: import('node:http').IncomingMessage) => {
-      let body = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => (body += chunk))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
-    }
-    const req = url.startsWith('https:')
-      ? getHttps(url, { ca: cert?.cert }, done)
-      : getHttp(url, done)
-    req.on('error', reject)
-  })
-}
-
-async function waitUntilAnswering(url: string, child: ChildProcess, cert?: DevCert): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the sandbox ended early (exit ${child.exitCode})`)
-    try {
-      if ((await fetchText(url, cert)).status === 200) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error(`the sandbox did not answer at ${url} within ${START_TIMEOUT_MS / 1000} s`)
-}
-
-function startSandbox(port: number, cert?: DevCert): ChildProcess {
-  // Its own process group, so the npx wrapper and the server stop together.
-  return spawn('npx', ['tsx', 'server/start.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      SANDBOX_DB: ':memory:',
-      SANDBOX_LOG: '0',
-      SANDBOX_SMS_CODE: SMS_CODE,
-      // every signed-in run signs in afresh
-      SANDBOX_PASSWORD_TRIES_PER_ADDRESS: '1000',
-      ...(cert ? { SANDBOX_TLS_KEY: cert.keyFile, SANDBOX_TLS_CERT: cert.certFile } : {}),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  })
-}
-
-function stopSandbox(child: ChildProcess): void {
-  if (child.pid === undefined || child.exitCode !== null) return
-  try {
-    process.kill(-child.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-}
-
-/** The demo account, signed in with its password; answers its token. */
-async function signInToken(base: string, cert?: DevCert): Promise<string> {
-  const q = new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD, flag: '2' })
-  const res = await fetchText(`${base}/api-app/app/login/mobileSmsLogin?${q}`, cert)
-  const body = JSON.parse(res.body) as { code?: number; data?: { token?: string } }
-  const token = body.data?.token
-  if (Number(body.code) !== 200 || !token) throw new Error('signing in through the sandbox failed')
-  return token
 }
 
 /** The browser flag that trusts the key of `cert` (and no other untrusted one). */
@@ -177,12 +91,6 @@ async function clearCache(context: BrowserContext): Promise<void> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.clearBrowserCache')
   await cdp.detach()
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 async function measure(debugPort: number, url: string, signedIn: boolean, save: string) {
@@ -228,20 +136,15 @@ function line(name: string, f: Figures): string {
 }
 
 async function main() {
-  const port = await freePort()
   const debugPort = await freePort()
   const cert = HTTP1 ? undefined : makeDevCert()
-  const base = `${cert ? 'https' : 'http'}://127.0.0.1:${port}`
-  const sandbox = startSandbox(port, cert)
   const profile = mkdtempSync(join(tmpdir(), 'veltrano-lighthouse-'))
   let context: BrowserContext | undefined
-  const stop = () => stopSandbox(sandbox)
-  process.once('SIGINT', () => {
-    stop()
-    process.exit(130)
-  })
+  let sandbox: Sandbox | undefined
   try {
-    await waitUntilAnswering(`${base}/`, sandbox, cert)
+    // every signed-in run signs in afresh
+    sandbox = await startSandbox({ cert, env: { SANDBOX_PASSWORD_TRIES_PER_ADDRESS: '1000' } })
+    const { base } = sandbox
     // A persistent profile is the browser's default context, the one Lighthouse opens its tab in,
     // so a token stored here is seen by the measured page.
     context = await chromium.launchPersistentContext(profile, {
@@ -272,7 +175,7 @@ async function main() {
         // with a token of its own: the app's refresh at start retires the token it was given,
         // and a run can end before the new one is stored.
         if (screen.signedIn) {
-          await storeToken(context, base, await signInToken(base, cert))
+          await storeToken(context, base, (await signInDemo(base, cert)).token)
           await clearCache(context)
         }
         const run = await measure(debugPort, url, Boolean(screen.signedIn), save)
@@ -301,7 +204,7 @@ async function main() {
     await context?.close()
     rmSync(profile, { recursive: true, force: true })
     if (cert) rmSync(dirname(cert.keyFile), { recursive: true, force: true })
-    stop()
+    sandbox?.stop()
   }
 }
 

@@ -1,8 +1,11 @@
 /** What the browser benchmarks share: a sandbox of their own, signed-in users, script time. */
 import { spawn, type ChildProcess } from 'node:child_process'
+import { get as getHttp, type IncomingMessage } from 'node:http'
+import { get as getHttps } from 'node:https'
 import { createServer } from 'node:net'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from './browser'
+import type { DevCert } from './devCert'
 
 export const SMS_CODE = '246810'
 /** The seeded demo account; its password is the sandbox's default demo password. */
@@ -27,10 +30,33 @@ export interface Sandbox {
   stop(): void
 }
 
+export interface SandboxOptions {
+  /** Serve over HTTPS (and so HTTP/2) with this certificate. */
+  cert?: DevCert
+  /** More settings of the environment. */
+  env?: Record<string, string>
+}
+
+/** A GET that trusts `cert` over HTTPS; answers the status and the body. */
+export function getText(url: string, cert?: DevCert): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const done = (res: IncomingMessage) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    }
+    const req = url.startsWith('https:')
+      ? getHttps(url, { ca: cert?.cert }, done)
+      : getHttp(url, done)
+    req.on('error', reject)
+  })
+}
+
 /** `npm start` on a free loopback port with an in-memory database; resolves once it answers. */
-export async function startSandbox(): Promise<Sandbox> {
+export async function startSandbox({ cert, env = {} }: SandboxOptions = {}): Promise<Sandbox> {
   const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
+  const base = `${cert ? 'https' : 'http'}://127.0.0.1:${port}`
   // its own process group, so the npx wrapper and the server stop together
   const child: ChildProcess = spawn('npx', ['tsx', 'server/start.ts'], {
     env: {
@@ -39,6 +65,8 @@ export async function startSandbox(): Promise<Sandbox> {
       SANDBOX_DB: ':memory:',
       SANDBOX_LOG: '0',
       SANDBOX_SMS_CODE: SMS_CODE,
+      ...(cert ? { SANDBOX_TLS_KEY: cert.keyFile, SANDBOX_TLS_CERT: cert.certFile } : {}),
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
@@ -59,7 +87,7 @@ export async function startSandbox(): Promise<Sandbox> {
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the sandbox ended early (exit ${child.exitCode})`)
     try {
-      if ((await fetch(`${base}/`)).ok) return { base, stop }
+      if ((await getText(`${base}/`, cert)).status === 200) return { base, stop }
     } catch {
       // not listening yet
     }
@@ -105,8 +133,8 @@ export function freshPhone(): string {
     .padStart(8, '0')}`
 }
 
-async function signedIn(res: Response): Promise<SignedIn> {
-  const body = (await res.json()) as { code?: number; data?: { id?: string; token?: string } }
+function signedIn(text: string): SignedIn {
+  const body = JSON.parse(text) as { code?: number; data?: { id?: string; token?: string } }
   const { id, token } = body.data ?? {}
   if (Number(body.code) !== 200 || !id || !token)
     throw new Error('signing in through the sandbox failed')
@@ -116,17 +144,16 @@ async function signedIn(res: Response): Promise<SignedIn> {
 /** Signs `phone` in by SMS code (a new phone becomes a new user). */
 export async function signInBySms(base: string, phone = freshPhone()): Promise<SignedIn> {
   await fetch(`${base}/api-app/app/login/getSmsVerificationCode?phone=${phone}`)
-  return signedIn(
-    await fetch(
-      `${base}/api-app/app/login/mobileSmsLogin?phone=${phone}&verificationCode=${SMS_CODE}&flag=1`,
-    ),
+  const res = await fetch(
+    `${base}/api-app/app/login/mobileSmsLogin?phone=${phone}&verificationCode=${SMS_CODE}&flag=1`,
   )
+  return signedIn(await res.text())
 }
 
-/** Signs the demo account in with its password. */
-export async function signInDemo(base: string): Promise<SignedIn> {
+/** Signs the demo account in with its password (trusting `cert` over HTTPS). */
+export async function signInDemo(base: string, cert?: DevCert): Promise<SignedIn> {
   const q = new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD, flag: '2' })
-  return signedIn(await fetch(`${base}/api-app/app/login/mobileSmsLogin?${q}`))
+  return signedIn((await getText(`${base}/api-app/app/login/mobileSmsLogin?${q}`, cert)).body)
 }
 
 export async function sandboxPost(base: string, path: string, body: unknown): Promise<unknown> {
