@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
+import noRawSessionWait from './scripts/eslint/noRawSessionWait.js'
 
 export default defineConfigWithVueTs(
   {
@@ -28,5 +29,11 @@ export default defineConfigWithVueTs(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/store/**'],
+    plugins: { veltrano: { rules: { 'no-raw-session-wait': noRawSessionWait } } },
+    rules: { 'veltrano/no-raw-session-wait': 'error' },
   },
 )

@@ -1,53 +1,45 @@
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import PagingList from './PagingList.vue'
+import { usePagedRows, type PagedRows } from './usePagedRows'
 import { pagingStubs, reachEnd as reachListEnd } from '@/testing/pagingList'
 
 enableAutoUnmount(afterEach)
 
-/** A screen around the list that keeps rows the way list screens do. */
-function mountList(opts: {
-  loadPage: (page: number, size: number) => Promise<number>
-  refresh?: () => Promise<number>
-  firstRefresh?: boolean
-  rows?: () => number
-}) {
-  const rows = ref(0)
+/** The fetch of a list screen, told only how many rows each page brings (or how it fails). */
+type PageCount = (page: number, size: number) => Promise<number>
+
+/** A screen around the list that keeps its rows with `usePagedRows`. */
+function mountList(opts: { loadPage: PageCount }) {
   const Host = defineComponent({
     setup() {
-      const list = ref<InstanceType<typeof PagingList> | null>(null)
-      const loadPage = async (page: number, size: number) => {
-        const n = await opts.loadPage(page, size)
-        // a screen only takes rows from a good answer
-        if (n >= 0) rows.value = page === 1 ? n : rows.value + n
-        return n
-      }
-      return { list, loadPage }
+      const paged = usePagedRows<string>({
+        async fetch(page, size) {
+          const n = await opts.loadPage(page, size)
+          if (!(n >= 0)) return { code: 500, data: null }
+          return {
+            code: 200,
+            data: { result: Array.from({ length: n }, (_, i) => `${page}.${i}`) },
+          }
+        },
+      })
+      return { paged, rows: paged.rows }
     },
     render() {
-      return h(
-        PagingList,
-        {
-          ref: 'list',
-          loadPage: this.loadPage,
-          refresh: opts.refresh,
-          firstRefresh: opts.firstRefresh,
-          rowCount: rows.value,
-        },
-        () => Array.from({ length: rows.value }, (_, i) => h('p', { class: 'row' }, `row ${i}`)),
+      return h(PagingList, { ref: 'list', paged: this.paged as PagedRows<unknown> }, () =>
+        this.rows.map((r) => h('p', { class: 'row' }, `row ${r}`)),
       )
     },
   })
   const wrapper = mount(Host, { attachTo: document.body, global: { stubs: pagingStubs } })
   const reachEnd = () => reachListEnd(wrapper)
-  return { wrapper, rows, reachEnd }
+  return { wrapper, reachEnd }
 }
 
 describe('PagingList', () => {
-  it('asks for page 1 through the page handler, then the next pages, without refreshing', async () => {
-    const refresh = vi.fn(async () => 10)
+  it('asks for page 1, then the next pages', async () => {
     const loadPage = vi.fn(async () => 10)
-    const { reachEnd } = mountList({ loadPage, refresh })
+    const { reachEnd } = mountList({ loadPage })
     await flushPromises()
     expect(loadPage.mock.calls).toEqual([[1, 10]])
     await reachEnd()
@@ -55,18 +47,6 @@ describe('PagingList', () => {
       [1, 10],
       [2, 10],
     ])
-    expect(refresh).not.toHaveBeenCalled()
-  })
-
-  it('runs the refresh handler first when asked to', async () => {
-    const refresh = vi.fn(async () => 10)
-    const loadPage = vi.fn(async () => 10)
-    const { reachEnd } = mountList({ loadPage, refresh, firstRefresh: true })
-    await flushPromises()
-    expect(refresh).toHaveBeenCalledTimes(1)
-    expect(loadPage).not.toHaveBeenCalled()
-    await reachEnd()
-    expect(loadPage.mock.calls).toEqual([[2, 10]])
   })
 
   it.each([
@@ -109,7 +89,7 @@ describe('PagingList', () => {
     ['not a number', () => Promise.resolve(Number.NaN)],
   ])('treats %s as a failure that a tap retries, keeping the rows', async (_name, failure) => {
     const answers = [() => Promise.resolve(10), failure, () => Promise.resolve(3)]
-    const loadPage = vi.fn((_page: number, _size: number) => answers.shift()!())
+    const loadPage = vi.fn<PageCount>(() => answers.shift()!())
     const { wrapper, reachEnd } = mountList({ loadPage })
     await flushPromises()
     await reachEnd()
@@ -126,15 +106,14 @@ describe('PagingList', () => {
     expect(wrapper.findAll('.row')).toHaveLength(13)
   })
 
-  it('a reload refreshes and pages on from page 2, ignoring a page that answers late', async () => {
+  it('a reload asks for page 1 and pages on from page 2, ignoring a page that answers late', async () => {
     let latePage: (n: number) => void = () => {}
     const loadPage = vi
-      .fn<(page: number, size: number) => Promise<number>>()
+      .fn<PageCount>()
       .mockResolvedValueOnce(10)
       .mockImplementationOnce(() => new Promise((r) => (latePage = r)))
       .mockResolvedValue(10)
-    const refresh = vi.fn(async () => 10)
-    const { wrapper, reachEnd } = mountList({ loadPage, refresh })
+    const { wrapper, reachEnd } = mountList({ loadPage })
     await flushPromises()
     await reachEnd() // page 2 stays open
     const list = wrapper.findComponent(PagingList).vm as unknown as { reload(): Promise<void> }
@@ -142,21 +121,19 @@ describe('PagingList', () => {
     latePage(2) // would end the list if it still counted
     await flushPromises()
     await reachEnd()
-    expect(refresh).toHaveBeenCalledTimes(1)
-    expect(loadPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+    expect(loadPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 1, 2])
+    expect(wrapper.findAll('.row')).toHaveLength(20)
   })
 
   it('scrolls its scroller to the top', async () => {
     const box = document.createElement('div')
     box.style.overflowY = 'auto'
     document.body.appendChild(box)
-    const wrapper = mount(PagingList, {
-      props: { loadPage: async () => 0 },
-      attachTo: box,
-      global: { stubs: pagingStubs },
-    })
+    const { wrapper } = mountList({ loadPage: async () => 0 })
+    box.appendChild(wrapper.element)
     box.scrollTop = 300
-    ;(wrapper.vm as unknown as { scrollToTop(): void }).scrollToTop()
+    const list = wrapper.findComponent(PagingList).vm as unknown as { scrollToTop(): void }
+    list.scrollToTop()
     expect(box.scrollTop).toBe(0)
     box.remove()
   })

@@ -12,9 +12,10 @@
  *   failed without an answer (no network, time-out) sets `failed`, for a retry line.
  * - Only the latest request counts, and nothing changes after the screen has unloaded.
  */
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { isOk } from '@/api'
 import type { ServiceResponse } from '@/api/types'
+import { latestOnly } from '@/app/latestOnly'
 import { onLoad } from '@/app/lifecycle'
 import type { ScreenQuery } from '@/app/navigator'
 
@@ -35,31 +36,23 @@ export function useDetail<T extends object>(options: DetailOptions<T>): Detail<T
   const loading = ref(false)
   const failed = ref(false)
   let query: ScreenQuery = {}
-  let ticket = 0
+  const requests = latestOnly()
 
   async function reload(): Promise<void> {
-    const mine = ++ticket
     loading.value = true
     failed.value = false
-    let record: T | null = null
-    let answered = true
-    try {
-      const res = await options.fetch(query)
-      if (isOk(res) && typeof res.data === 'object' && res.data !== null) record = res.data
-    } catch {
-      answered = false
-    }
-    if (mine !== ticket) return
+    const got = await requests.run(() => options.fetch(query))
+    if (got.kind === 'stale') return
     loading.value = false
-    if (record) data.value = record
-    failed.value = !answered
+    const res = got.kind === 'answer' ? got.value : null
+    if (isOk(res) && typeof res.data === 'object' && res.data !== null) data.value = res.data
+    failed.value = got.kind === 'failure'
   }
 
   onLoad((q) => {
     query = q
     void reload()
   })
-  if (getCurrentScope()) onScopeDispose(() => void ++ticket)
 
   return { data, loading, failed, reload }
 }

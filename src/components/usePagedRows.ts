@@ -26,20 +26,14 @@
  * - The other refs (`loading`, `refreshing`, `finished`, `failed`, `settled`) are the list's
  *   state; `PagingList` drives and shows them, screens only read them.
  */
-import {
-  computed,
-  getCurrentScope,
-  onScopeDispose,
-  ref,
-  shallowRef,
-  type ComputedRef,
-  type Ref,
-  type ShallowRef,
-} from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { isOk } from '@/api'
+import { latestOnly } from '@/app/latestOnly'
 import type { Page, ServiceResponse } from '@/api/types'
 
-export type PageRequest = { kind: 'refresh' } | { kind: 'page'; page: number }
+export interface PageRequest {
+  page: number
+}
 
 /** What one request brought: its row count, and how to take its rows (run only while current). */
 export interface PageOutcome {
@@ -49,8 +43,6 @@ export interface PageOutcome {
 
 export interface PagerSource {
   pageSize: () => number
-  /** Whether a refresh differs from asking for page 1. */
-  hasRefresh: () => boolean
   /** Resolves null (or rejects) on a failure. */
   load: (request: PageRequest, size: number) => Promise<PageOutcome | null>
 }
@@ -70,8 +62,8 @@ export interface Pager {
   started: Readonly<Ref<boolean>>
   /** Rows received since the last first page. */
   received: Readonly<Ref<number>>
-  /** The first request: page 1, or the refresh when `useRefresh`. */
-  start(useRefresh?: boolean): Promise<void>
+  /** The first request: page 1. */
+  start(): Promise<void>
   /** The next page, unless the list has ended, failed or is refreshing. */
   loadMore(): Promise<void>
   reload(): Promise<void>
@@ -88,23 +80,16 @@ export function createPager(source: PagerSource): Pager {
   const started = ref(false)
   const received = ref(0)
   let nextPage = 1
-  // Each request takes a ticket; an answer whose ticket is no longer the latest is dropped.
-  let ticket = 0
+  const requests = latestOnly()
 
   async function run(request: PageRequest): Promise<void> {
-    const mine = ++ticket
     started.value = true
     failedRequest.value = null
-    if (request.kind === 'refresh') refreshing.value = true
-    else if (!refreshing.value) loading.value = true
-    let outcome: PageOutcome | null
-    try {
-      outcome = await source.load(request, source.pageSize())
-      if (outcome && !isCount(outcome.count)) outcome = null
-    } catch {
-      outcome = null
-    }
-    if (mine !== ticket) return
+    if (!refreshing.value) loading.value = true
+    const got = await requests.run(() => source.load(request, source.pageSize()))
+    if (got.kind === 'stale') return
+    let outcome = got.kind === 'answer' ? got.value : null
+    if (outcome && !isCount(outcome.count)) outcome = null
     loading.value = false
     refreshing.value = false
     if (!outcome) {
@@ -112,18 +97,12 @@ export function createPager(source: PagerSource): Pager {
       return
     }
     outcome.apply?.()
-    const page = request.kind === 'page' ? request.page : 1
+    const page = request.page
     received.value = page === 1 ? outcome.count : received.value + outcome.count
     settled.value = true
     nextPage = page + 1
     finished.value = outcome.count < source.pageSize()
   }
-
-  function firstRequest(): PageRequest {
-    return source.hasRefresh() ? { kind: 'refresh' } : { kind: 'page', page: 1 }
-  }
-
-  if (getCurrentScope()) onScopeDispose(() => void ++ticket)
 
   return {
     loading,
@@ -133,27 +112,25 @@ export function createPager(source: PagerSource): Pager {
     settled,
     started,
     received,
-    start(useRefresh = false) {
-      return run(
-        useRefresh && source.hasRefresh() ? { kind: 'refresh' } : { kind: 'page', page: 1 },
-      )
+    start() {
+      return run({ page: 1 })
     },
     async loadMore() {
       if (!started.value || refreshing.value || failedRequest.value || finished.value) {
         loading.value = false
         return
       }
-      await run({ kind: 'page', page: nextPage })
+      await run({ page: nextPage })
     },
     reload() {
       finished.value = false
-      return run(firstRequest())
+      return run({ page: 1 })
     },
     restart() {
       finished.value = false
       settled.value = false
       received.value = 0
-      return run({ kind: 'page', page: 1 })
+      return run({ page: 1 })
     },
     async retry() {
       if (failedRequest.value) await run(failedRequest.value)
@@ -184,9 +161,7 @@ export function usePagedRows<T>(options: PagedRowsOptions<T>): PagedRows<T> {
 
   const pager = createPager({
     pageSize: () => pageSize,
-    hasRefresh: () => false,
-    async load(request, size) {
-      const page = request.kind === 'page' ? request.page : 1
+    async load({ page }, size) {
       const res = await options.fetch(page, size)
       const data = isOk(res) ? res.data : null
       if (!data || !Array.isArray(data.result)) return null

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { answered, useSession } from './session'
+import { settling, useSession } from './session'
 import { oneClickPage } from './oneClickPage'
 import { platform } from '../platform'
 import { nav, resetNavigator } from '../app/navigator'
@@ -182,7 +182,7 @@ describe('session store', () => {
         const http = backEnd({ '/getIsHave': { code: 200, data: { value: 1 } } })
         const shown = vi.fn(() => false)
         for (const a of answers) shown.mockReturnValueOnce(a)
-        await expect(answered.getIsHave({ companyName: '甲公司' }, shown)).resolves.toBeUndefined()
+        await expect(settling.getIsHave({ companyName: '甲公司' }, shown)).resolves.toBeUndefined()
         await vi.advanceTimersByTimeAsync(500)
         expect(nav.stack).toHaveLength(0)
         expect(vi.mocked(platform.ui.toast).mock.calls.length > 0).toBe(toasted)
@@ -195,7 +195,7 @@ describe('session store', () => {
       ['an unpaid order', { code: 200, data: { value: 1 } }],
     ])('answers undefined for a control that waits on it after %s', async (_case, body) => {
       const http = backEnd({ '/getIsHave': body })
-      await expect(answered.getIsHave({ companyName: '甲公司' })).resolves.toBeUndefined()
+      await expect(settling.getIsHave({ companyName: '甲公司' })).resolves.toBeUndefined()
       http.restore()
     })
   })

@@ -132,35 +132,26 @@ export const useSession = defineStore('session', {
       }
     },
 
+    // The raw actions as the Parts name them: they never complete on a refusal. Screens use
+    // their counterparts in `settling` (the lint rule `veltrano/no-raw-session-wait` says so).
     async send_code(payload: { phone: string }) {
-      return (await answered.send_code(payload)) ?? never<ServiceResponse<unknown>>()
+      return orNever(await settling.send_code(payload))
     },
 
     async check_code(payload: { phone: string; verificationCode: string }) {
-      return (await answered.check_code(payload)) ?? never<boolean>()
+      return orNever(await settling.check_code(payload))
     },
 
     async mobile_login(payload: SignInPayload) {
-      return (await answered.mobile_login(payload)) ?? never<ServiceResponse<UserRecord>>()
+      return orNever(await settling.mobile_login(payload))
     },
 
     async longin_token() {
-      if (!this.vuex_token) return never<ServiceResponse<UserRecord>>()
-      const res = await api.login.getAppUserMessageWithToken({ token: this.vuex_token, flag: 0 })
-      if (!isOk(res) || !res.data) return never<typeof res>()
-      this.set('vuex_token', String(res.data.token ?? ''))
-      this.set('vuex_userid', String(res.data.id ?? ''))
-      void this.login_Byid().catch(() => {})
-      return res
+      return orNever(await refreshOnce())
     },
 
     async login_Byid() {
-      if (!this.vuex_token) return never<ServiceResponse<UserRecord>>()
-      const res = await api.login.getAppUserMessageById({ id: this.vuex_userid })
-      if (!isOk(res) || !res.data) return never<typeof res>()
-      this.set('vuex_userinfo', res.data)
-      this.followUpLoads()
-      return res
+      return orNever(await userById())
     },
 
     async oneClickLogin() {
@@ -205,40 +196,23 @@ export const useSession = defineStore('session', {
     },
 
     async get_customer() {
-      const res = await api.index.getServiceUser({ self: userId(this.vuex_userinfo) })
-      if (!isOk(res)) return never<typeof res>()
-      this.set('vuex_customer', res.data ?? '')
-      return res
+      return orNever(await customer())
     },
 
     async get_manage() {
-      const res = await api.work.getManagement()
-      if (!isOk(res)) return never<typeof res>()
-      this.set('vuex_manage', res.data ?? '')
-      return res
+      return orNever(await management())
     },
 
     async no_read_umber() {
-      const res = await api.index.getNoReadNumber({ userId: userId(this.vuex_userinfo) })
-      if (!isOk(res)) return never<typeof res>()
-      this.set('vuex_noRedNumber', res.data ?? '')
-      return res
+      return orNever(await unreadCount())
     },
 
     async get_coupon(payload: { pageNum: number; pageSize: number }) {
-      const res = await api.mine.getCouponsList({
-        pageNum: payload.pageNum,
-        pageSize: payload.pageSize,
-        userid: userId(this.vuex_userinfo),
-      })
-      if (!isOk(res)) return never<ServiceResponse<Page<Record<string, unknown>>>>()
-      return res
+      return orNever(await coupons(payload))
     },
 
     async getIsHave(payload: { companyName: string }) {
-      return (
-        (await answered.getIsHave(payload)) ?? never<ServiceResponse<{ value: number | string }>>()
-      )
+      return orNever(await settling.getIsHave(payload))
     },
 
     async upload_pictures(localPath: string): Promise<string> {
@@ -268,9 +242,9 @@ export const useSession = defineStore('session', {
 
     /** The three loads after a successful sign-in, started together. */
     followUpLoads() {
-      void this.no_read_umber().catch(() => {})
-      void this.get_customer().catch(() => {})
-      void this.get_manage().catch(() => {})
+      void settling.no_read_umber()
+      void settling.get_customer()
+      void settling.get_manage()
     },
 
     signOut() {
@@ -289,62 +263,169 @@ export interface SignInPayload {
   password?: string
 }
 
+/** What a raw action gives back: the answer, or, on a refusal, nothing ever. */
+function orNever<T>(got: T | undefined): Promise<T> {
+  return got === undefined ? never<T>() : Promise.resolve(got)
+}
+
+/** The call's answer when it was a good one; `undefined` on a refusal or a failed call. */
+async function goodAnswer<T>(call: () => Promise<T | undefined>): Promise<T | undefined> {
+  try {
+    return await call()
+  } catch {
+    // the HTTP client has told the user (network error, invalid sign-in)
+    return undefined
+  }
+}
+
+async function customer(): Promise<ServiceResponse<ServiceContact | null> | undefined> {
+  const store = useSession()
+  const res = await api.index.getServiceUser({ self: userId(store.vuex_userinfo) })
+  if (!isOk(res)) return undefined
+  store.set('vuex_customer', res.data ?? '')
+  return res
+}
+
+async function management(): Promise<ServiceResponse<ManagementRecord | null> | undefined> {
+  const store = useSession()
+  const res = await api.work.getManagement()
+  if (!isOk(res)) return undefined
+  store.set('vuex_manage', res.data ?? '')
+  return res
+}
+
+async function unreadCount() {
+  const store = useSession()
+  const res = await api.index.getNoReadNumber({ userId: userId(store.vuex_userinfo) })
+  if (!isOk(res)) return undefined
+  store.set('vuex_noRedNumber', res.data ?? '')
+  return res
+}
+
+async function coupons(payload: {
+  pageNum: number
+  pageSize: number
+}): Promise<ServiceResponse<Page<Record<string, unknown>>> | undefined> {
+  const store = useSession()
+  const res = await api.mine.getCouponsList({
+    pageNum: payload.pageNum,
+    pageSize: payload.pageSize,
+    userid: userId(store.vuex_userinfo),
+  })
+  return isOk(res) ? (res as ServiceResponse<Page<Record<string, unknown>>>) : undefined
+}
+
+async function userById(): Promise<ServiceResponse<UserRecord> | undefined> {
+  const store = useSession()
+  if (!store.vuex_token) return undefined
+  const res = await api.login.getAppUserMessageById({ id: store.vuex_userid })
+  if (!isOk(res) || !res.data) return undefined
+  store.set('vuex_userinfo', res.data)
+  store.followUpLoads()
+  return res
+}
+
+/** The refresh under way, per store (each test makes a store of its own). */
+const refreshing = new WeakMap<object, Promise<ServiceResponse<UserRecord> | undefined>>()
+
 /**
- * The sending actions as a control that sends once until its answer is in needs them: the
- * actions never complete on a refusal, so a guard waiting on one would stay shut; these resolve
- * `undefined` instead. Same requests, same toasts, same stored values.
+ * The token refresh, one at a time: a second caller while one is under way gets the same answer.
+ * A refresh whose answer was lost can simply be made again (the back end takes the token it has
+ * just retired for a refresh, for a short while).
  */
-export const answered = {
+function refreshOnce(): Promise<ServiceResponse<UserRecord> | undefined> {
+  const store = useSession()
+  const under = refreshing.get(store)
+  if (under) return under
+  const started = (async () => {
+    const sent = store.vuex_token
+    if (!sent) return undefined
+    const res = await api.login.getAppUserMessageWithToken({ token: sent, flag: 0 })
+    if (!isOk(res) || !res.data) return undefined
+    // signed out or in as someone else meanwhile: this answer is not theirs
+    if (store.vuex_token !== sent) return undefined
+    store.set('vuex_token', String(res.data.token ?? ''))
+    store.set('vuex_userid', String(res.data.id ?? ''))
+    void goodAnswer(userById)
+    return res
+  })().finally(() => refreshing.delete(store))
+  refreshing.set(store, started)
+  return started
+}
+
+/**
+ * The settling counterparts of the actions that can be refused, for screens: the same requests,
+ * toasts and stored values, but each resolves `undefined` on a refusal or a failed call, so a
+ * control or a loading state waiting on one always settles.
+ */
+export const settling = {
   /** `shown` tells whether the asking screen is still the visible one when the answer is in. */
-  async send_code(
+  send_code(
     payload: { phone: string },
     shown: () => boolean = () => true,
   ): Promise<ServiceResponse<unknown> | undefined> {
-    const res = await api.login.getSmsVerificationCode({ phone: payload.phone })
-    if (!isOk(res)) return undefined
-    if (shown()) platform.ui.toast('验证码已发送')
-    return res
+    return goodAnswer(async () => {
+      const res = await api.login.getSmsVerificationCode({ phone: payload.phone })
+      if (!isOk(res)) return undefined
+      if (shown()) platform.ui.toast('验证码已发送')
+      return res
+    })
   },
 
-  async check_code(payload: { phone: string; verificationCode: string }) {
-    const res = await api.login.checkCode({
-      phone: payload.phone,
-      verificationCode: payload.verificationCode,
+  check_code(payload: { phone: string; verificationCode: string }): Promise<true | undefined> {
+    return goodAnswer(async () => {
+      const res = await api.login.checkCode({
+        phone: payload.phone,
+        verificationCode: payload.verificationCode,
+      })
+      return isOk(res) ? true : undefined
     })
-    return isOk(res) ? true : undefined
   },
 
-  async mobile_login(payload: SignInPayload): Promise<ServiceResponse<UserRecord> | undefined> {
-    const res = await api.login.mobileSmsLogin({
-      phone: payload.phone,
-      verificationCode: payload.verificationCode,
-      flag: payload.flag,
-      password: payload.password,
+  mobile_login(payload: SignInPayload): Promise<ServiceResponse<UserRecord> | undefined> {
+    return goodAnswer(async () => {
+      const res = await api.login.mobileSmsLogin({
+        phone: payload.phone,
+        verificationCode: payload.verificationCode,
+        flag: payload.flag,
+        password: payload.password,
+      })
+      if (!isOk(res) || !res.data) return undefined
+      const store = useSession()
+      store.signedIn(res.data)
+      store.followUpLoads()
+      return res
     })
-    if (!isOk(res) || !res.data) return undefined
-    const store = useSession()
-    store.signedIn(res.data)
-    store.followUpLoads()
-    return res
   },
+
+  /** The token refresh (the user record follows it on its own). */
+  longin_token: () => goodAnswer(refreshOnce),
+  login_Byid: () => goodAnswer(userById),
+  get_customer: () => goodAnswer(customer),
+  get_manage: () => goodAnswer(management),
+  no_read_umber: () => goodAnswer(unreadCount),
+  get_coupon: (payload: { pageNum: number; pageSize: number }) =>
+    goodAnswer(() => coupons(payload)),
 
   /**
    * Whether the company has no unpaid order; with one, says so and opens the unpaid tab, but only
    * while the asking screen (`shown`) is still the visible one, then and when the tab opens.
    */
-  async getIsHave(
+  getIsHave(
     payload: { companyName: string },
     shown: () => boolean = () => true,
   ): Promise<ServiceResponse<{ value: number | string }> | undefined> {
-    const res = await api.service.getIsHave({ companyName: payload.companyName })
-    if (!isOk(res)) return undefined
-    const value = res.data?.value
-    if (value !== undefined && value !== null && value !== '' && Number(value) === 0) return res
-    if (!shown()) return undefined
-    platform.ui.toast('你有待支付订单，请前往订单页处理')
-    setTimeout(() => {
-      if (shown()) navigateTo('mine/order/orderList', { tabindex: 1 })
-    }, 500)
-    return undefined
+    return goodAnswer(async () => {
+      const res = await api.service.getIsHave({ companyName: payload.companyName })
+      if (!isOk(res)) return undefined
+      const value = res.data?.value
+      if (value !== undefined && value !== null && value !== '' && Number(value) === 0) return res
+      if (!shown()) return undefined
+      platform.ui.toast('你有待支付订单，请前往订单页处理')
+      setTimeout(() => {
+        if (shown()) navigateTo('mine/order/orderList', { tabindex: 1 })
+      }, 500)
+      return undefined
+    })
   },
 }

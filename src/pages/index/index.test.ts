@@ -4,7 +4,7 @@ import type { ArticleRow, NoticeRow } from '@/api/types'
 import { signInUnderWay } from '@/app/gate'
 import { nav, resetNavigator } from '@/app/navigator'
 import { platform } from '@/platform'
-import { useSession } from '@/store/session'
+import { settling, useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
 import Home from './index.vue'
@@ -332,7 +332,7 @@ describe('home tab', () => {
       const { wrapper } = await mountHome()
       const session = useSession()
       session.set('vuex_customer', contact as never)
-      const load = vi.spyOn(session, 'get_customer')
+      const load = vi.spyOn(settling, 'get_customer')
       const signIn = vi.spyOn(session, 'oneClickLogin').mockResolvedValue(undefined as never)
       session.set('vuex_phoneType', 'android')
       await wrapper.find('.home__consult').trigger('click')
@@ -359,12 +359,12 @@ describe('home tab', () => {
       const { wrapper } = await mountHome()
       const session = useSession()
       const load = vi
-        .spyOn(session, 'get_customer')
+        .spyOn(settling, 'get_customer')
         .mockImplementationOnce(async () => {
           session.set('vuex_customer', contact as never)
           return { code: 200, data: contact } as never
         })
-        .mockRejectedValueOnce(new Error('refused'))
+        .mockResolvedValueOnce(undefined)
       await wrapper.find('.home__consult').trigger('click')
       await flushPromises()
       expect(nav.stack.map((e) => e.query)).toEqual([{ userid: 'cs-9' }])
