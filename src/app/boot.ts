@@ -12,9 +12,10 @@ import { platform, installNativePlatform } from '../platform'
 import { popupsCloseOnBack } from '../platform/web/overlay'
 import { useSession } from '../store/session'
 import { runLaunchSteps } from './launch'
-import { preloadScreen, prefetchStartScreens } from './screens'
+import { afterStart, preloadScreen, prefetchStartScreens } from './screens'
+import { warmUi } from '../platform/web/ui'
 import { parseHash } from './navigator'
-import { connectHttpToSession, quietHandledFailures } from './setup'
+import { connectHttpToSession, loadingFollowsScreen, quietHandledFailures } from './setup'
 import { installHistorySync } from './history'
 import { openAddress } from './address'
 import { installBackKey } from './backKey'
@@ -56,6 +57,7 @@ export async function boot(el: string | Element): Promise<Booted> {
   connectHttpToSession()
   quietHandledFailures()
   popupsCloseOnBack()
+  loadingFollowsScreen()
 
   runLaunchSteps(session)
 
@@ -69,6 +71,7 @@ export async function boot(el: string | Element): Promise<Booted> {
   const stopHistory = installHistorySync()
   void installBackKey()
   prefetchStartScreens()
+  afterStart(warmUi)
   return {
     app,
     stop() {

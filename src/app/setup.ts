@@ -2,6 +2,8 @@
 import { useSession } from '../store/session'
 import { signInUnderWay, startSignIn } from './gate'
 import { connectSession, ServiceCallError } from '../api/http'
+import { platform } from '../platform'
+import { onNavigate } from './navigator'
 
 /** Installs the HTTP client's view of the session: the token, and what invalid sign-in does. */
 export function connectHttpToSession(): void {
@@ -23,4 +25,12 @@ export function quietHandledFailures(): void {
   window.addEventListener('unhandledrejection', (e) => {
     if (e.reason instanceof ServiceCallError) e.preventDefault()
   })
+}
+
+/**
+ * The loading indicator belongs to the screen that showed it: when another screen becomes the
+ * visible one, it goes (the request's answer is dropped by the screen that left).
+ */
+export function loadingFollowsScreen(): void {
+  onNavigate(() => platform.ui.hideLoading())
 }

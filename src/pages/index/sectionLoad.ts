@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { latestOnly } from '@/app/latestOnly'
 
 export type SectionState = 'loading' | 'ready' | 'failed'
 
@@ -14,15 +15,14 @@ export interface SectionLoad {
  */
 export function useSectionLoad(load: () => Promise<boolean>): SectionLoad {
   const state = ref<SectionState>('loading')
-  let running = false
+  const loads = latestOnly()
   function run() {
-    if (running) return
-    running = true
+    if (loads.busy.value) return
     state.value = 'loading'
-    load()
-      .then((ok) => (state.value = ok ? 'ready' : 'failed'))
-      .catch(() => (state.value = 'failed'))
-      .finally(() => (running = false))
+    void loads.run(load).then((got) => {
+      if (got.kind !== 'stale')
+        state.value = got.kind === 'answer' && got.value ? 'ready' : 'failed'
+    })
   }
   return { state, run }
 }

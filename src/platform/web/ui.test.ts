@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant/es/toast/index.mjs'
+import { closeToast, showLoadingToast } from 'vant/es/toast/index.mjs'
 import { webUi } from './ui'
+import { navigateBack, navigateTo, resetNavigator } from '@/app/navigator'
+import { loadingFollowsScreen } from '@/app/setup'
 
 vi.mock('vant/es/toast/index.mjs', () => ({
   showToast: vi.fn(),
@@ -22,6 +24,25 @@ describe('loading indicator', () => {
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(closeToast).toHaveBeenCalledTimes(closes)
+  })
+
+  it('blocks nothing under it: back and the tab bar stay usable', async () => {
+    webUi.showLoading('加载中')
+    await vi.dynamicImportSettled()
+    expect(vi.mocked(showLoadingToast).mock.lastCall?.[0]).toMatchObject({ forbidClick: false })
+    webUi.hideLoading()
+  })
+
+  it('goes when another screen becomes the visible one', async () => {
+    resetNavigator()
+    loadingFollowsScreen()
+    navigateTo('pageIndex/news/newsList')
+    webUi.showLoading()
+    await vi.dynamicImportSettled()
+    vi.mocked(closeToast).mockClear()
+    navigateBack()
+    await flushPromises()
+    expect(closeToast).toHaveBeenCalledTimes(1)
   })
 })
 

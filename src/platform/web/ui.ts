@@ -3,14 +3,36 @@ import type { ToastOptions } from 'vant'
 import type { ActionSheetItem, ModalOptions, UiService } from '../types'
 import { presentSheet } from './overlay'
 
-// The toast is fetched with the first message; calls made meanwhile run in order once it is in.
+// The toast is fetched with the first message or soon after the start (`warmUi`), whichever is
+// first; calls made meanwhile run in order once it is in. A failed fetch is tried again.
 let toastModule: Promise<typeof import('vant/es/toast/index.mjs')> | undefined
-function withToast(use: (toast: typeof import('vant/es/toast/index.mjs')) => void): void {
+function loadToast() {
   toastModule ??= Promise.all([
     import('vant/es/toast/index.mjs'),
     import('vant/es/toast/style/index.mjs'),
-  ]).then(([toast]) => toast)
-  void toastModule.then(use)
+  ])
+    .then(([toast]) => toast)
+    .catch((err: unknown) => {
+      toastModule = undefined
+      throw err
+    })
+  return toastModule
+}
+function withToast(use: (toast: typeof import('vant/es/toast/index.mjs')) => void): void {
+  loadToast().then(use, () => {})
+}
+
+function loadDialog() {
+  return Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
+}
+
+/**
+ * Fetches the toast, the loading indicator and the dialog a while after the start, so they work
+ * when the line drops later (they tell the user so).
+ */
+export function warmUi(): void {
+  void loadToast().catch(() => {})
+  void loadDialog().catch(() => {})
 }
 
 // Toasts and the loading indicator share one Vant toast; this tells whether it is the loading
@@ -29,9 +51,12 @@ export const webUi: UiService = {
     withToast((t) => t.showToast(options))
   },
 
+  // Nothing under the indicator is blocked: back, the system back and the tab bar still work,
+  // and the control that sent the request guards itself (singleFlight). A change of screen
+  // closes it (see the navigator's listener in setup).
   showLoading(text) {
     loadingShown = true
-    withToast((t) => t.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 }))
+    withToast((t) => t.showLoadingToast({ message: text ?? '', forbidClick: false, duration: 0 }))
   },
 
   hideLoading() {
@@ -41,11 +66,8 @@ export const webUi: UiService = {
   },
 
   async modal(opts: ModalOptions) {
-    // The dialog is loaded on first use; nothing at start needs it.
-    const [{ showConfirmDialog, showDialog }] = await Promise.all([
-      import('vant/es/dialog/index.mjs'),
-      import('vant/es/dialog/style/index.mjs'),
-    ])
+    // The dialog is fetched on first use or by `warmUi`; nothing at start needs it.
+    const [{ showConfirmDialog, showDialog }] = await loadDialog()
     const options = {
       message: opts.content,
       confirmButtonText: opts.confirmText ?? '确定',
