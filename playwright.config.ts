@@ -5,6 +5,10 @@ import { chromiumArgs, chromiumPath, phoneContext } from './scripts/browser'
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000))
 const port = Number(process.env.E2E_PORT)
 const baseURL = `http://127.0.0.1:${port}`
+// the sandbox's slow-network mode (every answer late, in a shuffled order): a journey waits
+// longer for what it expects, never differently
+const latency = process.env.SANDBOX_LATENCY || ''
+const slow = latency !== ''
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -12,8 +16,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 2,
   retries: process.env.CI ? 1 : 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  timeout: slow ? 90_000 : 30_000,
+  expect: { timeout: slow ? 15_000 : 7_000 },
   reporter: 'list',
   use: {
     ...devices['Pixel 5'],
@@ -43,6 +47,10 @@ export default defineConfig({
       SANDBOX_SMS_PER_ADDRESS_PER_MINUTE: '100000',
       SANDBOX_SMS_PER_MINUTE: '100000',
       SANDBOX_PASSWORD_TRIES_PER_ADDRESS: '100000',
+      ...(slow ? { SANDBOX_LATENCY: latency } : {}),
+      ...(process.env.SANDBOX_LATENCY_SEED
+        ? { SANDBOX_LATENCY_SEED: process.env.SANDBOX_LATENCY_SEED }
+        : {}),
     },
   },
 })

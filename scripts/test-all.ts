@@ -1,6 +1,8 @@
 /**
  * Runs every check of the project in turn: lint, type check, unit and component tests (with the
- * sandbox tests), then the browser journeys. Ends with one line "N passed, N failed".
+ * sandbox tests), then the browser journeys, once as they are and once under the sandbox's
+ * slow-network mode (`e2e-slow`). Ends with one line "N passed, N failed". Arguments name the
+ * steps to run alone: `npm test -- e2e-slow`.
  */
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
@@ -65,10 +67,12 @@ function vitest() {
   if (code !== 0 && r.numFailedTests === 0) total.failed += 1 // a file that failed to load
 }
 
-function playwright() {
-  if (only.length && !only.includes('e2e')) return
-  const file = join(out, 'playwright.json')
-  const code = run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+/** One pass of the browser journeys, counted per test; `env` goes to the sandbox too. */
+function playwright(name: string, env: NodeJS.ProcessEnv = {}) {
+  if (only.length && !only.includes(name)) return
+  const file = join(out, `${name}.json`)
+  const code = run(name, 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    ...env,
     PLAYWRIGHT_JSON_OUTPUT_NAME: file,
   })
   const r = readJson(file) as
@@ -86,7 +90,10 @@ function playwright() {
 step('lint', 'npm', ['run', '--silent', 'lint'])
 step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 vitest()
-playwright()
+playwright('e2e', { SANDBOX_LATENCY: '' })
+// again with every answer of the sandbox late and in a shuffled order (its slow-network mode);
+// SANDBOX_LATENCY and SANDBOX_LATENCY_SEED of the environment choose another range or order
+playwright('e2e-slow', { SANDBOX_LATENCY: process.env.SANDBOX_LATENCY || '50-800' })
 
 const skipped = total.skipped ? `, ${total.skipped} skipped` : ''
 console.log(`\n${total.passed} passed, ${total.failed} failed${skipped}`)

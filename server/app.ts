@@ -16,6 +16,7 @@ import { pictures } from './seed/pictures'
 import { Store, openDatabase, type UserRow } from './store'
 import { registerUploads, sweepUploads } from './uploads'
 import { Guards } from './guards'
+import { PUSH_FRAMES, addLatency, delayStream, skipLatency, type LatencyOptions } from './latency'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { consoleSms } from './users'
 import { readCookie, redactUrl } from './util'
@@ -52,7 +53,16 @@ export interface BuildOptions {
    * HTTP/1.1 still taken (the push channel's upgrade, clients without HTTP/2).
    */
   tls?: { key: string | Buffer; cert: string | Buffer }
+  /**
+   * The slow-network mode: every answer of the API, of the sandbox routes and of the push
+   * channel waits a seeded random time within [min, max] ms; the app's own files do not.
+   */
+  latency?: LatencyOptions
+  /** How long a rotated token may still repeat its refresh (default 120). */
+  tokenGraceSeconds?: number
 }
+
+export const DEFAULT_TOKEN_GRACE_SECONDS = 120
 
 /** The origins of the Vite dev server (`npm run dev`), whose proxy passes the page's origin on. */
 const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
@@ -118,12 +128,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const dbPath = opts.dbPath ?? ':memory:'
   const db = openDatabase(dbPath)
-  const store = new Store(db, { sessionIdleMs: limits.sessionIdleDays * 24 * 3600 * 1000 })
+  const store = new Store(db, {
+    sessionIdleMs: limits.sessionIdleDays * 24 * 3600 * 1000,
+    refreshGraceMs: (opts.tokenGraceSeconds ?? DEFAULT_TOKEN_GRACE_SECONDS) * 1000,
+  })
   const guards = new Guards(limits)
   await seedOnce(store, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
   for (const d of domains) if (d.schema) db.exec(d.schema)
   seedDomains(store, now())
-  const push = new PushHub(limits.socketsPerUser)
+  const push = new PushHub(
+    limits.socketsPerUser,
+    opts.latency ? delayStream(opts.latency, PUSH_FRAMES) : undefined,
+  )
   const settings: SandboxSettings = {
     smsCode: opts.smsCode || undefined,
     onSms: opts.onSms ?? consoleSms,
@@ -171,6 +187,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   maintain()
   const timer = setInterval(maintain, MAINTENANCE_EVERY_MS)
   timer.unref()
+  if (opts.latency) addLatency(app, opts.latency)
   app.decorate('sandbox', { store, push, pushToUser: push.pushToUser, guards, maintain })
   app.addHook('onClose', async () => {
     clearInterval(timer)
@@ -327,16 +344,21 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   }
 
   if (opts.serveApp) {
-    await app.register(fastifyStatic, {
-      root: resolve(opts.serveApp),
-      prefix: '/',
-      index: ['index.html'],
-      // the build writes .br and .gz copies beside its files (scripts/precompress.ts)
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        for (const [name, value] of Object.entries(appFileHeaders(path))) res.setHeader(name, value)
-      },
+    const root = resolve(opts.serveApp)
+    await app.register(async (scope) => {
+      skipLatency(scope)
+      await scope.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        index: ['index.html'],
+        // the build writes .br and .gz copies beside its files (scripts/precompress.ts)
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res, path) => {
+          for (const [name, value] of Object.entries(appFileHeaders(path)))
+            res.setHeader(name, value)
+        },
+      })
     })
   }
 

@@ -1,4 +1,5 @@
-import { DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_GRACE_SECONDS, type BuildOptions } from './app'
+import { DEFAULT_LATENCY_SEED, parseLatency, type LatencyOptions } from './latency'
 import { limitsFromEnv } from './limits'
 
 export interface ListenConfig {
@@ -24,6 +25,28 @@ function listFrom(text: string | undefined): string[] | undefined {
   return items.length > 0 ? items : undefined
 }
 
+/** A whole number of at least 0 from a setting, `fallback` when it is unset or empty. */
+function wholeFrom(name: string, text: string | undefined, fallback: number, max: number): number {
+  if (text === undefined || text.trim() === '') return fallback
+  const n = Number(text)
+  if (!/^\s*\d+\s*$/.test(text) || n > max)
+    throw new Error(`${name} must be a whole number from 0 to ${max} (got "${text}")`)
+  return n
+}
+
+/** `SANDBOX_LATENCY` and its seed; undefined (no delays) when it is unset or empty. */
+export function latencyFromEnv(env: NodeJS.ProcessEnv): LatencyOptions | undefined {
+  const seed = wholeFrom(
+    'SANDBOX_LATENCY_SEED',
+    env.SANDBOX_LATENCY_SEED,
+    DEFAULT_LATENCY_SEED,
+    0xffffffff,
+  )
+  const text = env.SANDBOX_LATENCY
+  if (text === undefined || text.trim() === '') return undefined
+  return { ...parseLatency(text), seed }
+}
+
 /** Reads the sandbox settings from the environment (see server/README.md). */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ListenConfig {
   const vip = env.SANDBOX_VIP_MODE
@@ -46,6 +69,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ListenConfi
       limits: limitsFromEnv(env),
       publicOrigin: env.SANDBOX_PUBLIC_ORIGIN || undefined,
       appOrigins: listFrom(env.SANDBOX_APP_ORIGINS),
+      latency: latencyFromEnv(env),
+      tokenGraceSeconds: wholeFrom(
+        'SANDBOX_TOKEN_GRACE_SECONDS',
+        env.SANDBOX_TOKEN_GRACE_SECONDS,
+        DEFAULT_TOKEN_GRACE_SECONDS,
+        24 * 3600,
+      ),
     },
   }
 }

@@ -234,22 +234,58 @@ describe('tokens', () => {
     }
   })
 
-  it('rotates the token: the old one runs out after a short grace and cannot rotate again', async () => {
-    const { id, token } = await h.signIn(PHONE)
-    const res = await h.call('login', 'getAppUserMessageWithToken', { token, flag: 0 }, token)
-    expect(res.code).toBe(200)
-    const fresh = String(asRecord(res.data).token)
-    expect(asRecord(res.data)).toMatchObject({ id, phone: PHONE })
-    expect(fresh).not.toBe(token)
+  // A refresh rotates the token. Its answer may be lost on the way, so the old token may repeat
+  // the refresh for SANDBOX_TOKEN_GRACE_SECONDS and gets the same new token; for anything else it
+  // only covers requests that were under way, for ROTATED_TOKEN_GRACE_MS.
+  it.each([
+    { use: 'refresh', graceSeconds: 120, after: 0, code: 200 },
+    { use: 'refresh', graceSeconds: 120, after: 119_000, code: 200 },
+    { use: 'refresh', graceSeconds: 120, after: 120_000, code: 401 },
+    { use: 'refresh', graceSeconds: 0, after: 0, code: 401 },
+    { use: 'another operation', graceSeconds: 120, after: 0, code: 200 },
+    { use: 'another operation', graceSeconds: 120, after: ROTATED_TOKEN_GRACE_MS, code: 401 },
+    { use: 'another operation', graceSeconds: 120, after: 60_000, code: 401 },
+  ])(
+    'a rotated token, $after ms later with a refresh grace of $graceSeconds s: $use answers $code',
+    async ({ use, graceSeconds, after, code }) => {
+      const own = await harness({ tokenGraceSeconds: graceSeconds })
+      try {
+        const { id, token } = await own.signIn(PHONE)
+        const refresh = (t: string) =>
+          own.call('login', 'getAppUserMessageWithToken', { token: t, flag: 0 }, t)
+        const first = await refresh(token)
+        expect(first.code).toBe(200)
+        const fresh = String(asRecord(first.data).token)
+        expect(asRecord(first.data)).toMatchObject({ id, phone: PHONE })
+        expect(fresh).not.toBe(token)
+        own.advance(after)
 
-    // requests already under way with the old token still pass for a moment
-    expect((await h.call('mine', 'getAuthResult', undefined, token)).code).toBe(200)
-    expect(
-      (await h.call('login', 'getAppUserMessageWithToken', { token, flag: 0 }, token)).code,
-    ).toBe(401)
-    h.advance(ROTATED_TOKEN_GRACE_MS)
-    expect((await h.call('mine', 'getAuthResult', undefined, token)).code).toBe(401)
-    expect((await h.call('mine', 'getAuthResult', undefined, fresh)).code).toBe(200)
+        const res =
+          use === 'refresh'
+            ? await refresh(token)
+            : await own.call('mine', 'getAuthResult', undefined, token)
+        expect(res.code).toBe(code)
+        if (use === 'refresh' && code === 200) {
+          // the same user and the same new token, whichever of the two answers arrives
+          expect(asRecord(res.data)).toMatchObject({ id, phone: PHONE, token: fresh })
+        }
+        // the newest token stays good whatever the old one did
+        expect((await own.call('mine', 'getAuthResult', undefined, fresh)).code).toBe(200)
+      } finally {
+        await own.close()
+      }
+    },
+  )
+
+  it('the new token of a repeated refresh rotates as any other', async () => {
+    const { token } = await h.signIn(PHONE)
+    const refresh = (t: string) =>
+      h.call('login', 'getAppUserMessageWithToken', { token: t, flag: 0 }, t)
+    const fresh = String(asRecord((await refresh(token)).data).token)
+    expect(String(asRecord((await refresh(token)).data).token)).toBe(fresh)
+    const next = String(asRecord((await refresh(fresh)).data).token)
+    expect([next === fresh, next === token]).toEqual([false, false])
+    expect((await h.call('mine', 'getAuthResult', undefined, next)).code).toBe(200)
   })
 
   it('gives a user record only to its owner', async () => {

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws'
+import { orderedSender } from './latency'
 
 export interface PushFrame {
   type: string
@@ -7,6 +8,8 @@ export interface PushFrame {
 
 interface Connection {
   socket: WebSocket
+  /** Sends one text frame (late, in order, in the slow-network mode). */
+  send: (text: string) => void
   /** Set for a conversation connection (`<userId>Talk<partnerId>`), null for the message centre. */
   partnerId: string | null
 }
@@ -29,11 +32,22 @@ export const REPLACED = 4001
 export class PushHub {
   private readonly byUser = new Map<string, Set<Connection>>()
 
-  /** `perUser`: connections one user may hold; a new one closes the oldest. */
-  constructor(private readonly perUser = 5) {}
+  /**
+   * `perUser`: connections one user may hold; a new one closes the oldest. `frameDelay`: draws
+   * the delay of each frame (the slow-network mode); frames leave at once without it.
+   */
+  constructor(
+    private readonly perUser = 5,
+    private readonly frameDelay?: () => number,
+  ) {}
 
   add(userId: string, partnerId: string | null, socket: WebSocket): void {
-    const conn: Connection = { socket, partnerId }
+    const now = (text: string) => {
+      // a delayed frame may find its socket closed meanwhile
+      if (socket.readyState === socket.OPEN) socket.send(text)
+    }
+    const send = this.frameDelay ? orderedSender(now, this.frameDelay) : now
+    const conn: Connection = { socket, send, partnerId }
     let set = this.byUser.get(userId)
     if (!set) this.byUser.set(userId, (set = new Set()))
     // a Set keeps insertion order, so the first one is the oldest
@@ -66,7 +80,7 @@ export class PushHub {
             (opts.partnerId === undefined || conn.partnerId === opts.partnerId)
           : conn.partnerId === null
       if (wanted && conn.socket.readyState === conn.socket.OPEN) {
-        conn.socket.send(text)
+        conn.send(text)
         sent++
       }
     }

@@ -122,14 +122,14 @@ export const loginOps: FamilyHandlers<'login'> = {
 
   getAppUserMessageWithToken: publicOp((ctx) => {
     const token = optionalText(ctx.query, 'token', 128) ?? ctx.token
-    // a token that was rotated already cannot be rotated again
+    // a token that was rotated already cannot be rotated again, but a refresh whose answer was
+    // lost may be repeated for a while and gets the same new token
+    const repeated = token ? ctx.db.sessions.repeatRotation(token, ctx.now()) : undefined
+    if (repeated) return ok(userRecord(repeated.user, repeated.fresh, ctx.now()))
     const user = token ? ctx.db.sessions.userForLive(token, ctx.now()) : undefined
     if (!user) return NOT_SIGNED_IN
     // the old token runs out shortly after the new one is handed out
-    const fresh = ctx.db.transaction(() => {
-      ctx.db.sessions.retire(token, ctx.now())
-      return ctx.db.sessions.create(user.id, ctx.now())
-    })
+    const fresh = ctx.db.transaction(() => ctx.db.sessions.rotate(token, user.id, ctx.now()))
     return ok(userRecord(user, fresh, ctx.now()))
   }),
 

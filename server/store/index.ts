@@ -114,6 +114,8 @@ export const SERVICE_GREETING = '您好，我是您的专属客服小薇，有�
 export interface StoreOptions {
   /** A session not used for this long has ended. */
   sessionIdleMs?: number
+  /** How long a rotated token may repeat its refresh (0: not at all). */
+  refreshGraceMs?: number
 }
 
 const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3600 * 1000
@@ -135,7 +137,11 @@ export class Store {
   ) {
     this.meta = new MetaTable(db)
     this.accounts = new AccountsTable(db)
-    this.sessions = new SessionsTable(db, opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS)
+    this.sessions = new SessionsTable(
+      db,
+      opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+      opts.refreshGraceMs ?? 0,
+    )
     this.login = new LoginTables(db)
     this.news = new NewsTables(db)
     this.products = new ProductsTable(db)

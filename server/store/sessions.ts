@@ -34,13 +34,29 @@ const TOUCH_EVERY_MS = 60_000
  */
 export const ROTATED_TOKEN_GRACE_MS = 30_000
 
+/** What a rotation handed out, kept so a refresh whose answer was lost can be repeated. */
+interface Rotation {
+  fresh: string
+  /** The old token may repeat its refresh until then. */
+  until: number
+}
+
 export class SessionsTable {
   private readonly st
+  /**
+   * By hash of the rotated token. Only in memory and only for the refresh grace: the new token
+   * is never written in the clear, and after a restart a lost refresh answer means signing in.
+   */
+  private readonly rotations = new Map<string, Rotation>()
 
-  /** `idleMs`: a session not used for this long has ended. */
+  /**
+   * `idleMs`: a session not used for this long has ended. `refreshGraceMs`: how long a rotated
+   * token may repeat its refresh and get the same new token again.
+   */
   constructor(
     db: Database.Database,
     private readonly idleMs: number,
+    private readonly refreshGraceMs = 0,
   ) {
     this.st = {
       insert: db.prepare<{ token_hash: string; user_id: string; created_at: number }>(
@@ -76,7 +92,7 @@ export class SessionsTable {
     }
   }
 
-  /** A new session; answers its token (the only time it exists in the clear). */
+  /** A new session; answers its token (kept in the clear only in memory, see `rotations`). */
   create(userId: string, now: number): string {
     const token = randomHex(32)
     this.st.insert.run({ token_hash: sha256(token), user_id: userId, created_at: now })
@@ -95,8 +111,32 @@ export class SessionsTable {
     if (!token) return undefined
     return this.st.liveUser.get({ token_hash: sha256(token), idle_since: now - this.idleMs })
   }
+  /**
+   * Retires `token` and answers a new session's token for the same user. The caller runs it in a
+   * transaction with the check that `token` was still live.
+   */
+  rotate(token: string, userId: string, now: number): string {
+    this.retire(token, now)
+    const fresh = this.create(userId, now)
+    if (this.refreshGraceMs > 0)
+      this.rotations.set(sha256(token), { fresh, until: now + this.refreshGraceMs })
+    return fresh
+  }
+  /**
+   * A refresh repeated with a token rotated moments ago (its answer may have been lost): the
+   * token the rotation handed out and its user, while that session is still good.
+   */
+  repeatRotation(token: string, now: number): { user: UserRow; fresh: string } | undefined {
+    if (!token) return undefined
+    const rotation = this.rotations.get(sha256(token))
+    if (!rotation || rotation.until <= now) return undefined
+    const user = this.userFor(rotation.fresh, now)
+    return user && { user, fresh: rotation.fresh }
+  }
   /** Removes rotated tokens past their grace and sessions that ended unused; answers how many. */
   prune(now: number): number {
+    for (const [hash, rotation] of this.rotations)
+      if (rotation.until <= now) this.rotations.delete(hash)
     return this.st.prune.run({ now, idle_since: now - this.idleMs }).changes
   }
   /** Lets a rotated token run out after the grace period. */

@@ -149,9 +149,12 @@ const ROWS: Row[] = [
     name: 'the code button',
     user: 'carrier',
     sends: /\/login\/getSmsVerificationCode/,
-    open: async ({ page }) => {
+    open: async ({ page, phone }) => {
       await page.goto('/#/mine/changeMyInfo/changePhone')
-      return screen(page, 'mine/changeMyInfo/changePhone').locator('.code-button')
+      const form = screen(page, 'mine/changeMyInfo/changePhone')
+      // the account's number arrives with the session's refresh; the code goes to it
+      await expect(form.locator('.change-phone__phone')).toHaveValue(phone)
+      return form.locator('.code-button')
     },
   },
   {
@@ -283,9 +286,10 @@ const ROWS: Row[] = [
     name: 'phone change "下一步" (the code check)',
     user: 'carrier',
     sends: /\/login\/checkVerificationCode/,
-    open: async ({ page }) => {
+    open: async ({ page, phone }) => {
       await page.goto('/#/mine/changeMyInfo/changePhone')
       const form = screen(page, 'mine/changeMyInfo/changePhone')
+      await expect(form.locator('.change-phone__phone')).toHaveValue(phone)
       await form.locator('.code-button').tap()
       await expect(form.locator('.code-button')).toHaveText(/^\d+s$/)
       await form.locator('.change-phone__code').fill(SMS_CODE)

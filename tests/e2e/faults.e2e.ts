@@ -1,4 +1,4 @@
-import { test, expect, type Locator, type Page, type Route } from '@playwright/test'
+import { test, expect, type Locator, type Page, type Request, type Route } from '@playwright/test'
 import { expectScreen, freshPhone, signInByApi, visibleScreen, watchPageErrors } from './helpers'
 
 const NETWORK = '网络异常，请稍后重试'
@@ -309,6 +309,17 @@ const late: LateCase[] = [
   },
 ]
 
+/** Counts the service requests under way but those of `op`, which the test holds. */
+function pendingBut(page: Page, op: string): () => number {
+  const open = new Set<Request>()
+  page.on('request', (r) => {
+    if (API.test(r.url()) && !r.url().includes(op)) open.add(r)
+  })
+  for (const event of ['requestfinished', 'requestfailed'] as const)
+    page.on(event, (r) => void open.delete(r))
+  return () => open.size
+}
+
 test.describe('a slow answer that arrives after its screen closed changes nothing', () => {
   for (const c of late) {
     test(c.name, async ({ page, request }) => {
@@ -316,10 +327,15 @@ test.describe('a slow answer that arrives after its screen closed changes nothin
       const errors = watchPageErrors(page)
       if (c.signedIn) await signInByApi(page, request)
       const stalled = await hold(page, c.op)
+      const pending = pendingBut(page, c.op)
       const below = await c.start(page)
       await expect.poll(() => stalled.held.length).toBe(1)
       await page.goBack()
       await expectScreen(page, below)
+      // the screen below has finished its own loads (on a slow network they come in late) and
+      // shown what they brought
+      await expect.poll(pending).toBe(0)
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))))
       const before = await visibleScreen(page, below).innerText()
       await stalled.release()
       // what the answer would set off (a toast, a delay before going back) has had its time
