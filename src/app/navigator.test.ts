@@ -164,6 +164,39 @@ describe('navigator', () => {
     expect(nav.stack).toHaveLength(0)
     expect(warn).toHaveBeenCalled()
   })
+
+  it.each([
+    ['keeps its scroll position', false, 300],
+    ['scrolls to the top on show, after the position was put back', true, 0],
+  ])('a screen shown again %s', async (_name, toTop, end) => {
+    const seen: Array<{ display: string; top: number }> = []
+    const Scrolling = defineComponent({
+      setup() {
+        const screen = useScreen()!
+        let shown = 0
+        onShow(() => {
+          // the first show comes before the screen is mounted
+          if (shown++ === 0) return
+          const el = screen.scroller.value!
+          seen.push({ display: screen.root.value!.style.display, top: el.scrollTop })
+          if (toTop) el.scrollTop = 0
+        })
+        return () => h('div', { style: 'height: 2000px' })
+      },
+    })
+    const w = mountStack(Scrolling)
+    navigateTo('mine/order/orderList')
+    await flushPromises()
+    const body = () => w.findAll('.screen__body')[0].element
+    body().scrollTop = 300
+    navigateTo('mine/order/orderDetails')
+    await flushPromises()
+    navigateBack()
+    await flushPromises()
+    // the screen is laid out and its position back when its show hooks run
+    expect(seen).toEqual([{ display: '', top: 300 }])
+    expect(body().scrollTop).toBe(end)
+  })
 })
 
 /** The app itself (tab screens, tab bar, stack) with every screen the recording fixture. */

@@ -2,7 +2,7 @@
  * The order placement's working record and the order request built from it: one record, the
  * same for the three payment starts.
  */
-import type { OrderRequest, UsableCoupon } from '@/api/types/commerce'
+import type { ContactDraft, OrderRequest, UsableCoupon } from '@/api/types/commerce'
 import type { DeliveryAddress } from '@/store/session'
 import { payPlatformOf, type PayKind } from '@/utils/payFlow'
 
@@ -48,6 +48,25 @@ export function orderDataFrom(query: Record<string, string>): OrderData {
 export const BOOKKEEPING = '记账'
 
 export const isBookkeeping = (serverName: string) => serverName === BOOKKEEPING
+
+/**
+ * The contact-data draft that a back-end record gives (the management record, a completion
+ * record); the empty text when the record names no contact at all, so that no blank draft
+ * counts as filled in.
+ */
+export function contactFromRecord(
+  companyName: unknown,
+  contactName: unknown,
+  contactPhone: unknown,
+): ContactDraft | '' {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+  const c = {
+    companyName: text(companyName),
+    contactName: text(contactName),
+    contactPhone: text(contactPhone),
+  }
+  return c.companyName || c.contactName || c.contactPhone ? c : ''
+}
 
 /** The three names of a delivery address, joined with ","; the street line is not sent. */
 export function locationText(address: DeliveryAddress | ''): string {

@@ -57,7 +57,7 @@ describe('order placement', () => {
     vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
   })
 
-  it('applies the first coupon on every showing, also after another was confirmed', async () => {
+  it('keeps a coupon picked by hand on every showing while it is offered', async () => {
     const { wrapper, amount, hide, show } = await mountOrder([
       coupon('c1', 200),
       coupon('c2', 300),
@@ -75,7 +75,31 @@ describe('order placement', () => {
     expect(amount()).toBe('600')
     await hide()
     await show()
+    expect(amount()).toBe('600')
+
+    // withdrawn meanwhile: the first usable one is applied, and the user is told
+    vi.mocked(api.service.getpUserCoupons).mockResolvedValue(ok([coupon('c1', 200)]))
+    await hide()
+    await show()
     expect(amount()).toBe('700')
+    expect(platform.ui.toast).toHaveBeenCalledWith('所选优惠券已不可用')
+  })
+
+  it('only the latest coupon answer counts', async () => {
+    const answers: Array<(v: unknown) => void> = []
+    const { amount, hide, show } = await mountOrder([coupon('c1', 200)])
+    vi.mocked(api.service.getpUserCoupons).mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve as (v: unknown) => void)),
+    )
+    await hide()
+    await show()
+    await hide()
+    await show()
+    answers[1](ok([coupon('c9', 100)]))
+    await flushPromises()
+    answers[0](ok([coupon('c8', 500)]))
+    await flushPromises()
+    expect(amount()).toBe('800')
   })
 
   it('without coupons the line is missing and empty coupon texts are sent', async () => {
@@ -200,6 +224,99 @@ describe('order placement', () => {
       originalPrice: '2388',
       payAmount: 2187.9,
       cus: { companyName: '青禾', contactName: '体验', contactPhone: '13800000001' },
+    })
+  })
+
+  describe('a workbench order ("work")', () => {
+    const specs = {
+      pecs: [{ name: '时长', specs: [{ specsName: '季度' }, { specsName: '一年' }] }],
+      pecsMoneyForNameAndValue: [
+        { nameAndValue: [{ value: '季度' }], money: 900, state: 1 },
+        { nameAndValue: [{ value: '一年' }], money: 2388, state: 1 },
+      ],
+    }
+
+    function mountWork(manage: Record<string, unknown>) {
+      vi.spyOn(api.service, 'getProductInfo').mockResolvedValue(
+        ok({ name: '记账套餐', productNo: 'JZ0001', serverDetailName: '记账' }),
+      )
+      vi.spyOn(api.service, 'getProductPecs').mockResolvedValue(ok(specs))
+      vi.spyOn(api.service, 'getpUserCoupons').mockResolvedValue(ok([]))
+      vi.spyOn(api.work, 'getManagement').mockResolvedValue(ok(manage))
+      const screen = mountScreen(PlaceOrder, {
+        path: 'pageService/placeOrder',
+        query: { type: 'work', id: 'p1' },
+      })
+      const session = useSession()
+      session.set('vuex_adress', address)
+      const filled = () => screen.wrapper.find('.place-order__filled').exists()
+      return { ...screen, session, filled }
+    }
+
+    it('a record without contact data fills nothing in', async () => {
+      const { filled, session } = mountWork({ productId: 'p1', productNo: 'JZ0001' })
+      await flushPromises()
+      expect(session.vuex_cus).toBe('')
+      expect(filled()).toBe(false)
+    })
+
+    it('what the user typed and the period they chose survive the next showing', async () => {
+      const { wrapper, session, hide, show, filled } = mountWork({
+        company_name: '青禾',
+        contacts_name: '体验',
+        contacts_phone: '13800000001',
+      })
+      await flushPromises()
+      expect(session.vuex_cus).toMatchObject({ companyName: '青禾' })
+      expect(filled()).toBe(true)
+      expect(wrapper.text()).toContain('已选：季度')
+      await wrapper.find('.place-order__line + .place-order__line').trigger('click')
+      await wrapper
+        .findAll('.spec-popup__option')
+        .find((t) => t.text() === '一年')!
+        .trigger('click')
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text() === '确定')!
+        .trigger('click')
+      await flushPromises()
+
+      await hide()
+      const typed = { companyName: '甲公司', contactName: '周', contactPhone: '13912345678' }
+      session.set('vuex_cus', typed)
+      await show()
+      expect(session.vuex_cus).toEqual(typed)
+      expect(filled()).toBe(true)
+      expect(wrapper.text()).toContain('已选：一年')
+      expect(wrapper.find('.place-order__amount').text()).toBe('2388')
+    })
+
+    it('a period the product no longer offers gives way to the first, and says so', async () => {
+      const { wrapper, hide, show } = mountWork({})
+      await flushPromises()
+      await wrapper.find('.place-order__line + .place-order__line').trigger('click')
+      await wrapper
+        .findAll('.spec-popup__option')
+        .find((t) => t.text() === '一年')!
+        .trigger('click')
+      await hide()
+      vi.mocked(api.service.getProductPecs).mockResolvedValue(
+        ok({ ...specs, pecsMoneyForNameAndValue: specs.pecsMoneyForNameAndValue.slice(0, 1) }),
+      )
+      await show()
+      expect(wrapper.text()).toContain('已选：季度')
+      expect(platform.ui.toast).toHaveBeenCalledWith('所选规格已不可用，已为您重新选择')
+    })
+
+    it('a refused product load ends in a retry line that loads it again', async () => {
+      vi.spyOn(api.service, 'getProductInfo').mockRejectedValueOnce(new Error('offline'))
+      const { wrapper } = mountWork({})
+      await flushPromises()
+      const retry = wrapper.find('.place-order__retry')
+      expect(retry.text()).toBe('加载失败，点击重试')
+      await retry.trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.place-order__name').text()).toBe('记账套餐')
     })
   })
 })

@@ -93,4 +93,28 @@ describe('service detail', () => {
     await flushPromises()
     expect(nav.stack.map((e) => e.path)).toEqual(['pageService/serviceDetail', 'pages/login/login'])
   })
+
+  it('a related product opened before the first answered shows, whatever comes in last', async () => {
+    memoryStorage()
+    const info: Array<(v: unknown) => void> = []
+    const pecs: Array<(v: unknown) => void> = []
+    const held = (list: Array<(v: unknown) => void>) => () =>
+      new Promise((resolve) => list.push(resolve as (v: unknown) => void)) as never
+    vi.spyOn(api.service, 'getProductInfo').mockImplementation(held(info))
+    vi.spyOn(api.service, 'getProductPecs').mockImplementation(held(pecs))
+    const { wrapper } = mountScreen(ServiceDetail, {
+      path: 'pageService/serviceDetail',
+      query: { id: 'p1' },
+    })
+    info[0](ok({ ...detail, productList: [{ id: 'p2', name: '公司注销', mainPic: '' }] }))
+    await flushPromises()
+    await wrapper.find('.service-detail__related-item').trigger('click')
+    info[1](ok({ ...detail, id: 'p2', name: '公司注销' }))
+    pecs[1](ok(specs([1, 0])))
+    await flushPromises()
+    pecs[0](ok(specs([0, 1])))
+    await flushPromises()
+    expect(wrapper.find('.service-detail__name').text()).toBe('公司注销')
+    expect(wrapper.find('.service-detail__price').text()).toBe('¥ 800 起')
+  })
 })

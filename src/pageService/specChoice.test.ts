@@ -1,5 +1,5 @@
 import type { ProductSpecs } from '@/api/types/commerce'
-import { NO_SPEC, chooseOption, defaultChoice } from './specChoice'
+import { NO_SPEC, chooseOption, defaultChoice, keptChoice } from './specChoice'
 
 const combo = (values: string[], money: number, state = 1) => ({
   nameAndValue: values.map((value) => ({ value })),
@@ -44,5 +44,19 @@ describe('option choice', () => {
 
   it('matches the whole list: a half choice names no combination', () => {
     expect(chooseOption(specs, [], 0, 'B')).toEqual({ chosen: ['B'], price: NO_SPEC })
+  })
+
+  it.each([
+    [
+      'an offered choice stays, at its new price',
+      ['B', '市区'],
+      { price: '500', spaces: 'B,市区' },
+    ],
+    ['an unavailable one does not', ['B', '郊区'], undefined],
+    ['a half choice does not', ['B'], undefined],
+    ['nothing chosen yet', [], undefined],
+  ])('a reload: %s', (_name, chosen, kept) => {
+    const got = keptChoice(specs, chosen)
+    expect(got).toEqual(kept && { chosen, ...kept })
   })
 })

@@ -27,6 +27,14 @@ export function defaultChoice(specs: ProductSpecs): SpecResult | undefined {
   return { chosen, price: String(first.money), spaces: chosen.join(',') }
 }
 
+/** The first combination whose values are exactly `chosen`: same length, same texts, same order. */
+function combinationOf(specs: ProductSpecs, chosen: string[]): SpecCombination | undefined {
+  return (specs.pecsMoneyForNameAndValue ?? []).find((c) => {
+    const v = values(c)
+    return v.length === chosen.length && v.every((x, i) => x === chosen[i])
+  })
+}
+
 /** Chooses `option` in group `group`; the chosen options' text changes only to an available combination. */
 export function chooseOption(
   specs: ProductSpecs,
@@ -37,11 +45,19 @@ export function chooseOption(
   const next = [...chosen]
   while (next.length < group) next.push('')
   next[group] = option
-  const hit = (specs.pecsMoneyForNameAndValue ?? []).find((c) => {
-    const v = values(c)
-    return v.length === next.length && v.every((x, i) => x === next[i])
-  })
+  const hit = combinationOf(specs, next)
   if (hit && available(hit))
     return { chosen: next, price: String(hit.money), spaces: next.join(',') }
   return { chosen: next, price: NO_SPEC }
+}
+
+/**
+ * The same choice again in newly loaded options, at its current price; undefined when the
+ * options no longer offer it (or nothing was chosen).
+ */
+export function keptChoice(specs: ProductSpecs, chosen: string[]): SpecResult | undefined {
+  if (!chosen.length) return undefined
+  const hit = combinationOf(specs, chosen)
+  if (!hit || !available(hit)) return undefined
+  return { chosen: [...chosen], price: String(hit.money), spaces: chosen.join(',') }
 }

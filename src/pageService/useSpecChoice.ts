@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue'
 import type { ProductSpecs } from '@/api/types/commerce'
 import { platform } from '@/platform'
-import { NO_SPEC, chooseOption, defaultChoice, type SpecResult } from './specChoice'
+import { NO_SPEC, chooseOption, defaultChoice, keptChoice, type SpecResult } from './specChoice'
 
 export function useSpecChoice(price: Ref<string>, spaces: Ref<string>) {
   const specs = ref<ProductSpecs>({ pecs: [], pecsMoneyForNameAndValue: [] })
@@ -17,14 +17,21 @@ export function useSpecChoice(price: Ref<string>, spaces: Ref<string>) {
     if (r.spaces !== undefined) spaces.value = r.spaces
   }
 
-  /** Keeps the loaded options and chooses their first available combination, if any. */
-  function setSpecs(loaded: Partial<ProductSpecs>) {
+  /**
+   * Keeps the loaded options and chooses their first available combination, if any. With `keep`
+   * (a reload) a valid choice of the user's stays when the options still offer it; answers true
+   * when such a choice had to give way to the first one.
+   */
+  function setSpecs(loaded: Partial<ProductSpecs>, keep = false): boolean {
     specs.value = {
       pecs: loaded.pecs ?? [],
       pecsMoneyForNameAndValue: loaded.pecsMoneyForNameAndValue ?? [],
     }
-    const first = defaultChoice(specs.value)
-    if (first) take(first)
+    const had = keep && chosen.value.length > 0 && price.value !== NO_SPEC
+    const kept = had ? keptChoice(specs.value, chosen.value) : undefined
+    const next = kept ?? defaultChoice(specs.value)
+    if (next) take(next)
+    return had && !kept
   }
 
   function choose(group: number, option: string) {

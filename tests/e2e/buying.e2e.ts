@@ -162,7 +162,7 @@ test.describe('buying a service', () => {
     await fillBasicInfo(page, '上海一鸣咨询有限公司')
     await expect(place.getByText('已填写')).toBeVisible()
 
-    // another coupon, then back from the address list applies the first one again
+    // another coupon, which the trip to the address list and back keeps
     await place.locator('.place-order__coupon').click()
     await page.locator('.place-order__coupon-row', { hasText: '记账大额券' }).click()
     await expect(page.locator('.place-order__coupon-row', { hasText: '新客专享券' })).toBeDisabled()
@@ -172,19 +172,19 @@ test.describe('buying a service', () => {
     await place.locator('.place-order__address').click()
     await page.goBack()
     await expectScreen(page, 'pageService/placeOrder')
-    await expect(place.locator('.place-order__amount')).toHaveText('700.2')
+    await expect(place.locator('.place-order__amount')).toHaveText('600.3')
     await shot(page, 'place-order')
 
     await place.getByRole('button', { name: '提交订单' }).dblclick()
     const sheet = page.locator('.sandbox-payment')
     await expect(sheet).toBeVisible()
-    await expect(sheet).toContainText('￥700.20')
+    await expect(sheet).toContainText('￥600.30')
     await sheet.getByRole('button', { name: '支付成功' }).click()
     await expect(page).toHaveURL(/#\/mine\/order\/orderList\?tabindex=2$/)
 
     const mine = await orders(request, token)
     expect(mine).toHaveLength(1)
-    expect(mine[0]).toMatchObject({ orderState: 1, payType: '微信支付', amountMoney: 700.2 })
+    expect(mine[0]).toMatchObject({ orderState: 1, payType: '微信支付', amountMoney: 600.3 })
 
     // the drafts are empty: the form opened from an address starts blank
     await page.evaluate(() => {

@@ -1,0 +1,68 @@
+import { enableAutoUnmount } from '@vue/test-utils'
+import { api } from '@/api'
+import type { AddressRecord } from '@/api/types/commerce'
+import { flushPromises, mountScreen } from '@/testing/mountScreen'
+import { memoryStorage } from '@/testing/storage'
+import ChoseAddress from './choseAddress.vue'
+
+enableAutoUnmount(afterEach)
+
+const ok = (data: unknown) => ({ code: 200, data }) as never
+const address = (id: string, receiveName: string): AddressRecord => ({
+  id,
+  receiveName,
+  receivePhone: '13912345678',
+  location: ['上海市', '上海市', '徐汇区'],
+  detailInfo: '',
+  isDefault: 0,
+})
+
+/** Each call to `getReceiveAddr` waits until the test answers it. */
+function heldAddresses() {
+  const answers: Array<(v: unknown) => void> = []
+  vi.spyOn(api.service, 'getReceiveAddr').mockImplementation(
+    () => new Promise((resolve) => answers.push(resolve as (v: unknown) => void)) as never,
+  )
+  return answers
+}
+
+const names = (w: ReturnType<typeof mountScreen>['wrapper']) =>
+  w.findAll('.address-card__name').map((n) => n.text())
+
+describe('address list', () => {
+  beforeEach(() => memoryStorage())
+
+  it('the answer to an earlier showing, coming last, changes nothing', async () => {
+    const answers = heldAddresses()
+    const { wrapper, hide, show } = mountScreen(ChoseAddress)
+    await hide()
+    await show()
+    answers[1](ok([address('a1', '周一鸣'), address('a2', '李青')]))
+    await flushPromises()
+    answers[0](ok([address('a1', '周一鸣')]))
+    await flushPromises()
+    expect(names(wrapper)).toEqual(['周一鸣', '李青'])
+  })
+
+  it('a refused first load says so and loads again on request; a refused reload keeps the list', async () => {
+    const answers = heldAddresses()
+    const { wrapper, hide, show } = mountScreen(ChoseAddress)
+    answers[0]({ code: 500, data: null, message: '服务繁忙' })
+    await flushPromises()
+    expect(wrapper.text()).toContain('地址加载失败')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
+    answers[1](ok([address('a1', '周一鸣')]))
+    await flushPromises()
+    expect(names(wrapper)).toEqual(['周一鸣'])
+
+    await hide()
+    await show()
+    answers[2]({ code: 500, data: null, message: '服务繁忙' })
+    await flushPromises()
+    expect(names(wrapper)).toEqual(['周一鸣'])
+    expect(wrapper.text()).not.toContain('加载中')
+  })
+})
