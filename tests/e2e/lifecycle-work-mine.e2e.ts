@@ -8,6 +8,7 @@ import { fromatMoney } from '../../src/filters/amount'
 import { sandboxPost, signInByApi, visibleScreen } from './helpers'
 
 const WORK = 'pages/work/work'
+const OFFLINE = '网络异常，请稍后重试'
 const QINGHE = '上海青禾文化传媒有限公司'
 const LANJING = '深圳蓝鲸数智科技有限公司'
 
@@ -92,4 +93,32 @@ test.describe('workbench finance view', () => {
     expect(second.taxLockingStatus).toBe(1)
     await expect(screen.getByRole('button', { name: '确认税额' })).toBeDisabled()
   })
+})
+
+test.describe('workbench after the line drops', () => {
+  const VIEWS = [
+    { view: '工商服务', calls: /\/businessService\//, content: '股权变更服务' },
+    { view: '财务服务', calls: /\/financeService\//, content: QINGHE },
+  ] as const
+
+  for (const { view, calls, content } of VIEWS) {
+    test(`${view}: says the line dropped, never "none", and loads again on a tap`, async ({
+      page,
+      request,
+    }) => {
+      await signInWithWorkbench(page, request)
+      await page.route(calls, (route) => route.abort('internetdisconnected'))
+      const screen = await openWorkbench(page, view)
+      const retry = screen.locator('.work-retry')
+      await expect(retry).toContainText(OFFLINE)
+      await expect(screen.locator('.empty-state')).toHaveCount(0)
+      await expect(screen.getByText('您暂无工商服务', { exact: false })).toHaveCount(0)
+      await page.screenshot({ path: test.info().outputPath('offline.png') })
+
+      await page.unroute(calls)
+      await retry.getByRole('button', { name: '重新加载' }).click()
+      await expect(screen.getByText(content).first()).toBeVisible()
+      await expect(retry).toHaveCount(0)
+    })
+  }
 })
