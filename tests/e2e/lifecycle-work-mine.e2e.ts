@@ -8,6 +8,8 @@ import { fromatMoney } from '../../src/filters/amount'
 import { sandboxPost, signInByApi, visibleScreen } from './helpers'
 
 const WORK = 'pages/work/work'
+const MINE = 'pages/mineIndex/mineIndex'
+const PROFILE = 'mine/changeMyInfo/myInfo'
 const OFFLINE = '网络异常，请稍后重试'
 const QINGHE = '上海青禾文化传媒有限公司'
 const LANJING = '深圳蓝鲸数智科技有限公司'
@@ -119,6 +121,55 @@ test.describe('workbench after the line drops', () => {
       await retry.getByRole('button', { name: '重新加载' }).click()
       await expect(screen.getByText(content).first()).toBeVisible()
       await expect(retry).toHaveCount(0)
+    })
+  }
+})
+
+const REFRESH = '**/login/getAppUserMessageWithToken*'
+
+/** The ways a token refresh can fail: refused by the back end, or lost on the line. */
+const FAILED_REFRESH = [
+  {
+    how: 'refused',
+    answer: (route: Route) =>
+      route.fulfill({ json: { code: 500, message: '服务繁忙，请稍后再试', data: null } }),
+  },
+  { how: 'lost on the line', answer: (route: Route) => route.abort('internetdisconnected') },
+] as const
+
+test.describe('mine tab and profile after a failed token refresh', () => {
+  for (const { how, answer } of FAILED_REFRESH) {
+    test(`the mine tab draws its order and coupon cards when every refresh is ${how}`, async ({
+      page,
+      request,
+    }) => {
+      await signInByApi(page, request)
+      await page.route(REFRESH, answer)
+      await page.goto('/#/pages/index/index')
+      await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+      const screen = visibleScreen(page, MINE)
+      await expect(screen.getByRole('heading', { name: '我的订单' })).toBeVisible()
+      await expect(screen.getByRole('heading', { name: '我的优惠券' })).toBeVisible()
+      await expect(screen.getByText('你还没有优惠券哦～')).toBeVisible()
+      await expect(screen.getByRole('button', { name: '购买券' })).toBeVisible()
+    })
+
+    test(`the profile opened while the start-up refresh is ${how} offers a retry`, async ({
+      page,
+      request,
+    }) => {
+      const me = await signInByApi(page, request)
+      await page.route(REFRESH, answer)
+      await page.goto(`/#/${PROFILE}`)
+      const screen = visibleScreen(page, PROFILE)
+      const retry = screen.getByRole('button', { name: '加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      await expect(screen.locator('.van-loading')).toHaveCount(0)
+      await page.screenshot({ path: test.info().outputPath('profile.png') })
+
+      await page.unroute(REFRESH)
+      await retry.click()
+      await expect(screen.locator('.my-info__row', { hasText: '手机号' })).toContainText(me.phone)
     })
   }
 })
