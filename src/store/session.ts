@@ -346,7 +346,8 @@ function refreshOnce(): Promise<ServiceResponse<UserRecord> | undefined> {
     if (store.vuex_token !== sent) return undefined
     store.set('vuex_token', String(res.data.token ?? ''))
     store.set('vuex_userid', String(res.data.id ?? ''))
-    void goodAnswer(userById)
+    // settled once the user record is in or refused, so a screen waiting for it can tell
+    await goodAnswer(userById)
     return res
   })().finally(() => refreshing.delete(store))
   refreshing.set(store, started)
@@ -398,7 +399,7 @@ export const settling = {
     })
   },
 
-  /** The token refresh (the user record follows it on its own). */
+  /** The token refresh and the user record after it; settles when both have. */
   longin_token: () => goodAnswer(refreshOnce),
   login_Byid: () => goodAnswer(userById),
   get_customer: () => goodAnswer(customer),

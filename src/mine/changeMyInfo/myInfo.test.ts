@@ -3,7 +3,9 @@ import { api } from '@/api'
 import type { UserInfoUpdate } from '@/api/types/profile'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'
+import { backEnd } from '@/testing/backEnd'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
+import { memoryStorage } from '@/testing/storage'
 import myInfo from './myInfo.vue'
 
 enableAutoUnmount(afterEach)
@@ -62,5 +64,36 @@ describe('profile screen', () => {
     await flushPromises()
     // one toast for the last save
     expect(toast.mock.calls.filter(([t]) => t === '修改成功')).toHaveLength(1)
+  })
+})
+
+describe('profile opened before the user record is in', () => {
+  const USER = { id: 'u1', token: 't2', phone: '13912345678', userName: '王小明' }
+  const answers = (refresh: unknown) => ({
+    '/login/getAppUserMessageWithToken': refresh,
+    '/login/getAppUserMessageById': { code: 200, data: USER },
+    '/getNoReadNumber': { code: 200, data: 0 },
+    '/getServiceUser': { code: 200, data: null },
+    '/getMyIdCustomerManagement': { code: 200, data: null },
+  })
+
+  it.each([
+    ['refused', { code: 500, message: '系统繁忙' }],
+    ['lost on the line', new Error('offline')],
+  ])('a %s refresh ends in a retry line, and the retry shows the profile', async (_c, refresh) => {
+    memoryStorage({ lifeData: { vuex_token: 't1' } })
+    vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
+    let answer: unknown = refresh
+    const http = backEnd(answers(() => answer))
+    const { wrapper } = mountScreen(myInfo)
+    await flushPromises()
+    expect(wrapper.find('.my-info__retry').text()).toBe('加载失败，点击重试')
+    expect(wrapper.find('.van-loading').exists()).toBe(false)
+
+    answer = { code: 200, data: { token: 't2', id: 'u1' } }
+    await wrapper.find('.my-info__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.my-info__row--phone .my-info__value').text()).toBe(USER.phone)
+    http.restore()
   })
 })

@@ -4,6 +4,7 @@
  */
 import { ref } from 'vue'
 import { api, isOk } from '@/api'
+import { latestOnly } from '@/app/latestOnly'
 import { onLoad } from '@/app/lifecycle'
 import type payPopup from '@/components/payPopup.vue'
 import { emptyTabs, fillTabs, packageRequest } from './packages'
@@ -16,18 +17,17 @@ export function usePackages(isTimeOrder: 1 | 2) {
   const failed = ref(false)
   const popup = ref<InstanceType<typeof payPopup> | null>(null)
 
+  const loads = latestOnly()
+
   async function load() {
     loading.value = true
     failed.value = false
-    try {
-      const res = await api.mine.getMemberListALL()
-      if (isOk(res) && Array.isArray(res.data)) tabs.value = fillTabs(tabs.value, res.data)
-      else failed.value = true
-    } catch {
-      failed.value = true
-    } finally {
-      loading.value = false
-    }
+    const got = await loads.run(() => api.mine.getMemberListALL())
+    if (got.kind === 'stale') return
+    loading.value = false
+    const res = got.kind === 'answer' ? got.value : null
+    if (isOk(res) && Array.isArray(res.data)) tabs.value = fillTabs(tabs.value, res.data)
+    else failed.value = true
   }
 
   onLoad(() => {

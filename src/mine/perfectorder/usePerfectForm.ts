@@ -5,6 +5,7 @@
 import { ref, type Ref } from 'vue'
 import { api, isOk } from '@/api'
 import type { CompletionRecord } from '@/api/types/commerce'
+import { latestOnly } from '@/app/latestOnly'
 import { onLoad, useScreen } from '@/app/lifecycle'
 import { backFrom, type ScreenQuery } from '@/app/navigator'
 import { platform } from '@/platform'
@@ -36,17 +37,18 @@ export function usePerfectForm(options: PerfectFormOptions): PerfectForm {
   const loading = ref(false)
   const loadFailed = ref(false)
 
+  const loads = latestOnly()
+
   function loadRecord() {
     loading.value = true
     loadFailed.value = false
-    api.mine
-      .getDetail({ id: orderNo.value })
-      .then((res) => {
+    void loads
+      .run(() => api.mine.getDetail({ id: orderNo.value }))
+      .then((got) => {
+        if (got.kind === 'stale') return
+        const res = got.kind === 'answer' ? got.value : null
         if (isOk(res) && res.data) options.apply(res.data)
         else loadFailed.value = true
-      })
-      .catch(() => (loadFailed.value = true))
-      .finally(() => {
         loading.value = false
         options.settled?.()
       })

@@ -5,6 +5,7 @@ import {
   dateOf,
   monthFromPicker,
   monthOf,
+  monthWithin,
   narrowEntries,
   pickerText,
   splitProgress,
@@ -23,6 +24,17 @@ describe('months of the books', () => {
   it('leaves only the units without a month, and no date for no text', () => {
     expect(pickerText('')).toBe('月/年')
     expect(dateOf(null)).toBe('')
+  })
+
+  it.each([
+    ['inside the books', '2021-06', '2021-03-15', '2022-02-28', true],
+    ['the first month', '2021-03', '2021-03-15', '2022-02-28', true],
+    ['the last month', '2022-02', '2021-03-15', '2022-02-28', true],
+    ['before the books', '2021-02', '2021-03-15', '2022-02-28', false],
+    ['after the last entry', '2022-03', '2021-03-15', '2022-02-28', false],
+    ['no last entry yet: no upper bound', '2030-01', '2021-03-15', '', true],
+  ])('a picked month %s: kept %s', (_case, month, earliest, latest, kept) => {
+    expect(monthWithin(month, earliest, latest)).toBe(kept)
   })
 
   it('writes a picked month with its leading zero', () => {

@@ -110,3 +110,18 @@ export function barState(taxStatus: unknown): BarState {
   if (n === 2) return { width: '100%', ring: false, caption: null }
   return { width: '100%', ring: true, caption: null }
 }
+
+/** How a load of a workbench view ended without content. */
+export type LoadFailure = 'offline' | 'refused'
+
+/** What the retry state says for each way a load can come to nothing. */
+export const FAILURE_TEXT: Record<LoadFailure, string> = {
+  offline: '网络异常，请稍后重试',
+  refused: '加载失败，请重新加载',
+}
+
+/** Whether a month (YYYY-MM) lies in the books from `earliest` to `latest` (dates; '' = open). */
+export function monthWithin(month: string, earliest: string, latest: string): boolean {
+  if (earliest && month < monthOf(earliest)) return false
+  return !latest || month <= monthOf(latest)
+}
