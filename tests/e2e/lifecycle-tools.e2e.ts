@@ -1,0 +1,76 @@
+import { test, expect, type Page, type Request, type Route } from '@playwright/test'
+import { expectScreen, signInByApi, visibleScreen, watchPageErrors } from './helpers'
+
+const RESULTS = 'pageIndex/searchEnterprise/enterPriseList'
+
+/** Holds the requests to `pattern` that `slow` picks until `release()`; the others go through. */
+async function holdBack(page: Page, pattern: string, slow: (url: URL) => boolean) {
+  const held: Route[] = []
+  await page.route(pattern, async (route) => {
+    if (slow(new URL(route.request().url()))) held.push(route)
+    else await route.continue()
+  })
+  return {
+    count: () => held.length,
+    /** Lets what is held go on to the sandbox and waits until the page has taken its answers. */
+    async release(how: (route: Route) => Promise<void> = (r) => r.continue()) {
+      const routes = held.splice(0)
+      const done = routes.map((r) => answered(page, r.request()))
+      for (const route of routes) await how(route)
+      await Promise.all(done)
+    },
+  }
+}
+
+/** Resolves once the answer to `request` has reached the page and the page has drawn after it. */
+async function answered(page: Page, request: Request) {
+  const res = await page.waitForEvent('requestfinished', (r) => r === request)
+  await res.response()
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
+}
+
+async function scrollToEnd(page: Page, path: string) {
+  await visibleScreen(page, path).evaluate((screen) => {
+    const body = screen.querySelector<HTMLElement>('.screen__body') ?? screen
+    body.scrollTop = body.scrollHeight
+  })
+}
+
+test.describe('the tools take only the answers to what is shown', () => {
+  for (const held of [1, 2]) {
+    test(`a late page ${held} of the previous search joins neither the cards nor the count`, async ({
+      page,
+      request,
+    }) => {
+      const errors = watchPageErrors(page)
+      await signInByApi(page, request)
+      const late = await holdBack(page, '**/getQiChaChaInfo*', (url) => {
+        const q = url.searchParams
+        return q.get('searchKey') === '有限公司' && q.get('pageNum') === String(held)
+      })
+      await page.goto(`/#/${RESULTS}?value=${encodeURIComponent('有限公司')}`)
+      await expectScreen(page, RESULTS)
+      const screen = visibleScreen(page, RESULTS)
+      const cards = screen.locator('.enterprise-row')
+      if (held === 2) {
+        await expect(cards).toHaveCount(10)
+        // typed but not confirmed: the next page still belongs to the search shown
+        await screen.locator('.enterprise-bar__field').fill('早点铺')
+        await scrollToEnd(page, RESULTS)
+      }
+      await expect.poll(late.count).toBe(1)
+
+      await screen.locator('.enterprise-bar__field').fill('早点铺')
+      await screen.locator('.enterprise-bar__field').press('Enter')
+      await expect(screen.locator('.enterprise-list__found')).toHaveText('搜索到1条企业')
+      await expect(cards).toHaveText([/栖梧巷口早点铺/])
+
+      await late.release()
+      await expect(cards).toHaveText([/栖梧巷口早点铺/])
+      await expect(screen.locator('.enterprise-list__found')).toHaveText('搜索到1条企业')
+      expect(errors).toEqual([])
+    })
+  }
+})
