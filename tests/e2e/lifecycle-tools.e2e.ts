@@ -2,6 +2,7 @@ import { test, expect, type Page, type Request, type Route } from '@playwright/t
 import { expectScreen, signInByApi, visibleScreen, watchPageErrors } from './helpers'
 
 const RESULTS = 'pageIndex/searchEnterprise/enterPriseList'
+const TAX = 'pageIndex/personalTax/taxIndex'
 
 /** Holds the requests to `pattern` that `slow` picks until `release()`; the others go through. */
 async function holdBack(page: Page, pattern: string, slow: (url: URL) => boolean) {
@@ -73,4 +74,54 @@ test.describe('the tools take only the answers to what is shown', () => {
       expect(errors).toEqual([])
     })
   }
+
+  test('开始计算 right after the salary calculates with the totals of that salary', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page)
+    await signInByApi(page, request)
+    await page.goto(`/#/${TAX}`)
+    const tax = visibleScreen(page, TAX)
+    const row = (label: string) => tax.locator('.tax-row', { hasText: label })
+    await expect(tax.locator('.tax-form__city')).toHaveText('上海')
+
+    await row('纳税基数').tap()
+    const picker = page.locator('.van-picker:visible')
+    await picker.locator('.van-picker-column__item', { hasText: /^3$/ }).tap()
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText('3')
+    await picker.locator('.van-picker__confirm').tap()
+    await expect(row('纳税基数')).toContainText('3月')
+
+    const totals = await holdBack(page, '**/autoCalculatedTotal*', () => true)
+    const salary = tax.locator('.tax-form__salary-field')
+    await salary.fill('10000')
+    await salary.blur()
+    await expect.poll(totals.count).toBe(1)
+    // corrected before those totals came, and 开始计算 at once
+    await salary.fill('20000')
+    const sent = page.waitForRequest('**/personalTaxCalculation*')
+    await tax.getByRole('button', { name: '开始计算' }).tap()
+    await expect.poll(totals.count).toBe(2)
+    await expect(tax.locator('.tax-form__submit')).toHaveClass(/van-button--loading/)
+
+    await totals.release()
+    const sentUrl = (await sent).url()
+    const asked = new URL(sentUrl).searchParams
+    expect(asked.get('salary')).toBe('20000')
+    expect(asked.get('totalSalary')).toBe('40000.00')
+    const result = tax.locator('.tax-result')
+    await expect(result.locator('.tax-line', { hasText: '税前工资' })).toContainText('20000.00')
+    // the sandbox's own figures for those inputs and totals
+    const expected = await request.get(sentUrl)
+    const figures = ((await expected.json()) as { data: Record<string, string> }).data
+    await expect(result.locator('.tax-line', { hasText: '累计实发' })).toContainText(
+      figures.totalActualSalary,
+    )
+    await expect(result.locator('.tax-line', { hasText: '已缴个人所得税' })).toContainText(
+      figures.alreadyPaidTax,
+    )
+    await page.screenshot({ path: 'test-results/lifecycle-tax.png' })
+    expect(errors).toEqual([])
+  })
 })
