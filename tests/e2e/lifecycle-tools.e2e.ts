@@ -3,6 +3,8 @@ import { expectScreen, signInByApi, visibleScreen, watchPageErrors } from './hel
 
 const RESULTS = 'pageIndex/searchEnterprise/enterPriseList'
 const TAX = 'pageIndex/personalTax/taxIndex'
+const LEDGER = 'pageIndex/bookkeeping/bookkeeList'
+const ENTRY = 'pageIndex/bookkeeping/addPosting'
 
 /** Holds the requests to `pattern` that `slow` picks until `release()`; the others go through. */
 async function holdBack(page: Page, pattern: string, slow: (url: URL) => boolean) {
@@ -122,6 +124,67 @@ test.describe('the tools take only the answers to what is shown', () => {
       figures.alreadyPaidTax,
     )
     await page.screenshot({ path: 'test-results/lifecycle-tax.png' })
+    expect(errors).toEqual([])
+  })
+
+  test('the ledger leaves 加载中... on a refused first answer, and its retry line loads', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page)
+    await signInByApi(page, request)
+    const month = await holdBack(page, '**/searchPersonMoneyLineMain*', () => true)
+    await page.goto(`/#/${LEDGER}`)
+    await expectScreen(page, LEDGER)
+    const ledger = visibleScreen(page, LEDGER)
+    await expect(ledger.getByText('加载中...')).toBeVisible()
+    await expect.poll(month.count).toBe(1)
+    await month.release((route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, message: '服务繁忙' }),
+      }),
+    )
+    await expect(ledger.getByText('账目加载失败')).toBeVisible()
+    await expect(ledger.getByText('加载中...')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/lifecycle-ledger-refused.png' })
+    await page.unroute('**/searchPersonMoneyLineMain*')
+
+    await ledger.getByRole('button', { name: '重新加载' }).tap()
+    await expect(ledger.getByText('您暂时还没有记录呦~')).toBeVisible()
+    await expect(ledger.locator('[data-test="month-out"]')).toHaveText('0.00')
+    expect(errors).toEqual([])
+  })
+
+  test('an entry whose save answers after the user went back shows in the ledger', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page)
+    await signInByApi(page, request)
+    await page.goto(`/#/${LEDGER}`)
+    const ledger = visibleScreen(page, LEDGER)
+    await expect(ledger.getByText('您暂时还没有记录呦~')).toBeVisible()
+
+    await ledger.getByRole('button', { name: '记一笔' }).tap()
+    const entry = visibleScreen(page, ENTRY)
+    await entry.getByRole('tab', { name: '支出' }).tap()
+    await entry.locator('.category-grid__item', { hasText: '餐饮' }).tap()
+    await entry.locator('.posting__money input').fill('42')
+    const save = await holdBack(page, '**/addPersonMoneyLine*', () => true)
+    await entry.getByRole('button', { name: '保存' }).tap()
+    await expect.poll(save.count).toBe(1)
+    // gone back while the save is on its way: the ledger shows the month without it
+    await entry.locator('.ledger-bar__back').tap()
+    await expectScreen(page, LEDGER)
+    await expect(ledger.getByText('您暂时还没有记录呦~')).toBeVisible()
+
+    await save.release()
+    await expect(ledger.locator('.line__money')).toHaveText('-42.00')
+    await expect(ledger.locator('[data-test="month-out"]')).toHaveText('42.00')
+    await expectScreen(page, LEDGER)
+    await expect(page.locator('.van-toast', { hasText: '记账成功' })).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/lifecycle-ledger-saved.png' })
     expect(errors).toEqual([])
   })
 })
