@@ -78,4 +78,41 @@ describe('entry screen', () => {
     await flushPromises()
     expect(wrapper.findAll('.category-grid__name').map((n) => n.text())).toEqual(['餐饮'])
   })
+
+  it('a template saved while the user moved on to a new entry leaves that entry as it is', async () => {
+    const { wrapper } = await mountEntry()
+    const template = {
+      id: 'm1',
+      inorout: 1,
+      money: 30,
+      moneyTime: '2021-03-01 08:00:00',
+      typeId: 'c9',
+      typeName: '餐饮',
+      image: '',
+      type: 3,
+      remark: '',
+      modelName: '早餐',
+      createTime: '2021-02-01 08:00:00',
+    }
+    vi.spyOn(api.index, 'searchPersonMoneyLineModel').mockResolvedValue({
+      code: 200,
+      data: { out: [template] },
+    })
+    let answer = () => {}
+    vi.spyOn(api.index, 'updatePersonMoneyLineModel').mockImplementation(
+      () => new Promise((resolve) => (answer = () => resolve({ code: 200, data: null as never }))),
+    )
+    await wrapper.findAll('.posting__tab')[2].trigger('click')
+    await flushPromises()
+    await wrapper.find('.template-groups__action--edit').trigger('click')
+    await wrapper.find('.posting__save').trigger('click')
+    await wrapper.findAll('.posting__tab')[1].trigger('click')
+    await flushPromises()
+    await wrapper.find('.category-grid__item').trigger('click')
+    await wrapper.find('.posting__money input').setValue('12')
+    answer()
+    await flushPromises()
+    expect(wrapper.find('.posting__tab--active').text()).toBe('支出')
+    expect((wrapper.find('.posting__money input').element as HTMLInputElement).value).toBe('12')
+  })
 })
