@@ -37,9 +37,12 @@ describe('entry screen', () => {
     const scope = effectScope()
     scope.run(() => onLedgerChanged(heard))
     let answer = () => {}
-    const add = vi.spyOn(api.index, 'addPersonMoneyLine').mockImplementation(
-      () => new Promise((resolve) => (answer = () => resolve({ code: 200, data: null as never }))),
-    )
+    const add = vi
+      .spyOn(api.index, 'addPersonMoneyLine')
+      .mockImplementation(
+        () =>
+          new Promise((resolve) => (answer = () => resolve({ code: 200, data: null as never }))),
+      )
     await wrapper.find('.category-grid__item').trigger('click')
     await wrapper.find('.posting__money input').setValue('88')
     await wrapper.find('.posting__save').trigger('click')

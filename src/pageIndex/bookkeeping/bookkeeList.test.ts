@@ -104,7 +104,9 @@ describe('ledger', () => {
     let answerMarch = () => {}
     fetch.mockImplementationOnce(
       ({ dateTime }) =>
-        new Promise((resolve) => (answerMarch = () => resolve({ code: 200, data: month(dateTime) }))),
+        new Promise(
+          (resolve) => (answerMarch = () => resolve({ code: 200, data: month(dateTime) })),
+        ),
     )
     await pick('2021', '03')
     await pick('2021', '05')

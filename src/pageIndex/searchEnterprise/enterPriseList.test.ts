@@ -126,9 +126,7 @@ describe('enterprise result list', () => {
     ['its first page', false],
     ['its second page', true],
   ])('takes nothing from %s when it answers after a newer search', async (_, second) => {
-    const { calls, wrapper, names, found, searchFor } = await mountList(
-      second ? '青禾' : '青禾1',
-    )
+    const { calls, wrapper, names, found, searchFor } = await mountList(second ? '青禾' : '青禾1')
     if (!second) {
       // the first page of a search made from the bar, overtaken by the next one
       const release = holdNext(calls)
