@@ -6,7 +6,6 @@ const SERVER_TEXT = '服务繁忙，请稍后再试'
 
 const TAX = 'pageIndex/personalTax/taxIndex'
 const LOGIN = 'pages/login/login'
-const LEDGER = 'pageIndex/bookkeeping/bookkeeList'
 const ENTRY = 'pageIndex/bookkeeping/addPosting'
 const ENTERPRISES = 'pageIndex/searchEnterprise/enterPriseList'
 const TALK = 'pageIndex/messAge/talk'
@@ -282,15 +281,16 @@ const late: LateCase[] = [
     name: 'a ledger entry',
     signedIn: true,
     op: '/personMoney/addPersonMoneyLine',
+    // opened over a news list: a ledger below would rightly fetch the saved entry in
     async start(page) {
-      await page.goto(`/#/${LEDGER}`)
-      await visibleScreen(page, LEDGER).getByRole('button', { name: '记一笔' }).click()
+      await page.goto(`/#/${NEWS_OF_TYPE}`)
+      await page.goto(`/#/${ENTRY}`)
       const entry = visibleScreen(page, ENTRY)
       await entry.getByRole('tab', { name: '支出' }).click()
       await entry.locator('.category-grid__item', { hasText: '餐饮' }).click()
       await entry.locator('.posting__money input').fill('12')
       await entry.getByRole('button', { name: '保存' }).click()
-      return LEDGER
+      return NEWS
     },
   },
   {

@@ -97,7 +97,7 @@ async function mountTax() {
     return {
       code: 200,
       data: {
-        defaultTotalSalary: String(10000 * n),
+        defaultTotalSalary: String((Number(q.salary) || 10000) * n),
         defaultTotalSocialSecurity: String(1050 * n),
         defaultTotalFund: String(700 * n),
         defaultTotalSpecialAddDeduct: q.specialAddDeduct ? String(5500 * n) : '0',
@@ -370,6 +370,113 @@ describe('tax calculator', () => {
     await start()
     expect(wrapper.find('.tax-result').exists()).toBe(false)
     expect((wrapper.find('.tax-form__salary-field').element as HTMLInputElement).value).toBe('abc')
+  })
+
+  describe('the figures belong to the inputs shown', () => {
+    /** Holds every totals request; `answer(i)` lets the i-th one through to the stub. */
+    function holdTotals(totals: Awaited<ReturnType<typeof mountTax>>['totals']) {
+      const real = totals.getMockImplementation()!
+      const waiting: Array<() => void> = []
+      totals.mockImplementation(
+        (q) => new Promise((resolve) => waiting.push(() => resolve(real(q)))),
+      )
+      return async (i: number) => {
+        waiting[i]()
+        await flushPromises()
+      }
+    }
+
+    async function typeSalary(
+      wrapper: Awaited<ReturnType<typeof mountTax>>['wrapper'],
+      text: string,
+      blur = true,
+    ) {
+      const field = wrapper.find('.tax-form__salary-field')
+      await field.setValue(text)
+      if (blur) await field.trigger('blur')
+    }
+
+    it('开始计算 right after the salary waits for its totals and calculates with them', async () => {
+      const { wrapper, pick, totals, calc, lastCalc, start } = await mountTax()
+      await pick('纳税基数', '3')
+      const answer = holdTotals(totals)
+      await typeSalary(wrapper, '20000')
+      await start()
+      expect(calc).not.toHaveBeenCalled()
+      expect(wrapper.find('.tax-form__submit').classes()).toContain('van-button--loading')
+      await answer(0)
+      expect(lastCalc()).toMatchObject({ salary: '20000', periodNum: 3, totalSalary: '40000' })
+      expect(wrapper.find('.tax-result').exists()).toBe(true)
+    })
+
+    it('asks again for totals proposed for another salary, and a late answer for it changes nothing', async () => {
+      const { wrapper, pick, totals, calc, lastCalc, row, start } = await mountTax()
+      await pick('纳税基数', '3')
+      totals.mockClear()
+      const answer = holdTotals(totals)
+      await typeSalary(wrapper, '15000')
+      await typeSalary(wrapper, '30000', false)
+      await start()
+      await answer(0)
+      expect(totals.mock.calls.map((c) => c[0].salary)).toEqual(['15000', '30000'])
+      expect(calc).not.toHaveBeenCalled()
+      expect((row('累计薪资')!.find('input').element as HTMLInputElement).value).not.toBe('30000')
+      await answer(1)
+      expect(calc).toHaveBeenCalledTimes(1)
+      expect(lastCalc()).toMatchObject({ salary: '30000', totalSalary: '60000' })
+    })
+
+    it('keeps the totals the user corrected for the inputs shown', async () => {
+      const { wrapper, pick, totals, row, start, lastCalc } = await mountTax()
+      await typeSalary(wrapper, '10000')
+      await pick('纳税基数', '2')
+      await row('累计薪资')!.find('input').setValue('9000')
+      await start()
+      expect(totals).toHaveBeenCalledTimes(1)
+      expect(lastCalc()).toMatchObject({ salary: '10000', totalSalary: '9000' })
+    })
+
+    it('calculates nothing when the totals are refused', async () => {
+      const { wrapper, pick, totals, calc, start } = await mountTax()
+      await pick('纳税基数', '2')
+      totals.mockResolvedValue({ code: 400, data: null as never, message: '税前工资不正确' })
+      await typeSalary(wrapper, 'abc')
+      await start()
+      // asked once more on the tap, in vain
+      expect(totals).toHaveBeenCalledTimes(3)
+      expect(calc).not.toHaveBeenCalled()
+      expect(wrapper.find('.tax-form__submit').classes()).not.toContain('van-button--loading')
+    })
+
+    it('drops a result whose inputs were changed while it was computed', async () => {
+      const { wrapper, calc, start, pick } = await mountTax()
+      let answer = () => {}
+      calc.mockImplementationOnce(
+        () => new Promise((resolve) => (answer = () => resolve({ code: 200, data: RESULT }))),
+      )
+      await typeSalary(wrapper, '10000')
+      await start()
+      await pick('城市', '北京')
+      answer()
+      await flushPromises()
+      expect(wrapper.find('.tax-result').exists()).toBe(false)
+      await start()
+      expect(wrapper.find('.tax-result').exists()).toBe(true)
+      expect(calc.mock.calls.at(-1)![0]).toMatchObject({ cityId: '110100' })
+    })
+  })
+
+  it('a tap on the city after a refused city list asks again and opens the picker', async () => {
+    vi.spyOn(api.index, 'queryExitTaxStandardCity').mockResolvedValueOnce({
+      code: 500,
+      data: null as never,
+    })
+    const { wrapper, cities } = await mountTax()
+    expect(wrapper.find('.picker-stub').exists()).toBe(false)
+    await wrapper.find('.tax-form__city').trigger('click')
+    await flushPromises()
+    expect(cities).toHaveBeenCalledTimes(2)
+    expect(wrapper.findAll('.picker-stub__option').map((o) => o.text())).toEqual(['上海', '北京'])
   })
 
   it('drops its event subscriptions when unloaded', async () => {

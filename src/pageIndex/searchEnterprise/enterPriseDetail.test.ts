@@ -61,6 +61,16 @@ async function mountDetail(answer: unknown) {
 describe('enterprise detail', () => {
   beforeEach(() => resetNavigator())
 
+  it('ends a failed load on a retry line, and a retry fills the page', async () => {
+    const { wrapper, call } = await mountDetail(new Error('network'))
+    expect(wrapper.find('.enterprise-detail__state').text()).toContain('未能读取该企业的信息')
+    call.mockResolvedValue({ code: 200, data: FULL } as never)
+    await wrapper.find('.enterprise-detail__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.enterprise-detail__state').exists()).toBe(false)
+    expect(wrapper.find('.enterprise-detail__name').text()).toBe('上海青禾文化传媒有限公司')
+  })
+
   it('asks for all five parts of the named enterprise', async () => {
     const { call } = await mountDetail({ code: 200, data: FULL })
     expect(call).toHaveBeenCalledWith({

@@ -17,17 +17,35 @@ const FIRMS: EnterpriseRow[] = Array.from({ length: 13 }, (_, i) => ({
   startDate: '2019-05-06',
 }))
 
-/** Pages over FIRMS by name, in the relayed shape. */
+/** A page over FIRMS by name, in the relayed shape. */
+function answer(query: EnterpriseSearchQuery) {
+  const hits = FIRMS.filter((f) => f.name.includes(query.searchKey))
+  const start = (query.pageNum - 1) * query.pageSize
+  return {
+    status: '200',
+    result: { result: hits.slice(start, start + query.pageSize), totalPages: hits.length },
+  } as never
+}
+
 function backEnd() {
-  return vi.spyOn(api.index, 'getQiChaChaInfo').mockImplementation(async (q) => {
-    const query = q as EnterpriseSearchQuery
-    const hits = FIRMS.filter((f) => f.name.includes(query.searchKey))
-    const start = (query.pageNum - 1) * query.pageSize
-    return {
-      status: '200',
-      result: { result: hits.slice(start, start + query.pageSize), totalPages: hits.length },
-    } as never
-  })
+  return vi
+    .spyOn(api.index, 'getQiChaChaInfo')
+    .mockImplementation(async (q) => answer(q as EnterpriseSearchQuery))
+}
+
+/** Makes the next request wait; `release()` answers it as the back end would. */
+function holdNext(calls: ReturnType<typeof backEnd>) {
+  let release = () => {}
+  calls.mockImplementationOnce(
+    (q) =>
+      new Promise((resolve) => {
+        release = () => resolve(answer(q as EnterpriseSearchQuery))
+      }),
+  )
+  return async () => {
+    release()
+    await flushPromises()
+  }
 }
 
 async function mountList(value = '青禾') {
@@ -102,6 +120,35 @@ describe('enterprise result list', () => {
     await searchFor('青禾2')
     expect(names()).toHaveLength(10)
     expect(wrapper.find('.paging-list__error').exists()).toBe(true)
+  })
+
+  it.each([
+    ['its first page', false],
+    ['its second page', true],
+  ])('takes nothing from %s when it answers after a newer search', async (_, second) => {
+    const { calls, wrapper, names, found, searchFor } = await mountList(second ? '青禾' : '青禾1')
+    if (!second) {
+      // the first page of a search made from the bar, overtaken by the next one
+      const release = holdNext(calls)
+      await searchFor('青禾')
+      await searchFor('青禾2')
+      await release()
+    } else {
+      const release = holdNext(calls)
+      await reachEnd(wrapper)
+      await searchFor('青禾2')
+      await release()
+    }
+    expect(names()).toEqual(['青禾2有限公司'])
+    expect(found().text()).toBe('搜索到1条企业')
+  })
+
+  it('goes on with the searched text, not with what is typed but not yet confirmed', async () => {
+    const { calls, wrapper, names } = await mountList()
+    await wrapper.find('.enterprise-bar__field').setValue('青禾2')
+    await reachEnd(wrapper)
+    expect(calls.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 2, searchKey: '青禾' })
+    expect(names()).toHaveLength(13)
   })
 
   it('opens the detail of a tapped card with its name', async () => {

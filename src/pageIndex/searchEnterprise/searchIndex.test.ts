@@ -100,4 +100,23 @@ describe('enterprise search screen', () => {
     expect(hot).toHaveBeenCalledTimes(2)
     expect(wrapper.findAll('.enterprise-hot__row')).toHaveLength(4)
   })
+
+  it('ends a refused first load of the hot searches on a retry line, and takes only the newest answer', async () => {
+    let answerFirst = (_: unknown) => {}
+    const first = new Promise((resolve) => (answerFirst = resolve))
+    vi.spyOn(api.index, 'queryHotSearch').mockReturnValueOnce(first as never)
+    const { wrapper, hot, show, hide } = await mountSearch()
+    hot.mockReset().mockResolvedValueOnce({ code: 500, data: [] })
+    // shown again while the first request still runs: that one is overtaken
+    await hide()
+    await show()
+    answerFirst({ code: 200, data: [{ name: '旧的' }] })
+    await flushPromises()
+    expect(wrapper.findAll('.enterprise-hot__row')).toHaveLength(0)
+    expect(wrapper.find('.enterprise-card__retry').exists()).toBe(true)
+    hot.mockResolvedValueOnce({ code: 200, data: [{ name: '青禾' }] })
+    await wrapper.find('.enterprise-card__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.enterprise-hot__name').map((n) => n.text())).toEqual(['青禾'])
+  })
 })

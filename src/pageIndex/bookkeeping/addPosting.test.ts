@@ -1,0 +1,121 @@
+import { effectScope } from 'vue'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { api } from '@/api'
+import { nav, navigateBack, navigateTo, resetNavigator, topKey } from '@/app/navigator'
+import { platform } from '@/platform'
+import { flushPromises, mountScreen } from '@/testing/mountScreen'
+import { memoryStorage } from '@/testing/storage'
+import addPosting from './addPosting.vue'
+import { onLedgerChanged } from './ledgerChanges'
+
+enableAutoUnmount(afterEach)
+
+const INCOME = [{ id: 'c1', name: '工资', image: '' }]
+const EXPENSE = [{ id: 'c9', name: '餐饮', image: '' }]
+
+async function mountEntry() {
+  memoryStorage()
+  resetNavigator()
+  navigateTo('pageIndex/bookkeeping/bookkeeList')
+  navigateTo('pageIndex/bookkeeping/addPosting')
+  const categories = vi
+    .spyOn(api.index, 'getPersonMoneyType')
+    .mockImplementation(async ({ inorout }) => ({
+      code: 200,
+      data: Number(inorout) === 1 ? EXPENSE : INCOME,
+    }))
+  const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
+  const screen = mountScreen(addPosting, { key: topKey() })
+  await flushPromises()
+  return { ...screen, categories, toast }
+}
+
+describe('entry screen', () => {
+  it('a save that answers after the user went back tells the ledger, and neither toasts nor pops', async () => {
+    const { wrapper, toast } = await mountEntry()
+    const heard = vi.fn()
+    const scope = effectScope()
+    scope.run(() => onLedgerChanged(heard))
+    let answer = () => {}
+    const add = vi
+      .spyOn(api.index, 'addPersonMoneyLine')
+      .mockImplementation(
+        () =>
+          new Promise((resolve) => (answer = () => resolve({ code: 200, data: null as never }))),
+      )
+    await wrapper.find('.category-grid__item').trigger('click')
+    await wrapper.find('.posting__money input').setValue('88')
+    await wrapper.find('.posting__save').trigger('click')
+    expect(add).toHaveBeenCalledWith(expect.objectContaining({ money: '88', typeName: '工资' }))
+    navigateBack(1)
+    const below = nav.stack.map((e) => e.path)
+    answer()
+    await flushPromises()
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(toast).not.toHaveBeenCalledWith('记账成功')
+    expect(nav.stack.map((e) => e.path)).toEqual(below)
+    scope.stop()
+  })
+
+  it('fills the grid only with the categories of the tab shown, whichever answers last', async () => {
+    const { wrapper, categories } = await mountEntry()
+    let answerIncome = () => {}
+    categories.mockImplementationOnce(
+      () => new Promise((resolve) => (answerIncome = () => resolve({ code: 200, data: INCOME }))),
+    )
+    await wrapper.findAll('.posting__tab')[0].trigger('click')
+    await wrapper.findAll('.posting__tab')[1].trigger('click')
+    await flushPromises()
+    answerIncome()
+    await flushPromises()
+    expect(wrapper.findAll('.category-grid__name').map((n) => n.text())).toEqual(['餐饮'])
+  })
+
+  it('ends a refused category list on a retry line; tapping it loads the grid', async () => {
+    const { wrapper, categories } = await mountEntry()
+    categories.mockResolvedValueOnce({ code: 500, data: null as never })
+    await wrapper.findAll('.posting__tab')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.posting__status').text()).toContain('分类加载失败')
+    await wrapper.find('.posting__status button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.category-grid__name').map((n) => n.text())).toEqual(['餐饮'])
+  })
+
+  it('a template saved while the user moved on to a new entry leaves that entry as it is', async () => {
+    const { wrapper } = await mountEntry()
+    const template = {
+      id: 'm1',
+      inorout: 1,
+      money: 30,
+      moneyTime: '2021-03-01 08:00:00',
+      typeId: 'c9',
+      typeName: '餐饮',
+      image: '',
+      type: 3,
+      remark: '',
+      modelName: '早餐',
+      createTime: '2021-02-01 08:00:00',
+    }
+    vi.spyOn(api.index, 'searchPersonMoneyLineModel').mockResolvedValue({
+      code: 200,
+      data: { out: [template] },
+    })
+    let answer = () => {}
+    vi.spyOn(api.index, 'updatePersonMoneyLineModel').mockImplementation(
+      () => new Promise((resolve) => (answer = () => resolve({ code: 200, data: null as never }))),
+    )
+    await wrapper.findAll('.posting__tab')[2].trigger('click')
+    await flushPromises()
+    await wrapper.find('.template-groups__action--edit').trigger('click')
+    await wrapper.find('.posting__save').trigger('click')
+    await wrapper.findAll('.posting__tab')[1].trigger('click')
+    await flushPromises()
+    await wrapper.find('.category-grid__item').trigger('click')
+    await wrapper.find('.posting__money input').setValue('12')
+    answer()
+    await flushPromises()
+    expect(wrapper.find('.posting__tab--active').text()).toBe('支出')
+    expect((wrapper.find('.posting__money input').element as HTMLInputElement).value).toBe('12')
+  })
+})
