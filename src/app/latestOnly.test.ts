@@ -48,6 +48,15 @@ describe('latestOnly', () => {
     expect(loads.busy.value).toBe(false)
   })
 
+  it('takes no answer for a request made after the scope ended', async () => {
+    const scope = effectScope()
+    const loads = scope.run(() => latestOnly())!
+    scope.stop()
+    expect((await loads.run(() => Promise.resolve(1))).kind).toBe('stale')
+    expect(loads.begin().current).toBe(false)
+    expect(loads.busy.value).toBe(false)
+  })
+
   it('keeps busy while the newest of several steps is under way', async () => {
     const loads = latestOnly()
     const first = loads.begin()

@@ -43,14 +43,16 @@ const STALE = { kind: 'stale' } as const
 
 export function latestOnly(): LatestOnly {
   let latest = 0
+  let ended = false
   const busy = ref(false)
 
   function begin(): Ticket {
     const mine = ++latest
-    busy.value = true
+    // a request made after the scope ended (a late step of a load) is never current
+    busy.value = !ended
     return {
       get current() {
-        return mine === latest
+        return !ended && mine === latest
       },
       done() {
         if (mine === latest) busy.value = false
@@ -76,7 +78,11 @@ export function latestOnly(): LatestOnly {
     busy.value = false
   }
 
-  if (getCurrentScope()) onScopeDispose(drop)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      ended = true
+      drop()
+    })
 
   return { run, begin, drop, busy: readonly(busy) }
 }
