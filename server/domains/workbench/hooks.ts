@@ -44,18 +44,14 @@ export function serviceItemTypeOf(order: PaidServiceOrder): string {
   }
 }
 
-/** The product's own number (what a renewal orders again); the order's number when unknown. */
+/** The product's own number (what a renewal orders again and its coupons are queried with). */
 function productNoOf(db: Database.Database, order: PaidServiceOrder): string {
-  try {
-    const row = db
-      .prepare<{ id: string }, { product_no: string }>(
-        'SELECT product_no FROM commerce_product WHERE id = @id',
-      )
-      .get({ id: order.productId })
-    return row?.product_no || order.orderNo
-  } catch {
-    return order.orderNo
-  }
+  const row = db
+    .prepare<{ id: string }, { product_no: string }>(
+      'SELECT product_no FROM commerce_product WHERE id = @id',
+    )
+    .get({ id: order.productId })
+  return row?.product_no ?? ''
 }
 
 /** Starts the business service or the bookkeeping of a paid order (idempotent per order). */
@@ -115,6 +111,7 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
             company,
             productId: order.productId,
             productNo: productNoOf(db, order),
+            orderNo: order.orderNo,
             startDate: `${paid.slice(0, 7)}-01`,
             months,
             entryEndDate: null,
