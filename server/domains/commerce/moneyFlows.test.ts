@@ -115,3 +115,14 @@ describe('renewing a bookkeeping service bought in the app', () => {
     expect(again.orderNo).toBe(first)
   })
 })
+
+describe('a paid registration order', () => {
+  it('adds no company named after its candidate names to the chooser', async () => {
+    await paid(registration())
+    const list = (await h.call('work', 'getMyCompanyList', undefined, user.token)).data as Rec[]
+    const names = list.map((c) => String(c.companyName))
+    expect(names).toHaveLength(1)
+    expect(names.some((n) => n.includes(','))).toBe(false)
+    expect(names[0]).toMatch(/^待核名企业/)
+  })
+})

@@ -61,7 +61,10 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
     const seen = q.orderSeen.run({ order_no: order.orderNo, create_time: formatTime(order.paidAt) })
     if (seen.changes === 0) return
     const kind = serviceItemTypeOf(order)
-    const companyName = order.companyName.trim() || `待核名企业（${order.orderNo.slice(-6)}）`
+    // a registration's company name is its candidate names joined with ","; it has no name yet
+    const registering = kind === '注册' || kind === '注册记账套餐'
+    const companyName =
+      (!registering && order.companyName.trim()) || `待核名企业（${order.orderNo.slice(-6)}）`
     const company = ensureCompany(db, order.userId, companyName, order.paidAt)
     if (kind !== '记账') {
       const contact = q.userContact.get({ id: order.userId })
@@ -72,12 +75,11 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
           company,
           orderNo: order.orderNo,
           // a change is filed and its form opened by the bought kind ("股权变更")
-          serverDetailName:
-            kind === '注册记账套餐' || kind === '注册'
-              ? '公司注册'
-              : kind === '注销' || kind === '工商变更'
-                ? order.productName
-                : kind,
+          serverDetailName: registering
+            ? '公司注册'
+            : kind === '注销' || kind === '工商变更'
+              ? order.productName
+              : kind,
           serviceItemType: kind,
           baseInfo: {
             companyName,
