@@ -62,7 +62,9 @@ export const commerce: SandboxDomain = {
         const userId = optionalText(ctx.query, 'userId', 40)
         if (userId && userId !== ctx.user.id) refuse(403, '无权查看该用户的优惠券')
         const productNo = optionalText(ctx.query, 'productNo', 40) ?? ''
-        return ok(usableCoupons(ctx.db.db, ctx.user.id, productNo, ctx.now()))
+        // paying an unpaid order later: its own coupon is offered again
+        const orderNo = optionalText(ctx.query, 'orderNo', 40) ?? ''
+        return ok(usableCoupons(ctx.db.db, ctx.user.id, productNo, ctx.now(), orderNo))
       }),
       getReceiveAddr: userOp((ctx) => ok(listAddresses(ctx.db.db, ctx.user.id))),
       addReceiveAddr: userOp((ctx) =>

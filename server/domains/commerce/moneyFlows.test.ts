@@ -126,3 +126,122 @@ describe('a paid registration order', () => {
     expect(names[0]).toMatch(/^待核名企业/)
   })
 })
+
+describe('a coupon is held by one unpaid order', () => {
+  const usable = async (orderNo?: string) =>
+    (
+      (
+        await h.call(
+          'service',
+          'getpUserCoupons',
+          { userId: user.id, productNo: 'JZ0001', ...(orderNo ? { orderNo } : {}) },
+          user.token,
+        )
+      ).data as Array<{ id: string; disabled: boolean }>
+    ).map((c) => c.id)
+
+  async function firstCoupon(): Promise<string> {
+    const list = (
+      await h.call(
+        'service',
+        'getpUserCoupons',
+        { userId: user.id, productNo: 'JZ0001' },
+        user.token,
+      )
+    ).data as Array<{ id: string; disabled: boolean }>
+    return list.find((c) => !c.disabled)!.id
+  }
+
+  const steps: Record<string, (orderNo: string) => Promise<unknown>> = {
+    nothing: async () => undefined,
+    delete: (orderNo) => h.call('mine', 'deleteOrder', { type: '2', orderNo }, user.token),
+    expire: async () => h.advance(30 * 60 * 1000),
+    pay: async (orderNo) => {
+      const res = await h.call(
+        'payment',
+        'startTransactions',
+        bookkeeping({ orderNo, couponsId: coupon }),
+        user.token,
+      )
+      return confirm(data(res).sandboxTicket)
+    },
+  }
+  let coupon = ''
+
+  // attack: a second order asks for the coupon the first took, after `step` -> answer, orders left
+  it.each([
+    [
+      'while the first is unpaid',
+      'startTransactions',
+      'nothing',
+      '该优惠券已用于其他待支付订单',
+      1,
+    ],
+    ['after the first is deleted', 'startTransactions', 'delete', 200, 1],
+    ['after the first may no longer be paid', 'startTransactions', 'expire', 200, 2],
+    [
+      'while a transfer past its time waits for review',
+      'offlinePay',
+      'expire',
+      '该优惠券已用于其他待支付订单',
+      1,
+    ],
+    [
+      'after the first is paid (the coupon is spent)',
+      'startTransactions',
+      'pay',
+      '该优惠券不可用',
+      1,
+    ],
+  ])('%s (%s)', async (_name, firstOp, step, answer, ordersLeft) => {
+    coupon = await firstCoupon()
+    const first = await h.call('payment', firstOp, bookkeeping({ couponsId: coupon }), user.token)
+    expect(first.code).toBe(200)
+    await steps[step](String(data(first).orderNo))
+    const released = answer === 200
+    expect(await usable()).toEqual(
+      released ? expect.arrayContaining([coupon]) : expect.not.arrayContaining([coupon]),
+    )
+
+    const second = await h.call(
+      'payment',
+      'startTransactions',
+      bookkeeping({
+        couponsId: coupon,
+        cus: { companyName: '另一家有限公司', contactName: '王', contactPhone: '13900000031' },
+      }),
+      user.token,
+    )
+    expect(second.code === 200 ? 200 : second.message).toBe(answer)
+    expect(await orders()).toHaveLength(ordersLeft)
+  })
+
+  it('the order that holds it is offered it again and may be paid with it', async () => {
+    const coupon = await firstCoupon()
+    const { orderNo } = await wx(bookkeeping({ couponsId: coupon }))
+    expect(await usable()).not.toContain(coupon)
+    expect(await usable(orderNo)).toContain(coupon)
+    const later = await wx(bookkeeping({ orderNo, couponsId: coupon }))
+    expect((await confirm(later.ticket)).code).toBe(200)
+  })
+
+  it('another unpaid order paid later cannot switch to it', async () => {
+    const coupon = await firstCoupon()
+    await wx(bookkeeping({ couponsId: coupon }))
+    const other = await wx(
+      bookkeeping({
+        cus: { companyName: '另一家有限公司', contactName: '王', contactPhone: '13900000031' },
+      }),
+    )
+    const res = await h.call(
+      'payment',
+      'zfbPay',
+      bookkeeping({ orderNo: other.orderNo, couponsId: coupon }),
+      user.token,
+    )
+    expect([res.code, res.message]).toEqual([400, '该优惠券已用于其他待支付订单'])
+    expect((await orders()).find((o) => o.orderNo === other.orderNo)).toMatchObject({
+      couponsId: '',
+    })
+  })
+})

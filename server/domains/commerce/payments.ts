@@ -9,7 +9,7 @@ import { asRecord, optionalText, refuse, type Rec } from '../../answer'
 import { MAINLAND_MOBILE, formatTime, randomHex } from '../../util'
 import { statements } from '../types'
 import { tierPriceCents } from '../orders/coupons'
-import { combination, couponById, productByNo } from './catalogue'
+import { combination, couponById, couponHolder, productByNo } from './catalogue'
 import { limits } from './limits'
 import {
   PAY_TYPES,
@@ -69,13 +69,18 @@ interface Priced {
   amountCents: number
 }
 
-/** The price less the coupon, never below 0; the coupon must be the user's and usable. */
+/**
+ * The price less the coupon, never below 0; the coupon must be the user's, usable, and held by
+ * no other unpaid order (`orderNo` is the order being paid, '' for a new one).
+ */
 function price(
   db: Database.Database,
   userId: string,
   productNo: string,
   originalCents: number,
   couponId: string,
+  now: number,
+  orderNo = '',
 ): Priced {
   if (!couponId) return { couponId: '', couponCents: 0, amountCents: originalCents }
   const c = couponById(db, couponId)
@@ -83,6 +88,8 @@ function price(
   if (c.user_id !== userId) refuse(403, '无权使用该优惠券')
   if (c.disabled || c.used_order_no || (c.product_no && c.product_no !== productNo))
     refuse(400, '该优惠券不可用')
+  const holder = couponHolder(db, c.id, now)
+  if (holder && holder !== orderNo) refuse(400, '该优惠券已用于其他待支付订单')
   return {
     couponId: c.id,
     couponCents: c.money_cents,
@@ -118,7 +125,7 @@ function serviceOrder(
             couponCents: order.coupons_cents,
             amountCents: order.amount_cents,
           }
-        : price(db, userId, order.product_no, order.original_cents, couponId)
+        : price(db, userId, order.product_no, order.original_cents, couponId, now, order.order_no)
     setPayment(db, order.order_no, { provider, payPlatform, ...p })
     return orderByNo(db, order.order_no) as OrderRow
   }
@@ -156,7 +163,7 @@ function serviceOrder(
   if ((q(db).unpaidCount.get(userId, now)?.n ?? 0) >= limits.unpaidOrdersPerUser)
     refuse(400, '待支付订单过多，请先处理待付款订单')
 
-  const p = price(db, userId, product.product_no, combo.money_cents, couponId)
+  const p = price(db, userId, product.product_no, combo.money_cents, couponId, now)
   const order = createOrder(
     db,
     {
