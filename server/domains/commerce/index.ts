@@ -151,6 +151,10 @@ export const commerce: SandboxDomain = {
       if (outcome === 'used') return { code: 409, data: null, message: '支付单已处理' }
       if (outcome === 'expired')
         return { code: 400, data: null, message: '支付时间已过，请重新下单' }
+      if (outcome === 'already-paid') return { code: 409, data: null, message: '订单已支付' }
+      if (outcome === 'closed') return { code: 409, data: null, message: '订单已关闭' }
+      if (outcome === 'changed')
+        return { code: 409, data: null, message: '订单金额已变动，请重新支付' }
       return ok({ outcome })
     })
 

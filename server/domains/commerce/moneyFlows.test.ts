@@ -245,3 +245,79 @@ describe('a coupon is held by one unpaid order', () => {
     })
   })
 })
+
+describe('a payment ticket is for one amount', () => {
+  async function coupon(): Promise<string> {
+    const list = (
+      await h.call(
+        'service',
+        'getpUserCoupons',
+        { userId: user.id, productNo: 'JZ0001' },
+        user.token,
+      )
+    ).data as Array<{ id: string; disabled: boolean }>
+    return list.find((c) => !c.disabled)!.id
+  }
+
+  // attack: confirm `stale` after `then` changed the order -> answer; the order's state after
+  it.each([
+    [
+      'the order was paid for again with a coupon',
+      async (orderNo: string) => {
+        await wx(bookkeeping({ orderNo, couponsId: await coupon() }))
+      },
+      [409, '订单金额已变动，请重新支付'],
+      0,
+    ],
+    [
+      'the order was paid with a second ticket',
+      async (orderNo: string) => {
+        const again = await wx(bookkeeping({ orderNo }))
+        expect((await confirm(again.ticket)).code).toBe(200)
+      },
+      [409, '订单已支付'],
+      1,
+    ],
+    [
+      'the order was deleted',
+      (orderNo: string) => h.call('mine', 'deleteOrder', { type: '2', orderNo }, user.token),
+      [404, '支付单不存在'],
+      undefined,
+    ],
+    [
+      'its time to pay passed',
+      async () => h.advance(30 * 60 * 1000),
+      [400, '支付时间已过，请重新下单'],
+      0,
+    ],
+    [
+      'the same ticket was confirmed already',
+      async (_orderNo: string, ticket: string) => {
+        expect((await confirm(ticket)).code).toBe(200)
+      },
+      [409, '支付单已处理'],
+      1,
+    ],
+  ])('refused when %s', async (_name, then, answer, stateAfter) => {
+    const { orderNo, ticket } = await wx(bookkeeping())
+    await then(orderNo, ticket)
+    const res = await confirm(ticket)
+    expect([res.code, res.message]).toEqual(answer)
+    const order = (await orders()).find((o) => o.orderNo === orderNo)
+    expect(order?.orderState).toBe(stateAfter)
+  })
+
+  it('the ticket issued for the changed order pays its new amount, once', async () => {
+    const first = await wx(bookkeeping())
+    const id = await coupon()
+    const second = await wx(bookkeeping({ orderNo: first.orderNo, couponsId: id }))
+    expect((await confirm(first.ticket)).code).toBe(409)
+    expect((await confirm(second.ticket)).code).toBe(200)
+    const order = (await orders()).find((o) => o.orderNo === first.orderNo)
+    expect(order).toMatchObject({ orderState: 1, couponsId: id })
+    expect(Number(order?.amountMoney)).toBeLessThan(Number(order?.originalPrice))
+    // the workbench started the service once
+    const list = (await h.call('work', 'getMyCompanyList', undefined, user.token)).data as Rec[]
+    expect(list.map((c) => c.companyName)).toEqual([COMPANY])
+  })
+})
