@@ -321,3 +321,47 @@ describe('a payment ticket is for one amount', () => {
     expect(list.map((c) => c.companyName)).toEqual([COMPANY])
   })
 })
+
+describe('no second order for the same service and company', () => {
+  const ops = ['startTransactions', 'zfbPay', 'offlinePay'] as const
+  const another = {
+    cus: { companyName: '另一家有限公司', contactName: '王', contactPhone: '13900000031' },
+  }
+
+  // the first order and what happened to it -> the answer to "提交订单" again; once a new order
+  // is made, it is the one that waits
+  it.each([
+    ['a transfer waits for review', 'offlinePay', bookkeeping(), 'nothing', 409],
+    ['a WeChat payment was cancelled', 'startTransactions', bookkeeping(), 'cancel', 409],
+    ['a transfer waits past its time to pay', 'offlinePay', bookkeeping(), 'expire', 409],
+    ['a registration with the same names waits', 'offlinePay', registration(), 'nothing', 409],
+    ['the waiting one may no longer be paid', 'startTransactions', bookkeeping(), 'expire', 200],
+    ['the waiting one was deleted', 'offlinePay', bookkeeping(), 'delete', 200],
+    ['the first one was paid', 'startTransactions', bookkeeping(), 'pay', 200],
+  ])('%s', async (_name, firstOp, req, step, answer) => {
+    const first = await h.call('payment', firstOp, req, user.token)
+    expect(first.code).toBe(200)
+    const orderNo = String(data(first).orderNo)
+    const ticket = data(first).sandboxTicket
+    if (step === 'cancel') await confirm(ticket, 'cancel')
+    if (step === 'pay') await confirm(ticket)
+    if (step === 'expire') h.advance(30 * 60 * 1000)
+    if (step === 'delete') await h.call('mine', 'deleteOrder', { type: '2', orderNo }, user.token)
+
+    const answers: unknown[] = []
+    for (const op of ops) {
+      const again = await h.call('payment', op, req, user.token)
+      answers.push(again.code === 409 ? again.message : again.code)
+    }
+    const waiting = '你有待支付订单，请前往订单页处理'
+    expect(answers).toEqual(answer === 409 ? [waiting, waiting, waiting] : [200, waiting, waiting])
+  })
+
+  it('another company or a renewal of a paid service is a new order', async () => {
+    const first = await paid(bookkeeping())
+    expect((await h.call('payment', 'offlinePay', bookkeeping(another), user.token)).code).toBe(200)
+    const renewal = bookkeeping({ type: '1', orderNo: first })
+    expect((await h.call('payment', 'offlinePay', renewal, user.token)).code).toBe(200)
+    expect((await h.call('payment', 'offlinePay', renewal, user.token)).code).toBe(409)
+  })
+})

@@ -139,7 +139,8 @@ function prepare(db: Database.Database) {
     ),
     unpaidForCompany: db.prepare<[string, string, number], { n: number }>(
       `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND company_name = ?
-       AND order_state = 0 AND deleted = 0 AND order_type_for_app <> 4 AND pay_expire_at > ?`,
+       AND order_state = 0 AND deleted = 0 AND order_type_for_app <> 4
+       AND (pay_expire_at > ? OR pay_type = '线下支付')`,
     ),
     completionInsert: db.prepare<{
       order_no: string
@@ -358,7 +359,10 @@ export function confirmTicket(
   return 'paid'
 }
 
-/** True when the user has an unpaid service order for this company that may still be paid. */
+/**
+ * True when the user has an unpaid service order for this company that may still be paid: within
+ * its time to pay, or a transfer waiting for the agency's review.
+ */
 export function hasUnpaidOrder(
   db: Database.Database,
   userId: string,

@@ -25,6 +25,16 @@ import {
 } from './orders'
 
 const q = statements((db) => ({
+  // what getIsHave also counts: an unpaid order that may still be paid
+  sameUnpaid: db.prepare<
+    { user: string; product: string; company: string; renewal_of: string | null; now: number },
+    { order_no: string }
+  >(
+    `SELECT order_no FROM commerce_order WHERE user_id = @user AND product_no = @product
+       AND company_name = @company AND renewal_of IS @renewal_of AND order_type_for_app <> 4
+       AND order_state = 0 AND deleted = 0 AND (pay_expire_at > @now OR pay_type = '线下支付')
+     ORDER BY order_time DESC LIMIT 1`,
+  ),
   unpaidCount: db.prepare<[string, number], { n: number }>(
     `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
        AND pay_expire_at > ?`,
@@ -41,6 +51,9 @@ const q = statements((db) => ({
        update_time) VALUES (@order_no, @id, @user_id, @service_detail_name, @record, @update_time)`,
   ),
 }))
+
+/** The refusal of a second order while one waits; the same words as the unpaid-order check. */
+export const UNPAID_ORDER_WAITING = '你有待支付订单，请前往订单页处理'
 
 const text = (body: Rec, name: string) => optionalText(body, name, limits.fieldLength) ?? ''
 
@@ -159,6 +172,17 @@ function serviceOrder(
     if (original.order_state !== 1) refuse(400, '续费的订单尚未支付')
     renewalOf = original.renewal_of ?? original.order_no
   }
+
+  // "提交订单" again (back from the transfer's waiting screen, or a renewal) for the service and
+  // company of an order that waits for its payment: that order is the one to pay
+  const waiting = q(db).sameUnpaid.get({
+    user: userId,
+    product: product.product_no,
+    company: draft.companyName ?? '',
+    renewal_of: renewalOf,
+    now,
+  })
+  if (waiting) refuse(409, UNPAID_ORDER_WAITING)
 
   if ((q(db).unpaidCount.get(userId, now)?.n ?? 0) >= limits.unpaidOrdersPerUser)
     refuse(400, '待支付订单过多，请先处理待付款订单')
