@@ -263,3 +263,9 @@ export function couponHolder(db: Database.Database, id: string, now: number): st
 export function couponById(db: Database.Database, id: string): CouponRow | undefined {
   return q(db).coupon.get(id)
 }
+
+/** The user's coupons and the mark that the welcome coupons were given. */
+export function forgetCoupons(db: Database.Database, userId: string): void {
+  db.prepare('DELETE FROM commerce_coupon WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM commerce_coupon_grant WHERE user_id = ?').run(userId)
+}

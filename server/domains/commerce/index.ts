@@ -7,8 +7,15 @@ import { asRecord, ok, optionalText, refuse, requiredText } from '../../answer'
 import { publicOp, userOp } from '../../ops/types'
 import { readCookie } from '../../util'
 import type { SandboxDomain } from '../types'
-import { addAddress, deleteAddress, listAddresses, updateAddress } from './addresses'
 import {
+  addAddress,
+  deleteAddress,
+  forgetAddresses,
+  listAddresses,
+  updateAddress,
+} from './addresses'
+import {
+  forgetCoupons,
   productById,
   productDetail,
   productSpecs,
@@ -18,7 +25,15 @@ import {
 } from './catalogue'
 import { completionOf, updateBookkeeping } from './completion'
 import { limits } from './limits'
-import { confirmTicket, hasUnpaidOrder, markPaid, orderByNo, orderFields, ordersOf } from './orders'
+import {
+  confirmTicket,
+  forgetOrders,
+  hasUnpaidOrder,
+  markPaid,
+  orderByNo,
+  orderFields,
+  ordersOf,
+} from './orders'
 import { startAliPay, startOffline, startWxPay } from './payments'
 import { commercePictures } from './pictures'
 import { schema } from './schema'
@@ -41,6 +56,11 @@ export const commerce: SandboxDomain = {
   seed: ({ db, demoUserId, now }) => {
     seedCatalogue(db)
     seedDemo(db, demoUserId, now)
+  },
+  forgetUser: (db, userId) => {
+    forgetOrders(db, userId)
+    forgetCoupons(db, userId)
+    forgetAddresses(db, userId)
   },
   ops: {
     service: {

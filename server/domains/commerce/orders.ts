@@ -404,3 +404,12 @@ export function orderFields(o: OrderRow) {
     payPath: o.pay_path,
   }
 }
+
+/** The user's orders with their contact details, payment tickets and completion records. */
+export function forgetOrders(db: Database.Database, userId: string): void {
+  db.prepare(
+    'DELETE FROM commerce_payment WHERE order_no IN (SELECT order_no FROM commerce_order WHERE user_id = ?)',
+  ).run(userId)
+  db.prepare('DELETE FROM commerce_completion WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM commerce_order WHERE user_id = ?').run(userId)
+}

@@ -166,6 +166,12 @@ export const workbenchDomain: SandboxDomain = {
   seed: ({ db, store, demoUserId, now }) => {
     seedDemoWorkbench(db, store, demoUserId, now)
   },
+  // the marks of the user's paid orders, before the commerce domain deletes the orders
+  forgetUser: (db, userId) => {
+    db.prepare(
+      'DELETE FROM work_order_seen WHERE order_no IN (SELECT order_no FROM commerce_order WHERE user_id = ?)',
+    ).run(userId)
+  },
   ops: {
     work: {
       getCompanyName: serviceCompanies,
