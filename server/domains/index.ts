@@ -1,4 +1,5 @@
 /** Every sandbox domain, in the order their tables are created and their content seeded. */
+import type Database from 'better-sqlite3'
 import type { SandboxDomain } from './types'
 import { enterpriseDomain } from './enterprise'
 import { taxDomain } from './tax'
@@ -23,3 +24,8 @@ export const domains: SandboxDomain[] = [
   workbenchDomain,
   benchDomain,
 ]
+
+/** What every domain keeps of a user whose account is deleted goes; later domains build on earlier. */
+export function forgetUser(db: Database.Database, userId: string): void {
+  for (const d of [...domains].reverse()) d.forgetUser?.(db, userId)
+}

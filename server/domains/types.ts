@@ -33,6 +33,11 @@ export interface SandboxDomain {
   /** Fills the domain's content once per database (its own flag, so a new domain seeds an old file). */
   seed?: (ctx: DomainSeedContext) => void
   ops?: DomainOps
+  /**
+   * Deletes the user's rows of the domain's tables that do not go with the account by themselves
+   * (no foreign key to it); run, newest domain first, in the transaction that deletes the account.
+   */
+  forgetUser?: (db: Database.Database, userId: string) => void
   /** Routes that only the sandbox has, under `/__sandbox/` (off in production). */
   sandboxRoutes?: (app: FastifyInstance, deps: DomainRouteDeps) => void
 }

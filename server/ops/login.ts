@@ -1,6 +1,7 @@
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { NOT_SIGNED_IN, integer, ok, optionalText, refuse, requiredText, type Rec } from '../answer'
+import { forgetUser } from '../domains'
 import { clockText } from '../guards'
 import { verifyAgainstNothing, verifyPassword } from '../password'
 import type { Store, UserRow } from '../store'
@@ -167,7 +168,10 @@ export const loginOps: FamilyHandlers<'login'> = {
     requireSmsCode(ctx.db, phone, code, ctx.now(), true)
     const user = ctx.db.accounts.byPhone(phone)
     if (!user) refuse(404, '该手机号尚未注册')
-    const files = ctx.db.deleteUser(user.id)
+    const files = ctx.db.transaction(() => {
+      forgetUser(ctx.db.db, user.id)
+      return ctx.db.deleteUser(user.id)
+    })
     await Promise.all(
       files.map((name) => unlink(join(ctx.settings.uploadsDir, name)).catch(() => undefined)),
     )

@@ -63,7 +63,7 @@ export async function seedOnce(store: Store, opts: SeedOptions): Promise<void> {
       keep_account_id: BOOKKEEPER_ID,
       keep_account_name: '李会计',
       product_id: PACKAGE_PRODUCT_ID,
-      product_no: 'JZ202601150001',
+      product_no: 'JZ0001',
       business_name: '上海青禾文化传媒有限公司',
     })
     store.meta.set('seeded', String(opts.now))

@@ -130,3 +130,8 @@ export function deleteAddress(db: Database.Database, userId: string, id: string 
   const row = owned(db, userId, id)
   q(db).remove.run(row.id, userId)
 }
+
+/** The user's delivery addresses. */
+export function forgetAddresses(db: Database.Database, userId: string): void {
+  db.prepare('DELETE FROM commerce_address WHERE user_id = ?').run(userId)
+}

@@ -53,6 +53,14 @@ export interface CouponRow {
 /** How many related products the detail shows. */
 const RELATED = 4
 
+/**
+ * The unpaid order `o` holds coupon `c`: attaching a coupon to an unpaid order reserves it until
+ * the order is paid, deleted, closed or past its time to pay. A transfer keeps it while it waits
+ * for the agency's review, which may come after that time.
+ */
+const HELD_BY_ORDER = `o.coupons_id = c.id AND o.order_state = 0 AND o.deleted = 0
+  AND (o.pay_expire_at > @now OR o.pay_type = '线下支付')`
+
 const q = statements((db) => ({
   types: db.prepare<[], { id: string; name: string }>(
     'SELECT id, name FROM commerce_product_type ORDER BY sort',
@@ -98,9 +106,19 @@ const q = statements((db) => ({
     `INSERT INTO commerce_coupon (id, user_id, name, money_cents, product_no, disabled, sort, create_time)
      VALUES (@id, @user_id, @name, @money_cents, @product_no, @disabled, @sort, @create_time)`,
   ),
-  couponsFor: db.prepare<[string, string], CouponRow>(
-    `SELECT * FROM commerce_coupon WHERE user_id = ? AND used_order_no IS NULL
-       AND (product_no = '' OR product_no = ?) ORDER BY disabled, sort`,
+  couponsFor: db.prepare<
+    { user: string; product: string; now: number; order_no: string },
+    CouponRow
+  >(
+    `SELECT * FROM commerce_coupon c WHERE user_id = @user AND used_order_no IS NULL
+       AND (product_no = '' OR product_no = @product)
+       AND NOT EXISTS (SELECT 1 FROM commerce_order o WHERE ${HELD_BY_ORDER}
+         AND o.order_no <> @order_no)
+     ORDER BY disabled, sort`,
+  ),
+  holder: db.prepare<{ id: string; now: number }, { order_no: string }>(
+    `SELECT o.order_no FROM commerce_coupon c JOIN commerce_order o ON ${HELD_BY_ORDER}
+     WHERE c.id = @id ORDER BY o.order_time LIMIT 1`,
   ),
   coupon: db.prepare<[string], CouponRow>('SELECT * FROM commerce_coupon WHERE id = ?'),
 }))
@@ -215,16 +233,20 @@ function ensureWelcomeCoupons(db: Database.Database, userId: string, now: number
   })()
 }
 
-/** The user's unused coupons for a product, those that can be chosen first. */
+/**
+ * The user's unused coupons for a product, those that can be chosen first. A coupon that another
+ * unpaid order holds is left out; `forOrder` names the order being paid, whose own coupon stays.
+ */
 export function usableCoupons(
   db: Database.Database,
   userId: string,
   productNo: string,
   now: number,
+  forOrder = '',
 ): UsableCoupon[] {
   ensureWelcomeCoupons(db, userId, now)
   return q(db)
-    .couponsFor.all(userId, productNo)
+    .couponsFor.all({ user: userId, product: productNo, now, order_no: forOrder })
     .map((c) => ({
       id: c.id,
       name: c.name,
@@ -233,6 +255,17 @@ export function usableCoupons(
     }))
 }
 
+/** The unpaid order that holds the coupon now, if any. */
+export function couponHolder(db: Database.Database, id: string, now: number): string | undefined {
+  return q(db).holder.get({ id, now })?.order_no
+}
+
 export function couponById(db: Database.Database, id: string): CouponRow | undefined {
   return q(db).coupon.get(id)
+}
+
+/** The user's coupons and the mark that the welcome coupons were given. */
+export function forgetCoupons(db: Database.Database, userId: string): void {
+  db.prepare('DELETE FROM commerce_coupon WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM commerce_coupon_grant WHERE user_id = ?').run(userId)
 }

@@ -290,7 +290,10 @@ describe('payment starts', () => {
     const stolen = await h.call(
       'payment',
       'startTransactions',
-      orderRequest({ couponsId: theirs.id }),
+      orderRequest({
+        couponsId: theirs.id,
+        cus: { companyName: '上海另一家有限公司', contactName: '王', contactPhone: '13900000011' },
+      }),
       user.token,
     )
     expect(stolen.code).toBe(403)

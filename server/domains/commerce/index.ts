@@ -7,8 +7,15 @@ import { asRecord, ok, optionalText, refuse, requiredText } from '../../answer'
 import { publicOp, userOp } from '../../ops/types'
 import { readCookie } from '../../util'
 import type { SandboxDomain } from '../types'
-import { addAddress, deleteAddress, listAddresses, updateAddress } from './addresses'
 import {
+  addAddress,
+  deleteAddress,
+  forgetAddresses,
+  listAddresses,
+  updateAddress,
+} from './addresses'
+import {
+  forgetCoupons,
   productById,
   productDetail,
   productSpecs,
@@ -18,7 +25,15 @@ import {
 } from './catalogue'
 import { completionOf, updateBookkeeping } from './completion'
 import { limits } from './limits'
-import { confirmTicket, hasUnpaidOrder, markPaid, orderByNo, orderFields, ordersOf } from './orders'
+import {
+  confirmTicket,
+  forgetOrders,
+  hasUnpaidOrder,
+  markPaid,
+  orderByNo,
+  orderFields,
+  ordersOf,
+} from './orders'
 import { startAliPay, startOffline, startWxPay } from './payments'
 import { commercePictures } from './pictures'
 import { schema } from './schema'
@@ -42,6 +57,11 @@ export const commerce: SandboxDomain = {
     seedCatalogue(db)
     seedDemo(db, demoUserId, now)
   },
+  forgetUser: (db, userId) => {
+    forgetOrders(db, userId)
+    forgetCoupons(db, userId)
+    forgetAddresses(db, userId)
+  },
   ops: {
     service: {
       getProductType: publicOp((ctx) => ok(productTypes(ctx.db.db))),
@@ -62,7 +82,9 @@ export const commerce: SandboxDomain = {
         const userId = optionalText(ctx.query, 'userId', 40)
         if (userId && userId !== ctx.user.id) refuse(403, '无权查看该用户的优惠券')
         const productNo = optionalText(ctx.query, 'productNo', 40) ?? ''
-        return ok(usableCoupons(ctx.db.db, ctx.user.id, productNo, ctx.now()))
+        // paying an unpaid order later: its own coupon is offered again
+        const orderNo = optionalText(ctx.query, 'orderNo', 40) ?? ''
+        return ok(usableCoupons(ctx.db.db, ctx.user.id, productNo, ctx.now(), orderNo))
       }),
       getReceiveAddr: userOp((ctx) => ok(listAddresses(ctx.db.db, ctx.user.id))),
       addReceiveAddr: userOp((ctx) =>
@@ -149,6 +171,10 @@ export const commerce: SandboxDomain = {
       if (outcome === 'used') return { code: 409, data: null, message: '支付单已处理' }
       if (outcome === 'expired')
         return { code: 400, data: null, message: '支付时间已过，请重新下单' }
+      if (outcome === 'already-paid') return { code: 409, data: null, message: '订单已支付' }
+      if (outcome === 'closed') return { code: 409, data: null, message: '订单已关闭' }
+      if (outcome === 'changed')
+        return { code: 409, data: null, message: '订单金额已变动，请重新支付' }
       return ok({ outcome })
     })
 

@@ -8,6 +8,7 @@ import { randomHex, formatTime, newId } from '../../util'
 import { statements } from '../types'
 import type { CombinationRow, ProductRow } from './catalogue'
 import { startServiceForOrder } from '../workbench/hooks'
+import { migrateCommerce } from './schema'
 
 /** How long an unpaid order may be paid. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
@@ -64,9 +65,14 @@ export const PAY_TYPES: Record<Provider, string> = {
 /** Cents as the yuan number the app shows and sends back (900.3, 0, 2388). */
 export const yuan = (cents: number) => cents / 100
 
-const q = statements((db) => ({
-  insert: db.prepare<OrderRow>(
-    `INSERT INTO commerce_order (id, order_no, user_id, order_type_for_app, is_time_order, member_id,
+const q = statements((db) => prepare(db))
+
+function prepare(db: Database.Database) {
+  // the ticket columns below must exist before they are prepared
+  migrateCommerce(db)
+  return {
+    insert: db.prepare<OrderRow>(
+      `INSERT INTO commerce_order (id, order_no, user_id, order_type_for_app, is_time_order, member_id,
        product_id, product_no, product_name, main_pic, lable, specs_name, server_detail_name,
        service_type, service_item_type, months, contact_address, contact_name, contact_phone,
        company_name, original_cents, coupons_id, coupons_cents, amount_cents, pay_type, pay_platform,
@@ -78,64 +84,77 @@ const q = statements((db) => ({
        @original_cents, @coupons_id, @coupons_cents, @amount_cents, @pay_type, @pay_platform,
        @order_state, @order_time, @pay_expire_time, @pay_expire_at, @pay_time, @deal_time, @pay_path,
        @renewal_of, @deleted)`,
-  ),
-  byNo: db.prepare<[string], OrderRow>('SELECT * FROM commerce_order WHERE order_no = ?'),
-  byUser: db.prepare<[string], OrderRow>(
-    'SELECT * FROM commerce_order WHERE user_id = ? AND deleted = 0 ORDER BY order_time DESC, id DESC',
-  ),
-  setPayment: db.prepare<{
-    order_no: string
-    pay_type: string
-    pay_platform: string
-    coupons_id: string
-    coupons_cents: number
-    amount_cents: number
-  }>(
-    `UPDATE commerce_order SET pay_type = @pay_type, pay_platform = @pay_platform,
+    ),
+    byNo: db.prepare<[string], OrderRow>('SELECT * FROM commerce_order WHERE order_no = ?'),
+    byUser: db.prepare<[string], OrderRow>(
+      'SELECT * FROM commerce_order WHERE user_id = ? AND deleted = 0 ORDER BY order_time DESC, id DESC',
+    ),
+    setPayment: db.prepare<{
+      order_no: string
+      pay_type: string
+      pay_platform: string
+      coupons_id: string
+      coupons_cents: number
+      amount_cents: number
+    }>(
+      `UPDATE commerce_order SET pay_type = @pay_type, pay_platform = @pay_platform,
        coupons_id = @coupons_id, coupons_cents = @coupons_cents, amount_cents = @amount_cents
      WHERE order_no = @order_no AND order_state = 0`,
-  ),
-  markPaid: db.prepare<{ order_no: string; time: string }>(
-    `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
+    ),
+    markPaid: db.prepare<{ order_no: string; time: string }>(
+      `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
      WHERE order_no = @order_no AND order_state = 0`,
-  ),
-  useCoupon: db.prepare<{ id: string; order_no: string }>(
-    `UPDATE commerce_coupon SET used_order_no = @order_no WHERE id = @id AND used_order_no IS NULL`,
-  ),
-  ticketInsert: db.prepare<{
-    ticket: string
-    order_no: string
-    provider: string
-    amount_cents: number
-    create_time: string
-  }>(
-    `INSERT INTO commerce_payment (ticket, order_no, provider, amount_cents, create_time)
-     VALUES (@ticket, @order_no, @provider, @amount_cents, @create_time)`,
-  ),
-  ticket: db.prepare<
-    [string],
-    { ticket: string; order_no: string; provider: string; state: string; amount_cents: number }
-  >('SELECT * FROM commerce_payment WHERE ticket = ?'),
-  ticketDone: db.prepare<{ ticket: string; state: string; time: string }>(
-    `UPDATE commerce_payment SET state = @state, confirm_time = @time
+    ),
+    useCoupon: db.prepare<{ id: string; order_no: string }>(
+      `UPDATE commerce_coupon SET used_order_no = @order_no WHERE id = @id AND used_order_no IS NULL`,
+    ),
+    ticketInsert: db.prepare<{
+      ticket: string
+      order_no: string
+      provider: string
+      amount_cents: number
+      coupons_id: string
+      create_time: string
+    }>(
+      `INSERT INTO commerce_payment (ticket, order_no, provider, amount_cents, coupons_id, create_time)
+     VALUES (@ticket, @order_no, @provider, @amount_cents, @coupons_id, @create_time)`,
+    ),
+    ticket: db.prepare<
+      [string],
+      {
+        ticket: string
+        order_no: string
+        provider: string
+        state: string
+        amount_cents: number
+        coupons_id: string
+      }
+    >('SELECT * FROM commerce_payment WHERE ticket = ?'),
+    couponSpentBy: db.prepare<[string], { used_order_no: string | null }>(
+      'SELECT used_order_no FROM commerce_coupon WHERE id = ?',
+    ),
+    ticketDone: db.prepare<{ ticket: string; state: string; time: string }>(
+      `UPDATE commerce_payment SET state = @state, confirm_time = @time
      WHERE ticket = @ticket AND state = 'pending'`,
-  ),
-  unpaidForCompany: db.prepare<[string, string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND company_name = ?
-       AND order_state = 0 AND deleted = 0 AND order_type_for_app <> 4 AND pay_expire_at > ?`,
-  ),
-  completionInsert: db.prepare<{
-    order_no: string
-    id: string
-    user_id: string
-    service_detail_name: string
-    record: string
-    update_time: string
-  }>(
-    `INSERT OR IGNORE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
+    ),
+    unpaidForCompany: db.prepare<[string, string, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND company_name = ?
+       AND order_state = 0 AND deleted = 0 AND order_type_for_app <> 4
+       AND (pay_expire_at > ? OR pay_type = '线下支付')`,
+    ),
+    completionInsert: db.prepare<{
+      order_no: string
+      id: string
+      user_id: string
+      service_detail_name: string
+      record: string
+      update_time: string
+    }>(
+      `INSERT OR IGNORE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
        update_time) VALUES (@order_no, @id, @user_id, @service_detail_name, @record, @update_time)`,
-  ),
-}))
+    ),
+  }
+}
 
 export function orderByNo(db: Database.Database, orderNo: string): OrderRow | undefined {
   return q(db).byNo.get(orderNo)
@@ -239,6 +258,7 @@ export function issueTicket(
     order_no: order.order_no,
     provider,
     amount_cents: order.amount_cents,
+    coupons_id: order.coupons_id,
     create_time: formatTime(now),
   })
   return ticket
@@ -295,9 +315,14 @@ export function markPaid(db: Database.Database, orderNo: string, now: number): b
   return run()
 }
 
-export type TicketOutcome = 'paid' | 'cancelled' | 'unknown' | 'used' | 'expired'
+export type TicketOutcome =
+  'paid' | 'cancelled' | 'unknown' | 'used' | 'expired' | 'already-paid' | 'closed' | 'changed'
 
-/** The stand-in sheet's report: success pays the order once; a cancel leaves it unpaid. */
+/**
+ * The stand-in sheet's report: success pays the order once; a cancel leaves it unpaid. A ticket
+ * is for the amount and coupon the order had when it was issued: once the order was paid, closed
+ * or paid for otherwise (another coupon, another amount), the ticket pays nothing.
+ */
 export function confirmTicket(
   db: Database.Database,
   ticket: string,
@@ -310,17 +335,34 @@ export function confirmTicket(
   if (row.state !== 'pending') return 'used'
   const order = s.byNo.get(row.order_no)
   if (!order || order.deleted) return 'unknown'
+  const time = formatTime(now)
   if (!success) {
-    s.ticketDone.run({ ticket, state: 'cancelled', time: formatTime(now) })
+    s.ticketDone.run({ ticket, state: 'cancelled', time })
     return 'cancelled'
   }
-  if (order.order_state === 0 && order.pay_expire_at <= now) return 'expired'
-  s.ticketDone.run({ ticket, state: 'paid', time: formatTime(now) })
+  const refused = (outcome: TicketOutcome) => {
+    s.ticketDone.run({ ticket, state: 'void', time })
+    return outcome
+  }
+  if (order.order_state === 1) return refused('already-paid')
+  if (order.order_state !== 0) return refused('closed')
+  if (order.pay_expire_at <= now) return 'expired'
+  const spentBy = order.coupons_id ? s.couponSpentBy.get(order.coupons_id)?.used_order_no : null
+  if (
+    row.amount_cents !== order.amount_cents ||
+    row.coupons_id !== order.coupons_id ||
+    (spentBy && spentBy !== order.order_no)
+  )
+    return refused('changed')
+  s.ticketDone.run({ ticket, state: 'paid', time })
   markPaid(db, row.order_no, now)
   return 'paid'
 }
 
-/** True when the user has an unpaid service order for this company that may still be paid. */
+/**
+ * True when the user has an unpaid service order for this company that may still be paid: within
+ * its time to pay, or a transfer waiting for the agency's review.
+ */
 export function hasUnpaidOrder(
   db: Database.Database,
   userId: string,
@@ -361,4 +403,13 @@ export function orderFields(o: OrderRow) {
     amountMoney: yuan(o.amount_cents),
     payPath: o.pay_path,
   }
+}
+
+/** The user's orders with their contact details, payment tickets and completion records. */
+export function forgetOrders(db: Database.Database, userId: string): void {
+  db.prepare(
+    'DELETE FROM commerce_payment WHERE order_no IN (SELECT order_no FROM commerce_order WHERE user_id = ?)',
+  ).run(userId)
+  db.prepare('DELETE FROM commerce_completion WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM commerce_order WHERE user_id = ?').run(userId)
 }

@@ -9,7 +9,7 @@ import { asRecord, optionalText, refuse, type Rec } from '../../answer'
 import { MAINLAND_MOBILE, formatTime, randomHex } from '../../util'
 import { statements } from '../types'
 import { tierPriceCents } from '../orders/coupons'
-import { combination, couponById, productByNo } from './catalogue'
+import { combination, couponById, couponHolder, productByNo } from './catalogue'
 import { limits } from './limits'
 import {
   PAY_TYPES,
@@ -25,6 +25,16 @@ import {
 } from './orders'
 
 const q = statements((db) => ({
+  // what getIsHave also counts: an unpaid order that may still be paid
+  sameUnpaid: db.prepare<
+    { user: string; product: string; company: string; renewal_of: string | null; now: number },
+    { order_no: string }
+  >(
+    `SELECT order_no FROM commerce_order WHERE user_id = @user AND product_no = @product
+       AND company_name = @company AND renewal_of IS @renewal_of AND order_type_for_app <> 4
+       AND order_state = 0 AND deleted = 0 AND (pay_expire_at > @now OR pay_type = '线下支付')
+     ORDER BY order_time DESC LIMIT 1`,
+  ),
   unpaidCount: db.prepare<[string, number], { n: number }>(
     `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
        AND pay_expire_at > ?`,
@@ -41,6 +51,9 @@ const q = statements((db) => ({
        update_time) VALUES (@order_no, @id, @user_id, @service_detail_name, @record, @update_time)`,
   ),
 }))
+
+/** The refusal of a second order while one waits; the same words as the unpaid-order check. */
+export const UNPAID_ORDER_WAITING = '你有待支付订单，请前往订单页处理'
 
 const text = (body: Rec, name: string) => optionalText(body, name, limits.fieldLength) ?? ''
 
@@ -69,13 +82,18 @@ interface Priced {
   amountCents: number
 }
 
-/** The price less the coupon, never below 0; the coupon must be the user's and usable. */
+/**
+ * The price less the coupon, never below 0; the coupon must be the user's, usable, and held by
+ * no other unpaid order (`orderNo` is the order being paid, '' for a new one).
+ */
 function price(
   db: Database.Database,
   userId: string,
   productNo: string,
   originalCents: number,
   couponId: string,
+  now: number,
+  orderNo = '',
 ): Priced {
   if (!couponId) return { couponId: '', couponCents: 0, amountCents: originalCents }
   const c = couponById(db, couponId)
@@ -83,6 +101,8 @@ function price(
   if (c.user_id !== userId) refuse(403, '无权使用该优惠券')
   if (c.disabled || c.used_order_no || (c.product_no && c.product_no !== productNo))
     refuse(400, '该优惠券不可用')
+  const holder = couponHolder(db, c.id, now)
+  if (holder && holder !== orderNo) refuse(400, '该优惠券已用于其他待支付订单')
   return {
     couponId: c.id,
     couponCents: c.money_cents,
@@ -118,7 +138,7 @@ function serviceOrder(
             couponCents: order.coupons_cents,
             amountCents: order.amount_cents,
           }
-        : price(db, userId, order.product_no, order.original_cents, couponId)
+        : price(db, userId, order.product_no, order.original_cents, couponId, now, order.order_no)
     setPayment(db, order.order_no, { provider, payPlatform, ...p })
     return orderByNo(db, order.order_no) as OrderRow
   }
@@ -153,10 +173,21 @@ function serviceOrder(
     renewalOf = original.renewal_of ?? original.order_no
   }
 
+  // "提交订单" again (back from the transfer's waiting screen, or a renewal) for the service and
+  // company of an order that waits for its payment: that order is the one to pay
+  const waiting = q(db).sameUnpaid.get({
+    user: userId,
+    product: product.product_no,
+    company: draft.companyName ?? '',
+    renewal_of: renewalOf,
+    now,
+  })
+  if (waiting) refuse(409, UNPAID_ORDER_WAITING)
+
   if ((q(db).unpaidCount.get(userId, now)?.n ?? 0) >= limits.unpaidOrdersPerUser)
     refuse(400, '待支付订单过多，请先处理待付款订单')
 
-  const p = price(db, userId, product.product_no, combo.money_cents, couponId)
+  const p = price(db, userId, product.product_no, combo.money_cents, couponId, now)
   const order = createOrder(
     db,
     {

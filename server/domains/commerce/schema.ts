@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3'
+
 /** The commerce tables: catalogue, coupons, addresses, orders, payments and completion records. */
 export const schema = `
 CREATE TABLE IF NOT EXISTS commerce_product_type (
@@ -111,6 +113,7 @@ CREATE TABLE IF NOT EXISTS commerce_payment (
   order_no TEXT NOT NULL,
   provider TEXT NOT NULL,
   amount_cents INTEGER NOT NULL,
+  coupons_id TEXT NOT NULL DEFAULT '',
   state TEXT NOT NULL DEFAULT 'pending',
   create_time TEXT NOT NULL,
   confirm_time TEXT
@@ -126,3 +129,10 @@ CREATE TABLE IF NOT EXISTS commerce_completion (
   update_time TEXT NOT NULL
 );
 `
+
+/** Files made before a payment ticket named its coupon lack the column. */
+export function migrateCommerce(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(commerce_payment)').all()
+  if (!columns.some((c) => c.name === 'coupons_id'))
+    db.exec("ALTER TABLE commerce_payment ADD COLUMN coupons_id TEXT NOT NULL DEFAULT ''")
+}

@@ -160,3 +160,9 @@ export function bookDue(db: Database.Database, userId: string, nowText: string):
     }
   })()
 }
+
+/** The user's ledger lines and templates. */
+export function forgetLedger(db: Database.Database, userId: string): void {
+  db.prepare('DELETE FROM ledger_line WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM ledger_model WHERE user_id = ?').run(userId)
+}

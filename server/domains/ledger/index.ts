@@ -18,7 +18,7 @@ import { integer, ok, optionalText, refuse, requiredText, type Rec } from '../..
 import { userOp, type OpHandler, type SignedInContext, type UserHandle } from '../../ops/types'
 import { formatTime } from '../../util'
 import type { SandboxDomain } from '../types'
-import { bookDue, lineId, schema, sql, type LineRow, type ModelRow } from './book'
+import { bookDue, forgetLedger, lineId, schema, sql, type LineRow, type ModelRow } from './book'
 import {
   CATEGORIES,
   ICON_ROUTE,
@@ -240,6 +240,7 @@ export const ledgerDomain: SandboxDomain = {
   name: 'ledger',
   schema,
   seed: ({ db, demoUserId, now }) => seedLedger(db, demoUserId, now),
+  forgetUser: forgetLedger,
   ops: {
     index: {
       searchPersonMoneyLineMain: ledgerOp((ctx) => {

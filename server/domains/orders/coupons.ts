@@ -111,3 +111,10 @@ export function memberTiers(db: Database.Database): MemberTier[] {
     })),
   }))
 }
+
+/** The terms of the user's coupons (before the coupons themselves go). */
+export function forgetCouponTerms(db: Database.Database, userId: string): void {
+  db.prepare(
+    'DELETE FROM orders_coupon_term WHERE coupon_id IN (SELECT id FROM commerce_coupon WHERE user_id = ?)',
+  ).run(userId)
+}

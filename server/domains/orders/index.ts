@@ -7,13 +7,14 @@ import { asRecord, integer, ok, optionalText, refuse, requiredText, type Rec } f
 import { publicOp, userOp, type SignedInContext } from '../../ops/types'
 import { readCookie } from '../../util'
 import type { SandboxDomain } from '../types'
-import { couponPage, memberTiers } from './coupons'
+import { couponPage, forgetCouponTerms, memberTiers } from './coupons'
 import { limits } from './limits'
 import {
   cancelRefund,
   createRefund,
   decideRefund,
   deleteOrder,
+  forgetRefunds,
   listOrders,
   memberOrderDetail,
   orderCount,
@@ -61,6 +62,10 @@ export const ordersDomain: SandboxDomain = {
     db.exec(orderCountMigration)
     seedTiers(db)
     seedDemo(db, demoUserId, now)
+  },
+  forgetUser: (db, userId) => {
+    forgetRefunds(db, userId)
+    forgetCouponTerms(db, userId)
   },
   ops: {
     mine: {

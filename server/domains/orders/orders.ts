@@ -290,3 +290,8 @@ export function updatePayPath(
   if (!ownUpload(db, userId, payPath)) refuse(400, '付款凭证不存在，请重新上传')
   q(db).setPayPath.run({ order_no: o.order_no, pay_path: payPath })
 }
+
+/** The user's refunds. */
+export function forgetRefunds(db: Database.Database, userId: string): void {
+  db.prepare('DELETE FROM orders_refund WHERE user_id = ?').run(userId)
+}

@@ -44,18 +44,14 @@ export function serviceItemTypeOf(order: PaidServiceOrder): string {
   }
 }
 
-/** The product's own number (what a renewal orders again); the order's number when unknown. */
+/** The product's own number (what a renewal orders again and its coupons are queried with). */
 function productNoOf(db: Database.Database, order: PaidServiceOrder): string {
-  try {
-    const row = db
-      .prepare<{ id: string }, { product_no: string }>(
-        'SELECT product_no FROM commerce_product WHERE id = @id',
-      )
-      .get({ id: order.productId })
-    return row?.product_no || order.orderNo
-  } catch {
-    return order.orderNo
-  }
+  const row = db
+    .prepare<{ id: string }, { product_no: string }>(
+      'SELECT product_no FROM commerce_product WHERE id = @id',
+    )
+    .get({ id: order.productId })
+  return row?.product_no ?? ''
 }
 
 /** Starts the business service or the bookkeeping of a paid order (idempotent per order). */
@@ -65,7 +61,10 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
     const seen = q.orderSeen.run({ order_no: order.orderNo, create_time: formatTime(order.paidAt) })
     if (seen.changes === 0) return
     const kind = serviceItemTypeOf(order)
-    const companyName = order.companyName.trim() || `待核名企业（${order.orderNo.slice(-6)}）`
+    // a registration's company name is its candidate names joined with ","; it has no name yet
+    const registering = kind === '注册' || kind === '注册记账套餐'
+    const companyName =
+      (!registering && order.companyName.trim()) || `待核名企业（${order.orderNo.slice(-6)}）`
     const company = ensureCompany(db, order.userId, companyName, order.paidAt)
     if (kind !== '记账') {
       const contact = q.userContact.get({ id: order.userId })
@@ -76,12 +75,11 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
           company,
           orderNo: order.orderNo,
           // a change is filed and its form opened by the bought kind ("股权变更")
-          serverDetailName:
-            kind === '注册记账套餐' || kind === '注册'
-              ? '公司注册'
-              : kind === '注销' || kind === '工商变更'
-                ? order.productName
-                : kind,
+          serverDetailName: registering
+            ? '公司注册'
+            : kind === '注销' || kind === '工商变更'
+              ? order.productName
+              : kind,
           serviceItemType: kind,
           baseInfo: {
             companyName,
@@ -115,6 +113,7 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
             company,
             productId: order.productId,
             productNo: productNoOf(db, order),
+            orderNo: order.orderNo,
             startDate: `${paid.slice(0, 7)}-01`,
             months,
             entryEndDate: null,

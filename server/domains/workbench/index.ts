@@ -166,6 +166,12 @@ export const workbenchDomain: SandboxDomain = {
   seed: ({ db, store, demoUserId, now }) => {
     seedDemoWorkbench(db, store, demoUserId, now)
   },
+  // the marks of the user's paid orders, before the commerce domain deletes the orders
+  forgetUser: (db, userId) => {
+    db.prepare(
+      'DELETE FROM work_order_seen WHERE order_no IN (SELECT order_no FROM commerce_order WHERE user_id = ?)',
+    ).run(userId)
+  },
   ops: {
     work: {
       getCompanyName: serviceCompanies,
@@ -215,8 +221,12 @@ export const workbenchDomain: SandboxDomain = {
         const company = defaultCompany(ctx)
         // the workbench reads `message` as a status word: "A" no company, "J" no bookkeeping
         if (!company) return ok(null, 'A')
-        const f = sql(ctx.db.db).financeOfCompany.get({ company_id: company.id })
+        const q = sql(ctx.db.db)
+        const f = q.financeOfCompany.get({ company_id: company.id })
         if (!f) return ok({ productId: PACKAGE_PRODUCT_ID, productNo: 'JZ0001' }, 'J')
+        // books of files made before the link kept their order's number in product_no
+        const orderNo =
+          q.financeOrder.get({ management_id: f.management_id })?.order_no ?? f.product_no
         return ok(
           {
             idCustomerManagement: f.id,
@@ -229,7 +239,7 @@ export const workbenchDomain: SandboxDomain = {
             company_name: f.business_name,
             contacts_name: ctx.user.user_name,
             contacts_phone: ctx.user.phone,
-            orderNo: f.product_no,
+            orderNo,
           },
           '查询成功',
         )

@@ -10,7 +10,8 @@ import { addMonths, type CompanyProfile } from './figures'
 import { addBusiness, addFinance, ensureCompany, linkFinance } from './services'
 import { sql } from './tables'
 import { PACKAGE_PRODUCT_ID } from '../../seed'
-import { seedPaidServiceOrder } from '../commerce/seed'
+import { DEMO_BOOKKEEPING_ORDER, seedPaidServiceOrder } from '../commerce/seed'
+import { orderByNo } from '../commerce/orders'
 
 const DAY = 24 * 3600 * 1000
 
@@ -69,6 +70,10 @@ export function seedDemoWorkbench(
     company: qinghe,
     productId: PACKAGE_PRODUCT_ID,
     productNo: 'JZ0001',
+    // the demo account's books were bought with the seeded bookkeeping order
+    ...(orderByNo(db, DEMO_BOOKKEEPING_ORDER)?.user_id === userId
+      ? { orderNo: DEMO_BOOKKEEPING_ORDER }
+      : {}),
     startDate: `${qingheStart}-01`,
     months: 24,
     entryEndDate: today,

@@ -98,6 +98,8 @@ export interface NewFinance {
   company: CompanyRow
   productId: string
   productNo: string
+  /** The paid order that started the books (a renewal names it); none for books made by hand. */
+  orderNo?: string
   /** YYYY-MM-DD */
   startDate: string
   months: number
@@ -141,4 +143,6 @@ export function linkFinance(db: Database.Database, managementId: string, f: NewF
     labels: JSON.stringify(f.labels ?? ['注册会计师', '8年财税经验']),
     profile: f.profile ? JSON.stringify(f.profile) : null,
   })
+  if (f.orderNo)
+    sql(db).financeOrderInsert.run({ management_id: managementId, order_no: f.orderNo })
 }

@@ -50,6 +50,11 @@ CREATE TABLE IF NOT EXISTS work_month (
   tax_locking INTEGER,
   PRIMARY KEY (management_id, month)
 );
+-- the paid order that started a bookkeeping record: what its renewal is ordered against
+CREATE TABLE IF NOT EXISTS work_finance_order (
+  management_id TEXT PRIMARY KEY REFERENCES customer_management(id) ON DELETE CASCADE,
+  order_no TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS work_order_seen (
   order_no TEXT PRIMARY KEY,
   create_time TEXT NOT NULL
@@ -158,6 +163,13 @@ export const sql = statements((db: Database.Database) => ({
   financeById: db.prepare<{ id: string }, FinanceWithManagement>(
     `SELECT f.*, m.* FROM work_finance f JOIN customer_management m ON m.id = f.management_id
      WHERE f.management_id = @id`,
+  ),
+  financeOrderInsert: db.prepare<{ management_id: string; order_no: string }>(
+    `INSERT OR REPLACE INTO work_finance_order (management_id, order_no)
+     VALUES (@management_id, @order_no)`,
+  ),
+  financeOrder: db.prepare<{ management_id: string }, { order_no: string }>(
+    'SELECT order_no FROM work_finance_order WHERE management_id = @management_id',
   ),
   extendFinance: db.prepare<{ management_id: string; end_time: string }>(
     'UPDATE work_finance SET end_time = @end_time WHERE management_id = @management_id',

@@ -1,0 +1,116 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import {
+  CHOSEN_ADDRESS,
+  asUser,
+  expectScreen,
+  expectToast,
+  paidOrder,
+  signInByApi,
+  visibleScreen,
+  watchPageErrors,
+} from './helpers'
+
+const BOOKKEEPING = '1485489703783911424'
+
+interface OrderRow {
+  orderNo: string
+  orderState: number
+  payType: string
+}
+
+async function orders(request: APIRequestContext, token: string): Promise<OrderRow[]> {
+  const res = await request.get('/__sandbox/payment/orders', { headers: asUser(token) })
+  return ((await res.json()) as { data: OrderRow[] }).data
+}
+
+/** A fresh SMS user whose app has a delivery address chosen already. */
+async function freshUserWithAddress(page: Page, request: APIRequestContext) {
+  const me = await signInByApi(page, request)
+  await page.addInitScript((address) => {
+    const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
+    if (!life.vuex_adress)
+      localStorage.setItem('lifeData', JSON.stringify({ ...life, vuex_adress: address }))
+  }, CHOSEN_ADDRESS)
+  return me
+}
+
+test('a bookkeeping service bought in the app is renewed from the workbench through the payment sheet', async ({
+  page,
+  request,
+}) => {
+  const errors = watchPageErrors(page)
+  const me = await freshUserWithAddress(page, request)
+  const company = '上海续费咨询有限公司'
+  const first = await paidOrder(
+    request,
+    me.token,
+    me.phone,
+    { producetNo: 'JZ0001', specsName: '小规模纳税人,季度', kind: '记账' },
+    { cus: { companyName: company, contactName: '周一鸣', contactPhone: me.phone } },
+  )
+
+  await page.goto('/#/pages/index/index')
+  await page.locator('.tab-bar').getByText('工作台', { exact: true }).click()
+  const work = visibleScreen(page, 'pages/work/work')
+  await work.getByRole('button', { name: '财务服务' }).click()
+  await work.getByRole('button', { name: '立即续费' }).click()
+
+  const place = visibleScreen(page, 'pageService/placeOrder')
+  await expect(place).toBeVisible()
+  await expect(place.getByText('小规模记账报税套餐').first()).toBeVisible()
+  await expect(place.getByText('已填写')).toBeVisible()
+  await place.getByRole('button', { name: '提交订单' }).click()
+  const sheet = page.locator('.sandbox-payment')
+  await expect(sheet).toBeVisible()
+  await expect(page.getByText('续费的订单不存在')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('renewal-sheet.png') })
+  await sheet.getByRole('button', { name: '支付成功' }).click()
+  await expect(page).toHaveURL(/#\/mine\/order\/orderList\?tabindex=2$/)
+
+  const mine = await orders(request, me.token)
+  const renewal = mine.find((o) => o.orderNo !== first)
+  expect(renewal).toMatchObject({ orderState: 1, payType: '微信支付' })
+  const list = visibleScreen(page, 'mine/order/orderList')
+  await expect(list.getByText(renewal!.orderNo)).toBeVisible()
+  await expect(list.getByText(first)).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('"提交订单" again after a transfer makes no second order and says an order waits', async ({
+  page,
+  request,
+}) => {
+  // the submit button takes one tap a second: the clock is moved instead of waited on
+  await page.clock.install()
+  const me = await freshUserWithAddress(page, request)
+  await page.goto(`/#/pageService/serviceDetail?id=${BOOKKEEPING}`)
+  await visibleScreen(page, 'pageService/serviceDetail')
+    .getByRole('button', { name: '立即购买' })
+    .click()
+  const place = visibleScreen(page, 'pageService/placeOrder')
+  await expect(place).toBeVisible()
+  await place.getByText('请填写基础信息').click()
+  const form = visibleScreen(page, 'pageService/basicInfo')
+  await form.getByPlaceholder('请输入公司名称').fill('上海转账一次有限公司')
+  await form.getByPlaceholder('请输入联系人名称').fill('周一鸣')
+  await form.getByPlaceholder('请输入联系人手机号').fill('13912345678')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expectScreen(page, 'pageService/placeOrder')
+  await expect(place.getByText('已填写')).toBeVisible()
+
+  await place.getByRole('radio', { name: '对公付款' }).click()
+  await place.getByRole('button', { name: '提交订单' }).click()
+  const tips = visibleScreen(page, 'pageService/auditTips')
+  await expect(tips.getByRole('heading', { name: '待审核' })).toBeVisible()
+  expect(await orders(request, me.token)).toHaveLength(1)
+
+  // back from the waiting screen, the same order is submitted again
+  await page.goBack()
+  await expectScreen(page, 'pageService/placeOrder')
+  await page.clock.fastForward(1500)
+  const again = page.waitForResponse((r) => r.url().includes('/card/pay'))
+  await place.getByRole('button', { name: '提交订单' }).click()
+  expect(((await (await again).json()) as { code: number }).code).toBe(409)
+  await expectToast(page, '你有待支付订单，请前往订单页处理')
+  expect(await orders(request, me.token)).toHaveLength(1)
+})
