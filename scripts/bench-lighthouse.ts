@@ -130,6 +130,8 @@ async function main() {
       executablePath: chromiumPath(),
       headless: true,
       viewport: null,
+      // Playwright turns the back/forward cache off by default; Lighthouse's audit of it needs it
+      ignoreDefaultArgs: ['--disable-back-forward-cache'],
       args: [
         ...chromiumArgs,
         ...(cert ? [trustFlag(cert)] : []),
