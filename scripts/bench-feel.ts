@@ -59,7 +59,8 @@ const SHOTS = process.env.FEEL_SHOTS || ''
 
 /** What shows, per screen address, that the screen's answer was drawn. */
 const DRAWN: Record<string, string> = {
-  '': '.screen[data-screen="pages/index/index"] .article-card',
+  // a news row, not the skeleton drawn in its place while the rows load
+  '': '.screen[data-screen="pages/index/index"] .article-card:not(.article-card--skeleton)',
   'pages/service/serviceIndex':
     '.screen[data-screen="pages/service/serviceIndex"] .server-list__row',
   'pages/work/work': '.screen[data-screen="pages/work/work"] .work-business .work-line',
@@ -140,8 +141,9 @@ async function buildBare(dir: string): Promise<string> {
 
 /**
  * In the page: records the time since navigation start of the first frame in which an element of
- * `selector` with some size is in view. Kept as text: a compiled function may call helpers of
- * this script that the page does not have.
+ * `selector` is laid out with some size. Not only in the first screenful: the home tab's news rows
+ * begin at its fold. Kept as text: a compiled function may call helpers of this script that the
+ * page does not have.
  */
 function drawnWatcher(selector: string): string {
   return `(() => {
@@ -150,7 +152,7 @@ function drawnWatcher(selector: string): string {
     const check = () => {
       for (const el of document.querySelectorAll(selector)) {
         const rect = el.getBoundingClientRect()
-        if (rect.height > 0 && rect.width > 0 && rect.top < innerHeight && rect.bottom > 0) {
+        if (rect.height > 0 && rect.width > 0) {
           window.__drawnAt = performance.now()
           return
         }
