@@ -15,7 +15,7 @@
  *   npm run bench:feel                     (CHROMIUM_PATH to choose the browser)
  *   FEEL_RUNS=9 npm run bench:feel         rounds per median (default 5)
  *   FEEL_ONLY=chat,order npm run bench:feel   only the screens whose names contain one
- *   FEEL_SHOTS=.data/feel npm run bench:feel  also keeps a picture of each first "drawn" moment
+ *   FEEL_SHOTS=.data/feel npm run bench:feel  a picture of each once drawn (round 1, cold)
  *
  * Profile: CPU slowed down 4×, 1.6 Mbps down, 675 kbps up, 150 ms added to every request (the
  * browser's own throttling, set over CDP on the measured page).
