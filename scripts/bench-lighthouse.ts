@@ -18,38 +18,23 @@
  * and its token is put into the app's persisted record before Lighthouse loads the page. Goals:
  * performance at least 95, LCP at most 2.0 s, CLS at most 0.05, TBT at most 150 ms.
  */
-import { X509Certificate, createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { chromium, type BrowserContext } from '@playwright/test'
 import lighthouse from 'lighthouse'
-import { freePort, median, signInDemo, startSandbox, type Sandbox } from './bench-sandbox'
+import {
+  SCREENS,
+  freePort,
+  median,
+  screenUrl,
+  signInDemo,
+  startSandbox,
+  trustFlag,
+  type Sandbox,
+} from './bench-sandbox'
 import { chromiumArgs, chromiumPath } from './browser'
-import { makeDevCert, type DevCert } from './devCert'
-
-interface Screen {
-  /** A short name for the table. */
-  name: string
-  /** The address after `#/`; empty for the entry screen. */
-  hash: string
-  signedIn?: boolean
-}
-
-/** The service contact every account is given. */
-const SERVICE_ID = '1500000000000000001'
-
-/** The screens measured. Add a row to measure another one. */
-const SCREENS: Screen[] = [
-  { name: 'home tab', hash: '' },
-  { name: 'service tab', hash: 'pages/service/serviceIndex' },
-  // signed in from here on: the demo account has a workbench, orders and statements
-  { name: 'workbench tab', hash: 'pages/work/work', signedIn: true },
-  { name: 'mine tab', hash: 'pages/mineIndex/mineIndex', signedIn: true },
-  { name: 'order list', hash: 'mine/order/orderList', signedIn: true },
-  { name: 'chat', hash: `pageIndex/messAge/talk?userid=${SERVICE_ID}`, signedIn: true },
-  { name: 'statements', hash: 'pageWork/financeRepor', signedIn: true },
-]
+import { makeDevCert } from './devCert'
 
 /** Goals per screen. */
 const GOAL = { performance: 95, lcp: 2000, cls: 0.05, tbt: 150 }
@@ -67,12 +52,6 @@ interface Figures {
   cls: number
   tbt: number
   bytes: number
-}
-
-/** The browser flag that trusts the key of `cert` (and no other untrusted one). */
-function trustFlag(cert: DevCert): string {
-  const spki = new X509Certificate(cert.cert).publicKey.export({ type: 'spki', format: 'der' })
-  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`
 }
 
 /** Puts the token where the app restores it from at start, in the browser's own profile. */
@@ -151,6 +130,8 @@ async function main() {
       executablePath: chromiumPath(),
       headless: true,
       viewport: null,
+      // Playwright turns the back/forward cache off by default; Lighthouse's audit of it needs it
+      ignoreDefaultArgs: ['--disable-back-forward-cache'],
       args: [
         ...chromiumArgs,
         ...(cert ? [trustFlag(cert)] : []),
@@ -164,7 +145,7 @@ async function main() {
     let missed = 0
     const measured = SCREENS.filter((s) => !ONLY.length || ONLY.some((w) => s.name.includes(w)))
     for (const screen of measured) {
-      const url = `${base}/${screen.hash ? `#/${screen.hash}` : ''}`
+      const url = screenUrl(base, screen)
       const runs: Figures[] = []
       let failed: string[] = []
       for (let i = 0; i < RUNS; i++) {

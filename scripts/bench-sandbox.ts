@@ -1,7 +1,8 @@
 /** What the browser benchmarks share: a sandbox of their own, signed-in users, script time. */
 import { spawn, type ChildProcess } from 'node:child_process'
+import { X509Certificate, createHash } from 'node:crypto'
 import { get as getHttp, type IncomingMessage } from 'node:http'
-import { get as getHttps } from 'node:https'
+import { get as getHttps, request as requestHttps } from 'node:https'
 import { createServer } from 'node:net'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from './browser'
@@ -12,6 +13,40 @@ export const SMS_CODE = '246810'
 export const DEMO_PHONE = '13800000001'
 export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'Veltrano@2026'
 const START_TIMEOUT_MS = 240_000
+
+export interface Screen {
+  /** A short name for the table. */
+  name: string
+  /** The address after `#/`; empty for the entry screen. */
+  hash: string
+  signedIn?: boolean
+}
+
+/** The service contact every account is given. */
+export const SERVICE_ID = '1500000000000000001'
+
+/** The screens the page-load benches measure. Add a row to measure another one. */
+export const SCREENS: Screen[] = [
+  { name: 'home tab', hash: '' },
+  { name: 'service tab', hash: 'pages/service/serviceIndex' },
+  // signed in from here on: the demo account has a workbench, orders and statements
+  { name: 'workbench tab', hash: 'pages/work/work', signedIn: true },
+  { name: 'mine tab', hash: 'pages/mineIndex/mineIndex', signedIn: true },
+  { name: 'order list', hash: 'mine/order/orderList', signedIn: true },
+  { name: 'chat', hash: `pageIndex/messAge/talk?userid=${SERVICE_ID}`, signedIn: true },
+  { name: 'statements', hash: 'pageWork/financeRepor', signedIn: true },
+]
+
+/** The address of `screen` under `base`. */
+export function screenUrl(base: string, screen: Screen): string {
+  return `${base}/${screen.hash ? `#/${screen.hash}` : ''}`
+}
+
+/** The browser flag that trusts the key of `cert` (and no other untrusted one). */
+export function trustFlag(cert: DevCert): string {
+  const spki = new X509Certificate(cert.cert).publicKey.export({ type: 'spki', format: 'der' })
+  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -156,13 +191,44 @@ export async function signInDemo(base: string, cert?: DevCert): Promise<SignedIn
   return signedIn((await getText(`${base}/api-app/app/login/mobileSmsLogin?${q}`, cert)).body)
 }
 
-export async function sandboxPost(base: string, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+/** A JSON POST that trusts `cert` over HTTPS; answers the status and the body. */
+function postJson(
+  url: string,
+  body: unknown,
+  cert?: DevCert,
+): Promise<{ status: number; body: string }> {
+  const data = JSON.stringify(body)
+  const headers = { 'content-type': 'application/json' }
+  if (!url.startsWith('https:'))
+    return fetch(url, { method: 'POST', headers, body: data }).then(async (res) => ({
+      status: res.status,
+      body: await res.text(),
+    }))
+  return new Promise((resolve, reject) => {
+    const req = requestHttps(url, { method: 'POST', headers, ca: cert?.cert }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }))
+    })
+    req.on('error', reject)
+    req.end(data)
   })
-  const answer = (await res.json()) as { code?: number; message?: string }
+}
+
+export async function sandboxPost(
+  base: string,
+  path: string,
+  body: unknown,
+  cert?: DevCert,
+): Promise<unknown> {
+  const res = await postJson(`${base}${path}`, body, cert)
+  let answer: { code?: number; message?: string } = {}
+  try {
+    answer = JSON.parse(res.body) as typeof answer
+  } catch {
+    // not JSON: reported with the status below
+  }
   if (Number(answer.code) !== 200) throw new Error(`${path}: ${answer.message ?? res.status}`)
   return answer
 }

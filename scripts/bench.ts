@@ -1,11 +1,16 @@
 /**
- * The size budgets and Lighthouse in one run: builds (bench-size.ts), then measures the screens of
- * bench-lighthouse.ts against that build. Fails when either misses its budget or goals.
+ * The size budgets, Lighthouse and the felt speed in one run: builds (bench-size.ts), then
+ * measures the screens of bench-lighthouse.ts against that build, and how long each takes to
+ * show its data next to a bare page (bench-feel.ts). Fails when any misses its budget or goals.
  */
 import { spawnSync } from 'node:child_process'
 
 let failed = false
-for (const script of ['scripts/bench-size.ts', 'scripts/bench-lighthouse.ts']) {
+for (const script of [
+  'scripts/bench-size.ts',
+  'scripts/bench-lighthouse.ts',
+  'scripts/bench-feel.ts',
+]) {
   const run = spawnSync('npx', ['tsx', script], { stdio: 'inherit' })
   if (run.status !== 0) failed = true
 }

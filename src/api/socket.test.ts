@@ -191,4 +191,67 @@ describe('chat socket client', () => {
       expect(open).toHaveBeenCalledTimes(1)
     })
   })
+
+  describe('the back/forward cache', () => {
+    /** What the browser sends as it puts the page away and brings it back. */
+    function pageEvent(type: 'pagehide' | 'pageshow', persisted: boolean) {
+      window.dispatchEvent(Object.assign(new Event(type), { persisted }))
+    }
+    const clients: ChatSocket[] = []
+    afterEach(() => {
+      clients.splice(0).forEach((c) => c.closeSocket())
+    })
+
+    it('closes the connection unreported as the page is put away and opens it again when the page is restored', () => {
+      const { open, made } = factory()
+      const states: boolean[] = []
+      const client = createChatSocket('ws://h/7Talk9', open, (o) => states.push(o))
+      clients.push(client)
+      made[0].serverOpens()
+      pageEvent('pagehide', true)
+      expect(made[0].close).toHaveBeenCalledTimes(1)
+      expect(client.is_open_socket).toBe(false)
+      expect(states).toEqual([true])
+
+      pageEvent('pageshow', true)
+      expect(open).toHaveBeenCalledTimes(2)
+      expect(made[1].url).toBe('ws://h/7Talk9')
+      made[1].serverOpens()
+      expect(states).toEqual([true, true])
+      made[0].serverSends(JSON.stringify({ type: 'talkC', message: 'from the old one' }))
+      made[1].serverSends(JSON.stringify({ type: 'talkC', message: 'from the new one' }))
+      expect(seen).toEqual([['talkC', { type: 'talkC', message: 'from the new one' }]])
+    })
+
+    it('a start that failed at once is not retried while the page is away, and starts again with its one retry on a restore', () => {
+      const { open, made } = factory(2)
+      clients.push(createChatSocket('ws://h/7', open))
+      pageEvent('pagehide', true)
+      vi.advanceTimersByTime(RETRY_DELAY_MS * 2)
+      expect(open).toHaveBeenCalledTimes(1)
+      pageEvent('pageshow', true)
+      expect(open).toHaveBeenCalledTimes(2)
+      vi.advanceTimersByTime(RETRY_DELAY_MS)
+      expect(open).toHaveBeenCalledTimes(3)
+      expect(made).toHaveLength(1)
+    })
+
+    it.each([
+      ['the page is shown by a fresh load', () => {}, false],
+      ['the server had closed the connection', (s: FakeSocket) => s.close(), true],
+      ['the owner had closed the client', (_s: FakeSocket, c: ChatSocket) => c.closeSocket(), true],
+    ])('does not connect again when %s', (_name, before, persisted) => {
+      const { open, made } = factory()
+      const states: boolean[] = []
+      const client = createChatSocket('ws://h/7', open, (o) => states.push(o))
+      clients.push(client)
+      made[0].serverOpens()
+      before(made[0], client)
+      const reported = [...states]
+      pageEvent('pagehide', persisted)
+      pageEvent('pageshow', persisted)
+      expect(open).toHaveBeenCalledTimes(1)
+      expect(states).toEqual(reported)
+    })
+  })
 })

@@ -6,6 +6,12 @@
  *   const socket = createChatSocket(settings.websocketUrl + userId)
  *   ...
  *   socket.closeSocket()
+ *
+ * The connection is closed while the page is put away (`pagehide`) and opened again when the
+ * browser brings it back from its back/forward cache (`pageshow` with `persisted`): an open
+ * connection keeps a page out of that cache in some browsers, and one the browser cuts on its
+ * own would look to the owner like a connection lost. Neither step is reported to the owner;
+ * the new connection's opening is.
  */
 import { events } from '@/app/events'
 
@@ -38,6 +44,12 @@ export class ChatSocket {
   /** Set by `closeSocket`: a closed client stays closed. */
   private closed = false
   private attempts = 0
+  /** Closed by `pagehide` while it was open or on its way: opened again on a restore. */
+  private suspended = false
+  private readonly onPageHide = () => this.suspend()
+  private readonly onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) this.resume()
+  }
   /**
    * The owner hears when the connection opens and when it is lost (a close by either side, or a
    * start that failed with no further attempt left), so it can tell the user that pushes have
@@ -52,6 +64,10 @@ export class ChatSocket {
   ) {
     this.url = url
     this.onStateChange = onStateChange ?? null
+    if (typeof window !== 'undefined') {
+      window.addEventListener('pagehide', this.onPageHide)
+      window.addEventListener('pageshow', this.onPageShow)
+    }
     this.connectSocketInit()
   }
 
@@ -97,9 +113,40 @@ export class ChatSocket {
   /** Closes the connection and cancels a pending second attempt. */
   closeSocket(): void {
     this.closed = true
+    this.suspended = false
+    if (typeof window !== 'undefined') {
+      window.removeEventListener('pagehide', this.onPageHide)
+      window.removeEventListener('pageshow', this.onPageShow)
+    }
     this.cancelRetry()
-    const task = this.socketTask
     this.is_open_socket = false
+    this.closeTask(this.socketTask)
+  }
+
+  /** The page is put away: the connection (or the attempt still to come) goes, unreported. */
+  private suspend(): void {
+    if (this.closed || this.suspended) return
+    const task = this.socketTask
+    const live =
+      task !== null && (task.readyState === task.CONNECTING || task.readyState === task.OPEN)
+    if (!live && this.reconnectTimeOut === null) return
+    this.suspended = true
+    this.cancelRetry()
+    // detached first, so its close event is not taken for a lost connection
+    this.socketTask = null
+    this.is_open_socket = false
+    this.closeTask(task)
+  }
+
+  /** The page is back from the back/forward cache: connects again, with its one retry. */
+  private resume(): void {
+    if (this.closed || !this.suspended) return
+    this.suspended = false
+    this.attempts = 0
+    this.connectSocketInit()
+  }
+
+  private closeTask(task: WebSocket | null): void {
     if (task && task.readyState !== task.CLOSED && task.readyState !== task.CLOSING) {
       try {
         task.close()
