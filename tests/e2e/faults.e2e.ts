@@ -315,8 +315,8 @@ function pendingBut(page: Page, op: string): () => number {
   page.on('request', (r) => {
     if (API.test(r.url()) && !r.url().includes(op)) open.add(r)
   })
-  for (const event of ['requestfinished', 'requestfailed'] as const)
-    page.on(event, (r) => void open.delete(r))
+  page.on('requestfinished', (r) => void open.delete(r))
+  page.on('requestfailed', (r) => void open.delete(r))
   return () => open.size
 }
 
