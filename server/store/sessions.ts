@@ -112,8 +112,8 @@ export class SessionsTable {
     return this.st.liveUser.get({ token_hash: sha256(token), idle_since: now - this.idleMs })
   }
   /**
-   * Retires `token` and answers a new session's token for the same user. The caller runs it in a
-   * transaction with the check that `token` was still live.
+   * Retires `token` and answers a new session's token for the same user. The caller has found
+   * `token` still live and runs this in a transaction.
    */
   rotate(token: string, userId: string, now: number): string {
     this.retire(token, now)

@@ -107,7 +107,10 @@ test.describe('home and news', () => {
   test('an article opens with its text', async ({ page, request }) => {
     const news = await articles(request, 5, '', 3)
     await page.goto('/')
-    await visibleScreen(page, 'pages/index/index').locator('.article-card').first().tap()
+    // the card holds its place until the list has come
+    const card = visibleScreen(page, 'pages/index/index').locator('.article-card').first()
+    await expect(card).toContainText(news.result[0].title)
+    await card.tap()
     await expectScreen(page, 'pageIndex/news/newsDetail')
     const detail = visibleScreen(page, 'pageIndex/news/newsDetail')
     await expect(detail.locator('.news-detail__title')).toHaveText(news.result[0].title)
