@@ -109,10 +109,16 @@ export function closeOverlays(): void {
 
 /**
  * The kit's dialogs and sheets close when the browser goes back; its plain pop-up only when told
- * to. Every pop-up of the app closes that way, so a screen need not say so for each of its own.
+ * to. Every pop-up of the app closes that way, so a screen need not say so for each of its own;
+ * toasts do not.
  * Runs before the first pop-up is created.
  */
 export function popupsCloseOnBack(): void {
   const props = (Popup as unknown as { props: Record<string, unknown> }).props
-  props.closeOnPopstate = { type: Boolean, default: true }
+  // Not the toast's pop-up (the only one that keeps the page scrolling): a message shown just
+  // before a screen goes back ("申请成功", then back) must stay for its time.
+  props.closeOnPopstate = {
+    type: Boolean,
+    default: (given: { lockScroll?: boolean }) => given.lockScroll !== false,
+  }
 }
