@@ -346,6 +346,7 @@ describe('home tab', () => {
     it('signed in opens the conversation with the service contact', async () => {
       storage.set('lifeData', { vuex_token: 'token-1' })
       const { wrapper } = await mountHome()
+      useSession().set('vuex_userinfo', { id: 'u-1' } as never)
       useSession().set('vuex_customer', contact as never)
       await wrapper.find('.home__consult').trigger('click')
       await flushPromises()
@@ -358,6 +359,7 @@ describe('home tab', () => {
       storage.set('lifeData', { vuex_token: 'token-1' })
       const { wrapper } = await mountHome()
       const session = useSession()
+      session.set('vuex_userinfo', { id: 'u-1' } as never)
       const load = vi
         .spyOn(settling, 'get_customer')
         .mockImplementationOnce(async () => {
