@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { settling, useSession } from './session'
+import { accountEpoch, settling, useSession } from './session'
 import { oneClickPage } from './oneClickPage'
 import { platform } from '../platform'
 import { nav, resetNavigator } from '../app/navigator'
@@ -335,5 +335,39 @@ describe('session store', () => {
     await flushPromises()
     expect(lines.join('\n')).not.toMatch(/tok-secret|pw-secret/)
     http.restore()
+  })
+
+  describe('the account that goes leaves nothing behind', () => {
+    const company = { company_name: '上海青禾文化传媒有限公司' } as never
+    it.each([
+      ['a sign-out', (s: ReturnType<typeof useSession>) => s.signOut(), true],
+      [
+        'a sign-in as someone else',
+        (s: ReturnType<typeof useSession>) => s.signedIn({ ...user, id: 'u8' }),
+        true,
+      ],
+      [
+        'the same user again (a refresh)',
+        (s: ReturnType<typeof useSession>) => s.set('vuex_userinfo', { ...user }),
+        false,
+      ],
+    ])('%s', (_name, act, forgets) => {
+      const s = useSession()
+      s.signedIn(user)
+      s.set('vuex_manage', company)
+      s.set('vuex_adress', {
+        id: 'a1',
+        receiveName: '王总',
+        receivePhone: '13912345678',
+        location: [],
+      })
+      const epoch = accountEpoch.value
+      act(s)
+      expect(s.vuex_manage === '').toBe(forgets)
+      expect(s.vuex_adress === '').toBe(forgets)
+      expect(accountEpoch.value > epoch).toBe(forgets)
+      if (forgets)
+        expect((storage.get('lifeData') as { vuex_adress: unknown }).vuex_adress).toBe('')
+    })
   })
 })

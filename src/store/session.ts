@@ -3,6 +3,7 @@
  * `vuex_token` and `vuex_adress` are written into the persisted record "lifeData" before `set`
  * returns, because the sign-in gate reads the token from there.
  */
+import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import { api, isOk } from '../api'
 import { settings } from '../config/settings'
@@ -45,6 +46,29 @@ export interface SessionState {
 }
 
 export type SessionKey = keyof SessionState
+
+/** What belongs to the signed-in account and goes with it (the phone type stays). */
+const ACCOUNT_KEYS: SessionKey[] = [
+  'vuex_userid',
+  'vuex_phone',
+  'vuex_noRedNumber',
+  'vuex_customer',
+  'vuex_manage',
+  'vuex_adress',
+  'vuex_bus',
+  'vuex_cus',
+  'vuex_startTime',
+  'vuex_endTime',
+]
+
+/**
+ * Grows by one when the account on screen goes: a sign-out, or a sign-in as someone else. The tab
+ * screens are made again for it, so none shows the previous account's company or figures.
+ */
+export const accountEpoch = ref(0)
+
+/** The id of the account whose data the store holds, per store (a 401 keeps it). */
+const accountOf = new WeakMap<object, string>()
 
 const PERSISTED: SessionKey[] = ['vuex_token', 'vuex_adress']
 
@@ -121,6 +145,12 @@ export const useSession = defineStore('session', {
     /** The store's single mutation. */
     set<K extends SessionKey>(name: K, value: SessionState[K]): void {
       if (name === 'vuex_token') setToken(String(value ?? ''))
+      if (name === 'vuex_userinfo' && value) {
+        const id = String((value as UserRecord).id ?? '')
+        const before = accountOf.get(this) ?? ''
+        if (before && id !== before) this.forgetAccount()
+        accountOf.set(this, id)
+      }
       // Replaced whole, never merged into the old value.
       this.$patch((state) => {
         ;(state as SessionState)[name] = value
@@ -250,6 +280,15 @@ export const useSession = defineStore('session', {
     signOut() {
       this.set('vuex_userinfo', '')
       this.set('vuex_token', '')
+      this.forgetAccount()
+    },
+
+    /** Drops what the store holds of the account that goes; the screens are made again. */
+    forgetAccount() {
+      const fresh = initialSession()
+      for (const key of ACCOUNT_KEYS) this.set(key, key === 'vuex_adress' ? '' : fresh[key])
+      accountOf.delete(this)
+      accountEpoch.value += 1
     },
   },
 })
