@@ -150,23 +150,26 @@ describe('order placement', () => {
     ['微信支付', 0],
     ['支付宝支付', 1],
     ['对公付款', 2],
-  ] as const)('%s with nothing to pay ends on the paid tab, no sheet, drafts kept', async (_k, row) => {
-    const zfb = vi.spyOn(api.payment, 'zfbPay').mockResolvedValue(ok({ value: 'zero' }))
-    const wx = vi.spyOn(api.payment, 'startTransactions')
-    const offline = vi.spyOn(api.payment, 'offlinePay')
-    const pay = vi.spyOn(platform.payment, 'pay')
-    const { wrapper, session } = await mountOrder([coupon('c1', 2000)])
-    expect(wrapper.find('.place-order__amount').text()).toBe('0')
-    await wrapper.findAll('[role="radio"]')[row].trigger('click')
-    await wrapper.find('.place-order__submit').trigger('click')
-    await flushPromises()
-    expect(zfb.mock.calls[0][0]).toMatchObject({ payAmount: 0, payPlatform: '5' })
-    expect([wx, offline, pay].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
-    expect(nav.stack.map((e) => [e.path, e.query])).toEqual([
-      ['mine/order/orderList', { tabindex: '2' }],
-    ])
-    expect(session.vuex_cus).not.toBe('')
-  })
+  ] as const)(
+    '%s with nothing to pay ends on the paid tab, no sheet, drafts kept',
+    async (_k, row) => {
+      const zfb = vi.spyOn(api.payment, 'zfbPay').mockResolvedValue(ok({ value: 'zero' }))
+      const wx = vi.spyOn(api.payment, 'startTransactions')
+      const offline = vi.spyOn(api.payment, 'offlinePay')
+      const pay = vi.spyOn(platform.payment, 'pay')
+      const { wrapper, session } = await mountOrder([coupon('c1', 2000)])
+      expect(wrapper.find('.place-order__amount').text()).toBe('0')
+      await wrapper.findAll('[role="radio"]')[row].trigger('click')
+      await wrapper.find('.place-order__submit').trigger('click')
+      await flushPromises()
+      expect(zfb.mock.calls[0][0]).toMatchObject({ payAmount: 0, payPlatform: '5' })
+      expect([wx, offline, pay].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+      expect(nav.stack.map((e) => [e.path, e.query])).toEqual([
+        ['mine/order/orderList', { tabindex: '2' }],
+      ])
+      expect(session.vuex_cus).not.toBe('')
+    },
+  )
 
   it('a transfer replaces order placement by the waiting screen with the amount and order number', async () => {
     vi.spyOn(api.payment, 'offlinePay').mockResolvedValue(ok({ orderNo: 'N7' }))
@@ -228,6 +231,38 @@ describe('order placement', () => {
     await flushPromises()
     expect(pay).not.toHaveBeenCalled()
     expect(nav.stack.at(-1)?.path).toBe('pageService/serviceDetail')
+  })
+
+  it('a reload while the sheet is open shows the order it created, not the form that would place it again', async () => {
+    const storage = memoryStorage()
+    vi.spyOn(api.payment, 'startTransactions').mockResolvedValue(
+      ok({ prepayid: 'wx1', total_fee: 90000, orderNo: 'N9' }),
+    )
+    // the sheet stays open: the page is reloaded under it
+    vi.spyOn(platform.payment, 'pay').mockReturnValue(new Promise(() => {}))
+    const first = await mountOrder([])
+    await first.wrapper.find('.place-order__submit').trigger('click')
+    await flushPromises()
+    const kept = [...storage.entries()].find(([k]) => k.startsWith('draft:pageService/placeOrder'))
+    expect(kept?.[1]).toMatchObject({ value: { created: 'N9', bus: '', cus: '' } })
+
+    // the app starts again from the stored record: the drafts of the session are gone
+    const start = vi.mocked(api.payment.startTransactions)
+    start.mockClear()
+    const again = mountScreen(PlaceOrder, { path: 'pageService/placeOrder', query, key: topKey() })
+    await flushPromises()
+    const text = again.wrapper.text()
+    expect(text).toContain('您有一笔待支付订单')
+    expect(text).toContain('订单号：N9')
+    expect(again.wrapper.find('.place-order__submit').exists()).toBe(false)
+    await again.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '去支付')!
+      .trigger('click')
+    expect(nav.stack.map((e) => [e.path, e.query])).toEqual([
+      ['mine/order/orderList', { tabindex: '1' }],
+    ])
+    expect(start).not.toHaveBeenCalled()
   })
 
   it('a refused order start keeps the screen and its choices', async () => {

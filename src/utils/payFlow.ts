@@ -58,8 +58,8 @@ export type ServicePayment =
 export interface ServicePaymentOptions {
   /** Whether the paying screen is still the one shown; asked before any sheet opens. */
   stillHere: () => boolean
-  /** Called once the back end has created the order (before any sheet). */
-  created?: () => void
+  /** Called with its number once the back end has created the order (before any sheet). */
+  created?: (orderNo: string) => void
 }
 
 type Answer = { code?: unknown; status?: unknown; message?: unknown; data?: unknown }
@@ -86,8 +86,8 @@ export async function payServiceOrder(
     if (zero || kind === '支付宝支付') {
       const res = await api.payment.zfbPay(zero ? { ...req, payPlatform: '5' } : req)
       if (!isOk(res)) return refusal(res)
-      opts.created?.()
       const orderNo = orderNoOf(res.data)
+      opts.created?.(orderNo)
       if (res.data.value === 'zero') return { kind: 'paid', orderNo, sheet: false }
       if (!opts.stillHere()) return { kind: 'left' }
       const paid = await platformPay('alipay', res.data.value)
@@ -96,14 +96,14 @@ export async function payServiceOrder(
     if (kind === '微信支付') {
       const res = await api.payment.startTransactions(req)
       if (!isOk(res)) return refusal(res)
-      opts.created?.()
+      opts.created?.(orderNoOf(res.data))
       if (!opts.stillHere()) return { kind: 'left' }
       const paid = await platformPay('wxpay', res.data)
       return { kind: paid ? 'paid' : 'unpaid', orderNo: orderNoOf(res.data), sheet: true }
     }
     const res = await api.payment.offlinePay(req)
     if (!isOk(res)) return refusal(res)
-    opts.created?.()
+    opts.created?.(orderNoOf(res.data))
     return { kind: 'transfer', orderNo: orderNoOf(res.data), amount: String(req.payAmount) }
   } catch {
     // the HTTP client has shown "网络异常，请稍后重试"
