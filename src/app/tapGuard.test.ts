@@ -39,25 +39,3 @@ describe('singleFlight', () => {
     expect(fn).toHaveBeenCalledTimes(2)
   })
 })
-
-describe('guards sharing a clock', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('a tap on one keeps the other quiet, and the other’s dropped tap restarts the period', () => {
-    const clock = { last: -Infinity }
-    const buy = vi.fn()
-    const submit = vi.fn()
-    const tapBuy = tapGuard(buy, 1000, clock)
-    const tapSubmit = tapGuard(submit, 1000, clock)
-    tapBuy()
-    vi.advanceTimersByTime(150)
-    tapSubmit()
-    vi.advanceTimersByTime(900)
-    tapSubmit()
-    expect([buy.mock.calls.length, submit.mock.calls.length]).toEqual([1, 0])
-    vi.advanceTimersByTime(1000)
-    tapSubmit()
-    expect(submit).toHaveBeenCalledTimes(1)
-  })
-})

@@ -7,17 +7,6 @@ import { ref, type Ref } from 'vue'
 
 export const TAP_GUARD_MS = 1000
 
-/** When a guarded control was last tapped; guards that share one share their quiet period. */
-export interface TapClock {
-  last: number
-}
-
-/**
- * The buying chain's one quiet period: "立即购买" opens order placement where "提交订单" sits
- * under the same finger, so the second tap of a double tap must not count there either.
- */
-export const buyingTaps: TapClock = { last: -Infinity }
-
 /**
  * Leading edge of a quiet period: a call runs at once only when no call came in the `ms` before
  * it, and every call, dropped or not, restarts the period; so steady taps closer than `ms` run
@@ -26,12 +15,12 @@ export const buyingTaps: TapClock = { last: -Infinity }
 export function tapGuard<A extends unknown[]>(
   fn: (...args: A) => unknown,
   ms = TAP_GUARD_MS,
-  clock: TapClock = { last: -Infinity },
 ): (...args: A) => void {
+  let last = -Infinity
   return (...args: A) => {
     const now = Date.now()
-    const quiet = now - clock.last >= ms
-    clock.last = now
+    const quiet = now - last >= ms
+    last = now
     if (quiet) void fn(...args)
   }
 }

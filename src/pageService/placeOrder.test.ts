@@ -2,7 +2,6 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import type { UsableCoupon } from '@/api/types/commerce'
 import { nav, navigateTo, resetNavigator, topKey } from '@/app/navigator'
-import { buyingTaps } from '@/app/tapGuard'
 import { platform } from '@/platform'
 import { useSession, type DeliveryAddress } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
@@ -57,7 +56,6 @@ describe('order placement', () => {
     vi.spyOn(platform.ui, 'hideLoading').mockImplementation(() => {})
     vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
     vi.spyOn(api.service, 'getIsHave').mockResolvedValue(ok({ value: 0 }))
-    buyingTaps.last = -Infinity
   })
 
   it('keeps a coupon picked by hand on every showing while it is offered', async () => {

@@ -1,6 +1,5 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import { buyingTaps } from '@/app/tapGuard'
 import { nav, navigateTo, resetNavigator } from '@/app/navigator'
 import { platform } from '@/platform'
 import { LIFE_DATA, useSession } from '@/store/session'
@@ -50,7 +49,6 @@ const buyButton = (w: ReturnType<typeof mountScreen>['wrapper']) =>
 
 describe('service detail', () => {
   beforeEach(() => {
-    buyingTaps.last = -Infinity
     resetNavigator()
     navigateTo('pageService/serviceDetail', { id: 'p1' })
   })
