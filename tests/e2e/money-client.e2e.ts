@@ -18,6 +18,12 @@ import {
 } from './helpers'
 
 const BOOKKEEPING = '1485489703783911424'
+// a folder for screenshots of the screens these journeys reach, when asked for
+const SHOTS = process.env.MONEY_SHOTS
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
 const COMPANY = '上海青禾咨询有限公司'
 
 interface SandboxOrder {
@@ -134,6 +140,7 @@ test.describe('money flows of the client', () => {
     await tips.getByRole('button', { name: '复制收款账号' }).first().click()
     await expectToast(page, '复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('31001234567800001937')
+    await shot(page, 'audit-tips')
 
     // back leads to the product, not to the filled form that would send the order again
     await page.goBack()
@@ -187,6 +194,7 @@ test.describe('money flows of the client', () => {
     await expect(place.getByText('您有一笔待支付订单')).toBeVisible()
     await expect(place.getByText(`订单号：${made?.orderNo}`)).toBeVisible()
     await expect(place.getByRole('button', { name: '提交订单' })).toHaveCount(0)
+    await shot(page, 'waiting-order')
     await place.getByRole('button', { name: '去支付' }).click()
     await expect(page).toHaveURL(/#\/mine\/order\/orderList\?tabindex=1$/)
     await expect(visibleScreen(page, 'mine/order/orderList')).toContainText(String(made?.orderNo))
