@@ -5,17 +5,21 @@ describe('tapGuard', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('lets the first tap through and drops the others for 1000 ms', () => {
+  // ms between one tap and the next (the first tap at 0) -> the taps that run, counted from 1
+  it.each([
+    ['a double tap', [0, 80], [1]],
+    ['a tap a full second after the last', [0, 1000], [1, 2]],
+    ['taps 800 ms apart restart the quiet period each time', [0, 800, 800, 800], [1]],
+    ['a quiet second after the last dropped tap', [0, 800, 1000], [1, 3]],
+    ['a tap at 999 ms is dropped and the next needs 1000 ms after it', [0, 999, 999, 1000], [1, 4]],
+  ])('%s', (_name, gaps, runs) => {
     const fn = vi.fn()
     const tap = tapGuard(fn)
-    tap(1)
-    tap(2)
-    vi.advanceTimersByTime(999)
-    tap(3)
-    expect(fn.mock.calls).toEqual([[1]])
-    vi.advanceTimersByTime(1)
-    tap(4)
-    expect(fn.mock.calls).toEqual([[1], [4]])
+    gaps.forEach((gap, i) => {
+      vi.advanceTimersByTime(gap)
+      tap(i + 1)
+    })
+    expect(fn.mock.calls.map(([n]) => n)).toEqual(runs)
   })
 })
 

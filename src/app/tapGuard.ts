@@ -8,8 +8,9 @@ import { ref, type Ref } from 'vue'
 export const TAP_GUARD_MS = 1000
 
 /**
- * Leading edge: the first call runs at once, calls within `ms` after it are dropped.
- * The clock is `Date.now`, so tests move it with fake timers.
+ * Leading edge of a quiet period: a call runs at once only when no call came in the `ms` before
+ * it, and every call, dropped or not, restarts the period; so steady taps closer than `ms` run
+ * once, however long they go on. The clock is `Date.now`, so tests move it with fake timers.
  */
 export function tapGuard<A extends unknown[]>(
   fn: (...args: A) => unknown,
@@ -18,9 +19,9 @@ export function tapGuard<A extends unknown[]>(
   let last = -Infinity
   return (...args: A) => {
     const now = Date.now()
-    if (now - last < ms) return
+    const quiet = now - last >= ms
     last = now
-    void fn(...args)
+    if (quiet) void fn(...args)
   }
 }
 

@@ -69,4 +69,24 @@ describe('product list of a type', () => {
     expect(wrapper.findAll('.more-service__item')).toHaveLength(1)
     expect(wrapper.find('.van-loading').exists()).toBe(false)
   })
+
+  it('emptying the box after a search lists the whole type again; emptying an unsent text sends nothing', async () => {
+    const { answers } = heldProducts()
+    const { wrapper } = mountScreen(MoreService, { query: { id: 't1' } })
+    answers[0](ok([product('p1', '代理记账'), product('p2', '公司注册')]))
+    await flushPromises()
+    await wrapper.find('input').setValue('记')
+    await wrapper.find('input').setValue('')
+    expect(api.service.getProduct).toHaveBeenCalledTimes(1)
+    await searchFor(wrapper, '注册')
+    answers[1](ok([product('p2', '公司注册')]))
+    await flushPromises()
+    await wrapper.find('input').setValue('')
+    answers[2](ok([product('p1', '代理记账'), product('p2', '公司注册')]))
+    await flushPromises()
+    expect(vi.mocked(api.service.getProduct).mock.calls[2]).toEqual([
+      { type: 't1', findMessage: '' },
+    ])
+    expect(wrapper.findAll('.more-service__item')).toHaveLength(2)
+  })
 })

@@ -1,7 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import type { UsableCoupon } from '@/api/types/commerce'
-import { nav, navigateTo, resetNavigator } from '@/app/navigator'
+import { nav, navigateTo, resetNavigator, topKey } from '@/app/navigator'
 import { platform } from '@/platform'
 import { useSession, type DeliveryAddress } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
@@ -37,7 +37,7 @@ const query = {
 
 async function mountOrder(list: UsableCoupon[]) {
   vi.spyOn(api.service, 'getpUserCoupons').mockResolvedValue(ok(list))
-  const screen = mountScreen(PlaceOrder, { path: 'pageService/placeOrder', query })
+  const screen = mountScreen(PlaceOrder, { path: 'pageService/placeOrder', query, key: topKey() })
   const session = useSession()
   session.set('vuex_userinfo', { id: 'u1', token: 't', phone: '13912345678' })
   session.set('vuex_adress', address)
@@ -55,6 +55,7 @@ describe('order placement', () => {
     vi.spyOn(platform.ui, 'showLoading').mockImplementation(() => {})
     vi.spyOn(platform.ui, 'hideLoading').mockImplementation(() => {})
     vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
+    vi.spyOn(api.service, 'getIsHave').mockResolvedValue(ok({ value: 0 }))
   })
 
   it('keeps a coupon picked by hand on every showing while it is offered', async () => {
@@ -142,17 +143,124 @@ describe('order placement', () => {
     },
   )
 
-  it('an Alipay "zero" answer goes to the paid tab at once and keeps the drafts', async () => {
-    vi.spyOn(api.payment, 'zfbPay').mockResolvedValue(ok({ value: 'zero' }))
-    const pay = vi.spyOn(platform.payment, 'pay')
-    const { wrapper, session } = await mountOrder([coupon('c1', 2000)])
-    expect(wrapper.find('.place-order__amount').text()).toBe('0')
-    await wrapper.findAll('[role="radio"]')[1].trigger('click')
+  // the kind chosen -> nothing to pay goes through the start that knows "zero", with no sheet
+  it.each([
+    ['微信支付', 0],
+    ['支付宝支付', 1],
+    ['对公付款', 2],
+  ] as const)(
+    '%s with nothing to pay ends on the paid tab, no sheet, drafts kept',
+    async (_k, row) => {
+      const zfb = vi.spyOn(api.payment, 'zfbPay').mockResolvedValue(ok({ value: 'zero' }))
+      const wx = vi.spyOn(api.payment, 'startTransactions')
+      const offline = vi.spyOn(api.payment, 'offlinePay')
+      const pay = vi.spyOn(platform.payment, 'pay')
+      const { wrapper, session } = await mountOrder([coupon('c1', 2000)])
+      expect(wrapper.find('.place-order__amount').text()).toBe('0')
+      await wrapper.findAll('[role="radio"]')[row].trigger('click')
+      await wrapper.find('.place-order__submit').trigger('click')
+      await flushPromises()
+      expect(zfb.mock.calls[0][0]).toMatchObject({ payAmount: 0, payPlatform: '5' })
+      expect([wx, offline, pay].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+      expect(nav.stack.map((e) => [e.path, e.query])).toEqual([
+        ['mine/order/orderList', { tabindex: '2' }],
+      ])
+      expect(session.vuex_cus).not.toBe('')
+    },
+  )
+
+  it('a transfer replaces order placement by the waiting screen with the amount and order number', async () => {
+    vi.spyOn(api.payment, 'offlinePay').mockResolvedValue(ok({ orderNo: 'N7' }))
+    const { wrapper } = await mountOrder([coupon('c1', 200)])
+    await wrapper.findAll('[role="radio"]')[2].trigger('click')
     await wrapper.find('.place-order__submit').trigger('click')
     await flushPromises()
+    expect(nav.stack.map((e) => [e.path, e.query])).toEqual([
+      ['pageService/auditTips', { orderNo: 'N7', amount: '700' }],
+    ])
+  })
+
+  it('with an unpaid order for the company nothing is sent and the unpaid orders open', async () => {
+    vi.useFakeTimers()
+    const isHave = vi.spyOn(api.service, 'getIsHave').mockResolvedValue(ok({ value: 1 }))
+    const start = vi.spyOn(api.payment, 'startTransactions')
+    const { wrapper } = await mountOrder([])
+    await wrapper.find('.place-order__submit').trigger('click')
+    await flushPromises()
+    expect(isHave).toHaveBeenCalledWith({ companyName: '甲公司' })
+    expect(start).not.toHaveBeenCalled()
+    expect(platform.ui.toast).toHaveBeenCalledWith('你有待支付订单，请前往订单页处理')
+    vi.advanceTimersByTime(500)
+    expect(nav.stack.map((e) => [e.path, e.query])).toEqual([
+      ['pageService/placeOrder', {}],
+      ['mine/order/orderList', { tabindex: '1' }],
+    ])
+    vi.useRealTimers()
+  })
+
+  it('the back end refusing a second order while one waits leads to the unpaid orders', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(api.payment, 'startTransactions').mockResolvedValue({
+      code: 409,
+      data: null,
+      message: '你有待支付订单，请前往订单页处理',
+    } as never)
+    const { wrapper } = await mountOrder([])
+    await wrapper.find('.place-order__submit').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(500)
+    expect(nav.stack.at(-1)?.path).toBe('mine/order/orderList')
+    vi.useRealTimers()
+  })
+
+  it('an order start answered after the user left opens no sheet and takes the indicator along', async () => {
+    let answer: (v: unknown) => void = () => {}
+    vi.spyOn(api.payment, 'startTransactions').mockReturnValue(
+      new Promise((r) => (answer = r)) as never,
+    )
+    const pay = vi.spyOn(platform.payment, 'pay')
+    const { wrapper, hide } = await mountOrder([])
+    await wrapper.find('.place-order__submit').trigger('click')
+    await flushPromises()
+    navigateTo('pageService/serviceDetail')
+    await hide()
+    expect(platform.ui.hideLoading).toHaveBeenCalled()
+    answer(ok({ prepayid: 'wx1', total_fee: 90000 }))
+    await flushPromises()
     expect(pay).not.toHaveBeenCalled()
-    expect(nav.stack[0].query).toEqual({ tabindex: '2' })
-    expect(session.vuex_cus).not.toBe('')
+    expect(nav.stack.at(-1)?.path).toBe('pageService/serviceDetail')
+  })
+
+  it('a reload while the sheet is open shows the order it created, not the form that would place it again', async () => {
+    const storage = memoryStorage()
+    vi.spyOn(api.payment, 'startTransactions').mockResolvedValue(
+      ok({ prepayid: 'wx1', total_fee: 90000, orderNo: 'N9' }),
+    )
+    // the sheet stays open: the page is reloaded under it
+    vi.spyOn(platform.payment, 'pay').mockReturnValue(new Promise(() => {}))
+    const first = await mountOrder([])
+    await first.wrapper.find('.place-order__submit').trigger('click')
+    await flushPromises()
+    const kept = [...storage.entries()].find(([k]) => k.startsWith('draft:pageService/placeOrder'))
+    expect(kept?.[1]).toMatchObject({ value: { created: 'N9', bus: '', cus: '' } })
+
+    // the app starts again from the stored record: the drafts of the session are gone
+    const start = vi.mocked(api.payment.startTransactions)
+    start.mockClear()
+    const again = mountScreen(PlaceOrder, { path: 'pageService/placeOrder', query, key: topKey() })
+    await flushPromises()
+    const text = again.wrapper.text()
+    expect(text).toContain('您有一笔待支付订单')
+    expect(text).toContain('订单号：N9')
+    expect(again.wrapper.find('.place-order__submit').exists()).toBe(false)
+    await again.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '去支付')!
+      .trigger('click')
+    expect(nav.stack.map((e) => [e.path, e.query])).toEqual([
+      ['mine/order/orderList', { tabindex: '1' }],
+    ])
+    expect(start).not.toHaveBeenCalled()
   })
 
   it('a refused order start keeps the screen and its choices', async () => {
@@ -208,6 +316,7 @@ describe('order placement', () => {
     const { wrapper } = mountScreen(PlaceOrder, {
       path: 'pageService/placeOrder',
       query: { type: 'xufei', id: 'p1', productNo: 'JZ0001' },
+      key: topKey(),
     })
     const session = useSession()
     session.set('vuex_adress', address)
@@ -246,6 +355,7 @@ describe('order placement', () => {
       const screen = mountScreen(PlaceOrder, {
         path: 'pageService/placeOrder',
         query: { type: 'work', id: 'p1' },
+        key: topKey(),
       })
       const session = useSession()
       session.set('vuex_adress', address)

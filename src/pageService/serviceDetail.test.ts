@@ -117,4 +117,34 @@ describe('service detail', () => {
     expect(wrapper.find('.service-detail__name').text()).toBe('公司注销')
     expect(wrapper.find('.service-detail__price').text()).toBe('¥ 800 起')
   })
+
+  it('a related product without an available combination shows no price, "请选择规格" and no old option', async () => {
+    memoryStorage({ [LIFE_DATA]: { vuex_token: 't1' } })
+    const related = { ...detail, id: 'p2', name: '公司注销', productNo: 'ZX0001', productList: [] }
+    vi.spyOn(api.service, 'getProductInfo').mockImplementation((async ({ id }: { id: string }) =>
+      ok(
+        id === 'p1'
+          ? { ...detail, productList: [{ id: 'p2', name: '公司注销', mainPic: '' }] }
+          : related,
+      )) as never)
+    vi.spyOn(api.service, 'getProductPecs').mockImplementation((async ({ id }: { id: string }) =>
+      ok(id === 'p1' ? specs([1, 1]) : specs([0, 0]))) as never)
+    const { wrapper } = mountScreen(ServiceDetail, {
+      path: 'pageService/serviceDetail',
+      query: { id: 'p1' },
+    })
+    await flushPromises()
+    expect(wrapper.find('.service-detail__price').text()).toBe('¥ 800 起')
+    await wrapper.find('.service-detail__related-item').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.service-detail__name').text()).toBe('公司注销')
+    expect(wrapper.find('.service-detail__price').text()).toBe('¥  起')
+    expect(wrapper.find('.service-detail__chosen').text()).toContain('请选择规格')
+    await buyButton(wrapper).trigger('click')
+    expect(nav.stack.at(-1)?.query).toMatchObject({
+      price: '',
+      spaces: '请选择规格',
+      name: '公司注销',
+    })
+  })
 })

@@ -34,6 +34,12 @@ export function useSpecChoice(price: Ref<string>, spaces: Ref<string>) {
     return had && !kept
   }
 
+  /** Forgets the options and the choice (the price and options texts are the screen's to reset). */
+  function clearSpecs() {
+    specs.value = { pecs: [], pecsMoneyForNameAndValue: [] }
+    chosen.value = []
+  }
+
   function choose(group: number, option: string) {
     take(chooseOption(specs.value, chosen.value, group, option))
   }
@@ -45,5 +51,5 @@ export function useSpecChoice(price: Ref<string>, spaces: Ref<string>) {
     return false
   }
 
-  return { specs, chosen, setSpecs, choose, confirmable }
+  return { specs, chosen, setSpecs, clearSpecs, choose, confirmable }
 }

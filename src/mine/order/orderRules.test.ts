@@ -114,13 +114,19 @@ describe('payment countdown', () => {
     expect(Number.isNaN(msUntil('soon', now))).toBe(true)
   })
 
-  it('counts minutes of the hour and seconds, and stops at the last second', () => {
-    expect(countdownTick(90 * 60_000 + 5000)).toEqual({
-      remaining: 90 * 60_000 + 4000,
-      text: '30:04',
-      done: false,
-    })
-    expect(countdownTick(1001).text).toBe('00:00')
+  // time left before the tick -> what the tick shows
+  it.each([
+    ['a day less some minutes', (23 * 3600 + 42 * 60 + 41) * 1000, '23:42:40'],
+    ['an hour and a half', 90 * 60_000 + 5000, '01:30:04'],
+    ['exactly an hour after the tick', 3601_000, '01:00:00'],
+    ['just under an hour after the tick', 3600_000, '59:59'],
+    ['more than a day', (49 * 3600 + 1) * 1000, '49:00:00'],
+    ['the last second', 1001, '00:00'],
+  ])('%s', (_name, left, text) => {
+    expect(countdownTick(left)).toEqual({ remaining: left - 1000, text, done: false })
+  })
+
+  it('stops at the last second', () => {
     for (const left of [1000, 0, -5000])
       expect(countdownTick(left)).toEqual({
         remaining: 0,

@@ -176,10 +176,15 @@ export function msUntil(localTime: string, now: number): number {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** Minutes of the hour and seconds, "mm:ss". */
+/**
+ * The time left as "mm:ss", and as "HH:mm:ss" from one hour on: an order payable for a day must
+ * not read as if it had minutes left. Hours are not cut at a day ("49:00:00").
+ */
 export function clockText(ms: number): string {
   const total = Math.floor(Math.max(0, ms) / 1000)
-  return `${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`
+  const hours = Math.floor(total / 3600)
+  const clock = `${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`
+  return hours > 0 ? `${two(hours)}:${clock}` : clock
 }
 
 /** One tick of the payment countdown: what remains after it and what is shown. */
