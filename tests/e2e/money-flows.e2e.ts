@@ -104,9 +104,19 @@ test('"提交订单" again after a transfer makes no second order and says an or
   await expect(tips.getByRole('heading', { name: '待审核' })).toBeVisible()
   expect(await orders(request, me.token)).toHaveLength(1)
 
-  // back from the waiting screen, the same order is submitted again
+  // back from the waiting screen leads to the service detail, not to the filled form
   await page.goBack()
+  await expectScreen(page, 'pageService/serviceDetail')
+  await page.clock.fastForward(1500)
+  await visibleScreen(page, 'pageService/serviceDetail')
+    .getByRole('button', { name: '立即购买' })
+    .click()
   await expectScreen(page, 'pageService/placeOrder')
+  // the phone's own check saw no waiting order (asked before the transfer, say): the back end
+  // still refuses a second order for the same service and company
+  await page.route('**/getIsHave*', (route) =>
+    route.fulfill({ json: { code: 200, data: { value: 0 } } }),
+  )
   await page.clock.fastForward(1500)
   const again = page.waitForResponse((r) => r.url().includes('/card/pay'))
   await place.getByRole('button', { name: '提交订单' }).click()
