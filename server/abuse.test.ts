@@ -6,7 +6,7 @@
  */
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
+import { Agent, request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -95,6 +95,52 @@ async function tools(opts: BuildOptions): Promise<Tools> {
 }
 
 const codes = (answers: Answer[]) => answers.map((a) => a.code)
+
+/**
+ * Sends one request over `agent`; answers its code (or the transport error) and whether it went
+ * over a connection an earlier request had used.
+ */
+function sendOver(
+  agent: Agent,
+  host: string,
+  path: string,
+  token: string,
+  body?: Buffer,
+): Promise<{ code: number | string; reused: boolean }> {
+  const [hostname, port] = host.split(':')
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      {
+        agent,
+        hostname,
+        port: Number(port),
+        method: body ? 'POST' : 'GET',
+        path,
+        headers: {
+          cookie: `token=${token}`,
+          ...(body
+            ? {
+                'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+                'content-length': String(body.length),
+              }
+            : {}),
+        },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () =>
+          resolve({ code: (JSON.parse(text) as Answer).code, reused: req.reusedSocket }),
+        )
+      },
+    )
+    req.on('error', (err: NodeJS.ErrnoException) =>
+      resolve({ code: err.code ?? 'error', reused: req.reusedSocket }),
+    )
+    req.end(body)
+  })
+}
 
 /** Opens a push socket; answers how it ended up: 'open', or the HTTP status that refused it. */
 function openSocket(url: string, headers: Record<string, string>): Promise<WebSocket | number> {
@@ -282,6 +328,48 @@ const rows: Row[] = [
     },
     expected: [[], [], 200],
   },
+  ...(
+    [
+      // a refusal on the first bytes leaves almost all of the body unread
+      ['a 500 KB file that is no picture', Buffer.alloc(500 * 1024, 0x41), {}, 415, true],
+      [
+        'a file over the size limit',
+        Buffer.concat([PNG, Buffer.alloc(300 * 1024)]),
+        { uploadBytes: 1024 },
+        413,
+        true,
+      ],
+      ['beyond the quota', PNG, { uploadQuotaFiles: 1 }, 413, true],
+      // past the drain bound the connection goes, and the next request takes a new one
+      [
+        'a 500 KB file that is no picture, past the drain bound',
+        Buffer.alloc(500 * 1024, 0x41),
+        { uploadDrainBytes: 16 * 1024 },
+        expect.anything(),
+        false,
+      ],
+    ] as const
+  ).map(([what, file, limits, code, reused]): Row => ({
+    item: '3 uploads',
+    attack: `${what}, then the next request on the same connection`,
+    opts: { limits },
+    run: async (t) => {
+      const host = await t.listen()
+      const { token } = await t.h.signIn('13912345678')
+      if (limits === undefined || 'uploadQuotaFiles' in limits)
+        await t.upload(token, multipart(PNG))
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+      try {
+        const refused = await sendOver(agent, host, UPLOAD, token, multipart(file))
+        // a connection left with an unread body answers nothing more until the client gives up
+        const next = await sendOver(agent, host, '/api-app/app/realNameAuth/getAuthResult', token)
+        return [refused.code, next, readdirSync(t.h.uploadsDir).length, t.errors]
+      } finally {
+        agent.destroy()
+      }
+    },
+    expected: [code, { code: 200, reused }, 'uploadQuotaFiles' in limits ? 1 : 0, []],
+  })),
   {
     item: '3 uploads',
     attack: 'files left by a crash between storing a file and writing its row',
