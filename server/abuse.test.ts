@@ -466,6 +466,36 @@ const rows: Row[] = [
     // five rotated tokens and the latest; only the latest stays
     expected: [6, 1, 200],
   },
+  ...(
+    [
+      [
+        'the password',
+        '13912345678',
+        (phone: string) => ({ phone, password: 'New#Pass1', flag: 2 }),
+      ],
+      [
+        'the phone',
+        '13912345679',
+        (phone: string) => ({ phone, flag: 1, userName: '', sex: '', birthday: '', address: '' }),
+      ],
+    ] as const
+  ).map(([what, codePhone, change]): Row => ({
+    item: '5 sessions',
+    attack: `a session opened elsewhere (a stolen password) after the owner changes ${what}`,
+    run: async (t) => {
+      const owner = await t.h.signIn('13912345678')
+      t.h.advance(MINUTE)
+      const thief = await t.h.signIn('13912345678')
+      t.h.advance(MINUTE)
+      await t.sms(codePhone)
+      const body = { id: owner.id, verificationCode: t.h.lastCode(codePhone), ...change(codePhone) }
+      const changed = await t.h.call('mine', 'updateUserInfo', body, owner.token)
+      const mine = await t.h.call('mine', 'getAuthResult', undefined, owner.token)
+      const theirs = await t.h.call('mine', 'getAuthResult', undefined, thief.token)
+      return [changed.code, mine.code, theirs.code, t.h.app.sandbox.store.sessions.count(owner.id)]
+    },
+    expected: [200, 200, 401, 1],
+  })),
   {
     item: '6 real-name address',
     attack: 'getAuthUrl with a forged Host header',

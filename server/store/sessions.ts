@@ -70,6 +70,9 @@ export class SessionsTable {
       delete: db.prepare<{ token_hash: string }>(
         'DELETE FROM session WHERE token_hash = @token_hash',
       ),
+      dropOthers: db.prepare<{ user_id: string; keep: string }>(
+        'DELETE FROM session WHERE user_id = @user_id AND token_hash != @keep',
+      ),
       count: db.prepare<{ user_id: string }, { n: number }>(
         'SELECT COUNT(*) AS n FROM session WHERE user_id = @user_id',
       ),
@@ -105,6 +108,10 @@ export class SessionsTable {
   }
   drop(token: string): void {
     this.st.delete.run({ token_hash: sha256(token) })
+  }
+  /** Ends every session of the user but the one of `keep` (after a change of credentials). */
+  dropOthers(userId: string, keep: string): number {
+    return this.st.dropOthers.run({ user_id: userId, keep: sha256(keep) }).changes
   }
   count(userId: string): number {
     return this.st.count.get({ user_id: userId })?.n ?? 0
