@@ -372,6 +372,29 @@ const rows: Row[] = [
   })),
   {
     item: '3 uploads',
+    attack: "someone else's licence picture: without a session, as another user, as its owner",
+    run: async (t) => {
+      const owner = await t.h.signIn('13912345678')
+      const other = await t.h.signIn('13912345679')
+      const path = String(asRecord((await t.upload(owner.token, multipart(PNG))).data).path)
+      const fetchAs = async (token?: string) => {
+        const res = await t.h.app.inject({
+          url: path,
+          headers: token ? { cookie: `token=${token}` } : {},
+        })
+        return [res.statusCode, res.headers['cache-control'] ?? null]
+      }
+      return [await fetchAs(), await fetchAs(other.token), await fetchAs(owner.token)]
+    },
+    // a shared cache never keeps one, and the other user learns nothing of its existence
+    expected: [
+      [401, null],
+      [404, null],
+      [200, 'private, max-age=3600'],
+    ],
+  },
+  {
+    item: '3 uploads',
     attack: 'files left by a crash between storing a file and writing its row',
     run: async (t) => {
       const dir = mkdtempSync(join(tmpdir(), 'abuse-db-'))

@@ -337,12 +337,18 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
     }),
   )
 
+  // licences, identity cards, vouchers and bills: only their owner's session gets them, and no
+  // shared cache keeps them
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params
     // only names we generated: no separators, no dots beyond the extension
     const m = STORED_NAME.exec(name)
-    const file = m ? join(deps.uploadsDir, name) : ''
+    const user = m ? deps.userOf(request) : null
+    const mine = user && deps.db.uploads.ownerOf(name) === user.id
+    const file = mine ? join(deps.uploadsDir, name) : ''
     const info = file ? await stat(file).catch(() => undefined) : undefined
+    if (m && !user) return reply.code(401).send(NOT_SIGNED_IN)
+    // another user's file answers as a missing one: its name tells nobody else anything
     if (!m || !info?.isFile()) {
       return reply.code(404).send({ code: 404, data: null, message: '文件不存在' })
     }
@@ -350,7 +356,10 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
       .header('content-type', MIME_BY_EXT[m[1]])
       .header('content-length', info.size)
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-disposition', `inline; filename="${name}"`)
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'private, max-age=3600')
+      .header('vary', 'cookie')
       .send(createReadStream(file))
   })
 }
