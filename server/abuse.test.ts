@@ -15,7 +15,7 @@ import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { asRecord, type Answer } from './answer'
 import { buildServer, type BuildOptions } from './app'
-import { isLoopback, listenRefusal } from './config'
+import { configFromEnv, isLoopback, listenRefusal } from './config'
 import { MESSAGES_FULL } from './domains/chat'
 import { limits as chatLimits } from './domains/chat/limits'
 import { ADVISER_ID, DEMO_PHONE } from './seed'
@@ -581,6 +581,64 @@ const rows: Row[] = [
       }),
     // 25 bytes hold three 8-byte texts of the latest four, oldest first; page 2 of the four before
     expected: [['m6', 'm7', 'm8'], ['m2', 'm3', 'm4'], 400],
+  },
+  ...(
+    [
+      ['loopback only (no key needed)', {}, [404, 404, 400, 400, 404]],
+      [
+        'reached from other machines, no key set',
+        { agencyHooksNeedKey: true },
+        [403, 403, 400, 400, 403],
+      ],
+      [
+        'reached from other machines, the agency key',
+        { agencyHooksNeedKey: true, agencyKey: 'k-agency' },
+        [403, 404, 400, 400, 403],
+      ],
+    ] as const
+  ).map(([what, opts, expected]): Row => ({
+    item: '10 sandbox hooks',
+    attack: `a client approves its own transfer and reviews its own claim: ${what}`,
+    opts,
+    run: async (t) => {
+      const post = async (url: string, body: object, headers: Record<string, string> = {}) =>
+        (await t.h.app.inject({ method: 'POST', url, payload: body, headers })).json<Answer>().code
+      return [
+        await post('/__sandbox/payment/review', { orderNo: 'VT1' }),
+        await post(
+          '/__sandbox/claims/review',
+          { id: '1', state: 1 },
+          { 'x-sandbox-agency-key': 'k-agency' },
+        ),
+        // the client's own pages keep working: the real-name page and the stand-in payment sheet
+        await post('/__sandbox/realname/confirm', { ticket: 'x' }),
+        await post('/__sandbox/payment/confirm', { ticket: 'x' }),
+        await post(
+          '/__sandbox/claims/review?x=1',
+          { id: '1', state: 1 },
+          { 'x-sandbox-agency-key': 'k-agenc' },
+        ),
+      ]
+    },
+    expected,
+  })),
+  {
+    item: '10 sandbox hooks',
+    attack: 'the settings: SANDBOX_ALLOW_REMOTE=1 with and without SANDBOX_AGENCY_KEY',
+    run: async () =>
+      [
+        { SANDBOX_ALLOW_REMOTE: '1', SANDBOX_AGENCY_KEY: 'k' },
+        { SANDBOX_ALLOW_REMOTE: '1' },
+        {},
+      ].map((env) => {
+        const { agencyHooksNeedKey, agencyKey } = configFromEnv(env).build
+        return [agencyHooksNeedKey, agencyKey]
+      }),
+    expected: [
+      [true, 'k'],
+      [true, undefined],
+      [false, undefined],
+    ],
   },
   {
     item: '6 real-name address',

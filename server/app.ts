@@ -10,7 +10,7 @@ import type { OpContext, SandboxSettings } from './ops/types'
 import { PushHub, parseSocketTail } from './push'
 import { catalogueRoutes, type CatalogueRoute } from './routes'
 import { COMPRESSIBLE } from '../scripts/precompress'
-import { registerSandboxRoutes } from './sandboxRoutes'
+import { guardAgencyHooks, registerSandboxRoutes } from './sandboxRoutes'
 import { DEMO_PHONE, seedOnce } from './seed'
 import { pictures } from './seed/pictures'
 import { Store, openDatabase, type UserRow } from './store'
@@ -52,6 +52,9 @@ export interface BuildOptions {
    * HTTP/1.1 still taken (the push channel's upgrade, clients without HTTP/2).
    */
   tls?: { key: string | Buffer; cert: string | Buffer }
+  /** The /__sandbox/ hooks that act as the agency take `agencyKey` (it listens beyond loopback). */
+  agencyHooksNeedKey?: boolean
+  agencyKey?: string
 }
 
 /** The origins of the Vite dev server (`npm run dev`), whose proxy passes the page's origin on. */
@@ -322,6 +325,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   )
 
   if (!production) {
+    if (opts.agencyHooksNeedKey) guardAgencyHooks(app, opts.agencyKey)
     registerSandboxRoutes(app, { db: store, now, push })
     for (const d of domains) d.sandboxRoutes?.(app, { db: store, now, push })
   }

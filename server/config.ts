@@ -46,6 +46,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ListenConfi
       limits: limitsFromEnv(env),
       publicOrigin: env.SANDBOX_PUBLIC_ORIGIN || undefined,
       appOrigins: listFrom(env.SANDBOX_APP_ORIGINS),
+      agencyHooksNeedKey: env.SANDBOX_ALLOW_REMOTE === '1',
+      agencyKey: env.SANDBOX_AGENCY_KEY || undefined,
     },
   }
 }

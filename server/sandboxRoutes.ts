@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { randomBytes } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { asRecord, ok, type Answer } from './answer'
 import type { PushHub } from './push'
 import type { Store } from './store'
@@ -56,6 +56,36 @@ function confirmScript(nonce: string, ticket: string): string {
   })
 })()
 </script>`
+}
+
+/**
+ * Sandbox routes a signed-in client uses itself, each for its own ticket or its own orders: the
+ * real-name page and the stand-in payment sheet. Every other one acts as the agency.
+ */
+const CLIENT_HOOKS = new Set([
+  'GET /__sandbox/realname',
+  'POST /__sandbox/realname/confirm',
+  'POST /__sandbox/payment/confirm',
+  'GET /__sandbox/payment/orders',
+])
+
+export const AGENCY_KEY_HEADER = 'x-sandbox-agency-key'
+
+/**
+ * Reached from other machines, the hooks that act as the agency (approving a transfer, reviewing
+ * a claim, refunding, writing as staff, pushing) take the agency's key in a header, or a client
+ * could approve its own transfer. Without a key set they are closed to everyone.
+ */
+export function guardAgencyHooks(app: FastifyInstance, agencyKey: string | undefined): void {
+  const key = agencyKey ? Buffer.from(agencyKey) : undefined
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (!path.startsWith('/__sandbox/') || CLIENT_HOOKS.has(`${request.method} ${path}`)) return
+    const given = request.headers[AGENCY_KEY_HEADER]
+    const sent = typeof given === 'string' ? Buffer.from(given) : undefined
+    if (key && sent && sent.length === key.length && timingSafeEqual(sent, key)) return
+    return reply.code(403).send({ code: 403, data: null, message: '需要机构密钥' })
+  })
 }
 
 /** Routes only a sandbox has: the simulated real-name page and the test push hook. */
