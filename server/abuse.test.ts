@@ -5,7 +5,15 @@
  * and records what came back.
  */
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { Agent, request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -172,7 +180,6 @@ interface Row {
   opts?: BuildOptions
   run: (t: Tools) => Promise<unknown>
   expected: unknown
-  skip?: boolean
 }
 
 const rows: Row[] = [
@@ -718,25 +725,76 @@ const rows: Row[] = [
     },
     expected: [expect.stringMatching(/damaged|not an SQLite database/), 1, 1, true, true],
   })),
-  {
+  ...(
+    [
+      ['a write-protected file', writeProtected, /could not be opened: it is read-only/],
+      [
+        'a folder where the file should be',
+        folderInPlace,
+        /could not be opened: it cannot be opened/,
+      ],
+    ] as const
+  ).map(([what, make, line]): Row => ({
     item: '8 database file',
-    attack: 'starting on a write-protected file',
-    // root writes through file modes
-    skip: isRoot,
+    attack: `starting on ${what}`,
     run: async () => {
       const dir = mkdtempSync(join(tmpdir(), 'abuse-db-'))
       const path = join(dir, 'sandbox.db')
       try {
-        openDatabase(path).close()
-        spawnSync('chmod', ['444', path])
-        return start({ SANDBOX_DB: path })
+        const undo = make(path)
+        try {
+          return start({ SANDBOX_DB: path })
+        } finally {
+          undo()
+        }
       } finally {
         rmSync(dir, { recursive: true, force: true })
       }
     },
-    expected: { status: 1, stderr: expect.stringMatching(/could not be opened: it is read-only/) },
+    expected: {
+      status: 1,
+      stderr: expect.stringMatching(new RegExp(`^[^\\n]*${line.source}[^\\n]*$`)),
+    },
+  })),
+  {
+    item: '8 database file',
+    attack: 'the disk refuses writes during use (as a full one does) while a signed-in user reads',
+    run: async (t) => {
+      const me = await t.h.signIn('13912345678')
+      // past the interval after which a request writes its session's last use
+      t.h.advance(2 * MINUTE)
+      t.h.app.sandbox.store.db.pragma('query_only = ON')
+      const reads = []
+      for (let i = 0; i < 3; i++) {
+        reads.push(await t.h.call('mine', 'getAuthResult', undefined, me.token))
+        t.h.advance(2 * MINUTE)
+      }
+      t.h.app.sandbox.store.db.pragma('query_only = OFF')
+      return [codes(reads), t.errors.map((e) => (JSON.parse(e) as { msg: string }).msg)]
+    },
+    expected: [[200, 200, 200], ['the last use of sessions cannot be written']],
   },
 ]
+
+/**
+ * Makes the file refuse writes; answers how to undo it. Root writes through file modes, so as
+ * root the file is made immutable instead (chattr, where the file system has it).
+ */
+function writeProtected(path: string): () => void {
+  openDatabase(path).close()
+  if (!isRoot) {
+    spawnSync('chmod', ['444', path])
+    return () => undefined
+  }
+  const set = spawnSync('chattr', ['+i', path])
+  if (set.status !== 0) throw new Error(`chattr +i failed: ${set.stderr.toString().trim()}`)
+  return () => spawnSync('chattr', ['-i', path])
+}
+
+function folderInPlace(path: string): () => void {
+  mkdirSync(path)
+  return () => undefined
+}
 
 /** Runs `fn` with the chat domain's limits (read once from the environment) moved. */
 async function withChatLimits<T>(
@@ -773,7 +831,6 @@ describe('attacks on the sandbox', () => {
   it.each(rows)(
     '$item: $attack',
     async (row) => {
-      if (row.skip) return
       const t = await tools(row.opts ?? {})
       try {
         expect(await row.run(t)).toEqual(row.expected)

@@ -165,6 +165,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         https: { allowHTTP1: true, key: opts.tls.key, cert: opts.tls.cert },
       })
     : Fastify(serverOptions)) as unknown as FastifyInstance
+  store.sessions.onTouchFailure = (err) =>
+    app.log.error(
+      { err: { message: (err as Error).message } },
+      'the last use of sessions cannot be written',
+    )
   const maintain = () => {
     const t = now()
     store.sessions.prune(t)
@@ -172,7 +177,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     guards.sweep(t)
   }
   maintain()
-  const timer = setInterval(maintain, MAINTENANCE_EVERY_MS)
+  // a full disk must not end the process from a timer; the next round tries again
+  const timer = setInterval(() => {
+    try {
+      maintain()
+    } catch (err) {
+      app.log.error({ err: { message: (err as Error).message } }, 'maintenance failed')
+    }
+  }, MAINTENANCE_EVERY_MS)
   timer.unref()
   app.decorate('sandbox', { store, push, pushToUser: push.pushToUser, guards, maintain })
   app.addHook('onClose', async () => {

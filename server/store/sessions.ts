@@ -36,6 +36,12 @@ export const ROTATED_TOKEN_GRACE_MS = 30_000
 
 export class SessionsTable {
   private readonly st
+  /**
+   * Told, once, when a last use cannot be written (a full or failing disk): the request still
+   * answers, since the session is good whether or not its last use was recorded.
+   */
+  onTouchFailure: (err: unknown) => void = () => undefined
+  private touchFailed = false
 
   /** `idleMs`: a session not used for this long has ended. */
   constructor(
@@ -90,8 +96,16 @@ export class SessionsTable {
     if (!token) return undefined
     const token_hash = sha256(token)
     const user = this.st.user.get({ token_hash, now, idle_since: now - this.idleMs })
-    if (user) this.st.touch.run({ token_hash, now, before: now - TOUCH_EVERY_MS })
+    if (user) this.touch(token_hash, now)
     return user
+  }
+  private touch(token_hash: string, now: number): void {
+    try {
+      this.st.touch.run({ token_hash, now, before: now - TOUCH_EVERY_MS })
+    } catch (err) {
+      if (!this.touchFailed) this.onTouchFailure(err)
+      this.touchFailed = true
+    }
   }
   /** The user of a token that has not been rotated yet. */
   userForLive(token: string, now: number): UserRow | undefined {
