@@ -1,0 +1,65 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectScreen, signInByApi, visibleScreen } from './helpers'
+
+const BOOKKEEPER_ID = '1500000000000000002'
+const TALK = 'pageIndex/messAge/talk'
+
+/** Pushes a frame to the open conversation, once its connection is there to take it. */
+async function pushToTalk(request: APIRequestContext, userId: string, frame: object) {
+  await expect
+    .poll(async () => {
+      const res = await request.post('/__sandbox/push', {
+        data: { userId, partnerId: BOOKKEEPER_ID, frame },
+      })
+      return ((await res.json()) as { data: { delivered: number } }).data.delivered
+    })
+    .toBeGreaterThan(0)
+}
+
+/** A file that, opened as a page of the app's origin, would send the stored sign-in away. */
+const HOSTILE_FILE =
+  '<!doctype html><script>fetch("/__stolen?" + encodeURIComponent(localStorage.getItem("lifeData")))</script>'
+
+async function openTalk(page: Page) {
+  await page.goto(`/#/${TALK}?userid=${BOOKKEEPER_ID}`)
+  await expectScreen(page, TALK)
+}
+
+test.describe('safety', () => {
+  test('an HTML file pushed into a chat is saved under its name, never opened in the app', async ({
+    page,
+    request,
+  }) => {
+    const stolen: string[] = []
+    await page.context().route('**/__stolen*', (route) => {
+      stolen.push(route.request().url())
+      return route.fulfill({ status: 204 })
+    })
+    await page.route('**/chat-files/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: HOSTILE_FILE }),
+    )
+    const me = await signInByApi(page, request)
+    await openTalk(page)
+    const screen = visibleScreen(page, TALK)
+    // the connection is open once a frame of a kind the screen ignores is delivered
+    await pushToTalk(request, me.id, { type: 'talkC', messageType: 9 })
+    await pushToTalk(request, me.id, {
+      type: 'talkC',
+      messageType: 2,
+      message: '/chat-files/report.html',
+      name: '月报.html',
+    })
+    const bubble = screen.locator('.chat-line__file')
+    await expect(bubble).toContainText('月报.html')
+
+    const pages = page.context().pages().length
+    const download = page.waitForEvent('download')
+    await bubble.click()
+    const saved = await download
+    expect(saved.suggestedFilename()).toBe('月报.html')
+    // still one page, the app's, on the conversation; the file's script never ran
+    expect(page.context().pages()).toHaveLength(pages)
+    await expectScreen(page, TALK)
+    expect(stolen).toEqual([])
+  })
+})
