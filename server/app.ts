@@ -10,7 +10,7 @@ import type { OpContext, SandboxSettings } from './ops/types'
 import { PushHub, parseSocketTail } from './push'
 import { catalogueRoutes, type CatalogueRoute } from './routes'
 import { COMPRESSIBLE } from '../scripts/precompress'
-import { guardAgencyHooks, registerSandboxRoutes } from './sandboxRoutes'
+import { buildRealNameSite, guardAgencyHooks, registerSandboxRoutes } from './sandboxRoutes'
 import { DEMO_PHONE, seedOnce } from './seed'
 import { pictures } from './seed/pictures'
 import { Store, openDatabase, type UserRow } from './store'
@@ -52,6 +52,8 @@ export interface BuildOptions {
    * HTTP/1.1 still taken (the push channel's upgrade, clients without HTTP/2).
    */
   tls?: { key: string | Buffer; cert: string | Buffer }
+  /** Port of the real-name page's own origin (same host); none: the page is on this origin. */
+  realNamePort?: number
   /** The /__sandbox/ hooks that act as the agency take `agencyKey` (it listens beyond loopback). */
   agencyHooksNeedKey?: boolean
   agencyKey?: string
@@ -87,6 +89,8 @@ declare module 'fastify' {
       guards: Guards
       /** Clears expired sessions, locks and counters (also runs on a timer). */
       maintain: () => void
+      /** The real-name page's own origin, to listen on `realNamePort` beside this server. */
+      realNameSite?: FastifyInstance
     }
   }
 }
@@ -338,7 +342,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   if (!production) {
     if (opts.agencyHooksNeedKey) guardAgencyHooks(app, opts.agencyKey)
-    registerSandboxRoutes(app, { db: store, now, push })
+    const realNamePort = opts.realNamePort
+    if (realNamePort) {
+      const site = buildRealNameSite({ db: store, now })
+      app.sandbox.realNameSite = site
+      app.addHook('onClose', () => site.close())
+    }
+    const realNameOrigin = realNamePort
+      ? () => {
+          const url = new URL(publicOrigin())
+          url.port = String(realNamePort)
+          return url.origin
+        }
+      : undefined
+    registerSandboxRoutes(app, { db: store, now, push, realNameOrigin })
     for (const d of domains) d.sandboxRoutes?.(app, { db: store, now, push })
   }
 

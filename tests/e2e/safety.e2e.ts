@@ -3,6 +3,8 @@ import { expectScreen, signInByApi, visibleScreen } from './helpers'
 
 const BOOKKEEPER_ID = '1500000000000000002'
 const TALK = 'pageIndex/messAge/talk'
+const MINE = 'pages/mineIndex/mineIndex'
+const WEBVIEW = 'webview/webview'
 
 /** Pushes a frame to the open conversation, once its connection is there to take it. */
 async function pushToTalk(request: APIRequestContext, userId: string, frame: object) {
@@ -61,5 +63,47 @@ test.describe('safety', () => {
     expect(page.context().pages()).toHaveLength(pages)
     await expectScreen(page, TALK)
     expect(stolen).toEqual([])
+  })
+
+  test('the real-name page, on an origin of its own, reaches neither the app’s storage nor its page, and still completes', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await signInByApi(page, request)
+    await page.goto(`/#/${MINE}`)
+    const tab = visibleScreen(page, MINE)
+    await tab.locator('[data-test="auth-state"]').click()
+    await page.getByRole('button', { name: '立即认证' }).click()
+    await expectScreen(page, WEBVIEW)
+
+    const realName = page.frameLocator('.webview__frame')
+    await expect(realName.getByRole('button', { name: '确认认证' })).toBeVisible()
+    const frame = page.frames().find((f) => f.url().includes('/__sandbox/realname'))
+    expect(frame).toBeDefined()
+    const own = new URL(baseURL ?? '')
+    // the sandbox sends the page from the app's origin to its own port
+    expect(new URL(frame!.url()).port).toBe(String(Number(own.port) + 1))
+    const reach = await frame!.evaluate(() => {
+      const tryIt = (f: () => unknown) => {
+        try {
+          return f() === null ? 'nothing' : 'read'
+        } catch {
+          return 'refused'
+        }
+      }
+      return {
+        storage: tryIt(() => localStorage.getItem('lifeData')),
+        page: tryIt(() => window.parent.document.title),
+        cookie: tryIt(() => (document.cookie.includes('token=') ? 'x' : null)),
+      }
+    })
+    expect(reach).toEqual({ storage: 'refused', page: 'refused', cookie: 'refused' })
+
+    await realName.getByRole('button', { name: '确认认证' }).click()
+    await expect(realName.getByText('认证完成，请返回')).toBeVisible()
+    // the page's message made the app read the new state: back on the tab it shows
+    await page.goBack()
+    await expect(tab.locator('[data-test="auth-state"]')).toHaveText('已实名认证')
   })
 })
