@@ -10,6 +10,7 @@ import type { OpContext, SandboxSettings } from './ops/types'
 import { PushHub, parseSocketTail } from './push'
 import { catalogueRoutes, type CatalogueRoute } from './routes'
 import { COMPRESSIBLE } from '../scripts/precompress'
+import { appSecurityHeaders } from './appHeaders'
 import { buildRealNameSite, guardAgencyHooks, registerSandboxRoutes } from './sandboxRoutes'
 import { DEMO_PHONE, seedOnce } from './seed'
 import { pictures } from './seed/pictures'
@@ -108,6 +109,13 @@ export function appFileHeaders(path: string): Record<string, string> {
     // the answer depends on what the client accepts, whichever copy this one is
     ...(COMPRESSIBLE.test(original) ? { vary: 'accept-encoding' } : {}),
   }
+}
+
+/** The real-name page's origin: the app's host on the page's own port. */
+function realNameOriginOf(appOrigin: string, port: number): string {
+  const url = new URL(appOrigin)
+  url.port = String(port)
+  return url.origin
 }
 
 /** `http(s)://host:port` of the listening socket; loopback when it listens on every address. */
@@ -349,17 +357,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       app.addHook('onClose', () => site.close())
     }
     const realNameOrigin = realNamePort
-      ? () => {
-          const url = new URL(publicOrigin())
-          url.port = String(realNamePort)
-          return url.origin
-        }
+      ? () => realNameOriginOf(publicOrigin(), realNamePort)
       : undefined
     registerSandboxRoutes(app, { db: store, now, push, realNameOrigin })
     for (const d of domains) d.sandboxRoutes?.(app, { db: store, now, push })
   }
 
   if (opts.serveApp) {
+    const security = appSecurityHeaders(opts.serveApp, () =>
+      production || !opts.realNamePort ? [] : [realNameOriginOf(publicOrigin(), opts.realNamePort)],
+    )
     await app.register(fastifyStatic, {
       root: resolve(opts.serveApp),
       prefix: '/',
@@ -369,6 +376,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       cacheControl: false,
       setHeaders: (res, path) => {
         for (const [name, value] of Object.entries(appFileHeaders(path))) res.setHeader(name, value)
+        for (const [name, value] of Object.entries(security(path))) res.setHeader(name, value)
       },
     })
   }

@@ -81,6 +81,8 @@ test.describe('safety', () => {
     await expect(realName.getByRole('button', { name: '确认认证' })).toBeVisible()
     const frame = page.frames().find((f) => f.url().includes('/__sandbox/realname'))
     expect(frame).toBeDefined()
+    // the page's script is in place once the frame has loaded
+    await frame!.waitForLoadState('load')
     const own = new URL(baseURL ?? '')
     // the sandbox sends the page from the app's origin to its own port
     expect(new URL(frame!.url()).port).toBe(String(Number(own.port) + 1))
@@ -105,5 +107,33 @@ test.describe('safety', () => {
     // the page's message made the app read the new state: back on the tab it shows
     await page.goBack()
     await expect(tab.locator('[data-test="auth-state"]')).toHaveText('已实名认证')
+  })
+
+  test('the app is served under its policy and breaks none of it while the home tab and chat load', async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __violations: string[] }).__violations = seen
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+      )
+    })
+    await signInByApi(page, request)
+    const res = await page.goto('/')
+    const headers = res!.headers()
+    expect(headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-/)
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    await expectScreen(page, 'pages/index/index')
+    await openTalk(page)
+    await expect(visibleScreen(page, TALK).locator('.chat-line').first()).toBeVisible()
+    const violations = await page.evaluate(
+      () => (window as unknown as { __violations: string[] }).__violations,
+    )
+    // the icon font's stylesheet names a foreign copy after our own: keeping it out is the point
+    expect(violations.filter((v) => !/^font-src https?:\/\/at\.alicdn\.com\//.test(v))).toEqual([])
   })
 })
