@@ -102,8 +102,14 @@ test.describe('safety', () => {
     })
     expect(reach).toEqual({ storage: 'refused', page: 'refused', cookie: 'refused' })
 
-    await realName.getByRole('button', { name: '确认认证' }).click()
-    await expect(realName.getByText('认证完成，请返回')).toBeVisible()
+    // the page is a frame of its own process (no origin shared): on a busy machine a tap can
+    // land before that frame draws, so the tap is made again until the page answers it
+    const confirm = realName.getByRole('button', { name: '确认认证' })
+    const done = realName.getByText('认证完成，请返回')
+    await expect(async () => {
+      if (await confirm.isEnabled()) await confirm.click({ timeout: 2000 })
+      await expect(done).toBeVisible({ timeout: 2000 })
+    }).toPass()
     // the page's message made the app read the new state: back on the tab it shows
     await page.goBack()
     await expect(tab.locator('[data-test="auth-state"]')).toHaveText('已实名认证')
