@@ -4,7 +4,9 @@
  * number of requests from concurrent clients, prints requests per second and latency percentiles
  * per operation, and stops.
  *
- *   npm run bench:api            (BENCH_REQUESTS, BENCH_CONCURRENCY to change the load)
+ *   npm run bench:api            (BENCH_REQUESTS, BENCH_CONCURRENCY to change the load); ends
+ *                                 with `getNewslist` while ten clients ask for one user's full
+ *                                 chat history, filled to the per-user cap with the longest messages
  *   npm run bench:api -- --abuse  the abuse probe with the default limits: password guesses
  *                                 before the lock, `/` latency under parallel wrong guesses, peak
  *                                 server memory under 100 parallel 10 MB uploads of one user
@@ -18,10 +20,14 @@ import { spawn } from 'node:child_process'
 import { Agent, get, request } from 'node:http'
 import { once } from 'node:events'
 import { buildServer } from '../server/app'
+import { limits as chatLimits } from '../server/domains/chat/limits'
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS) || 2000
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY) || 50
 const SMS_CODE = '135790'
+/** What the chat part stores at most; the sandbox's own caps come first. */
+const CHAT_FILL_MAX = Number(process.env.BENCH_CHAT_MESSAGES) || chatLimits.maxStoredPerUser + 1
+const CHAT_MESSAGE_CHARS = Number(process.env.BENCH_CHAT_CHARS) || chatLimits.maxMessage
 
 interface Result {
   name: string
@@ -315,4 +321,67 @@ async function loadTest(base: string): Promise<void> {
         `${base}/api-app/app/login/mobileSmsLogin?phone=${phone(i)}&flag=1&verificationCode=${SMS_CODE}`,
     ),
   )
+  await chatUnderHistories(base, newsUrl)
+}
+
+/** One user fills a conversation as far as the sandbox lets them, then ten clients read it back. */
+async function chatUnderHistories(base: string, newsUrl: () => string): Promise<void> {
+  const me = '13990000001'
+  await send('GET', `${base}/api-app/app/login/getSmsVerificationCode?phone=${me}`)
+  const signIn = JSON.parse(
+    (
+      await send(
+        'GET',
+        `${base}/api-app/app/login/mobileSmsLogin?phone=${me}&flag=1&verificationCode=${SMS_CODE}`,
+      )
+    ).text,
+  ) as { data: { id: string; token: string } }
+  const { id, token } = signIn.data
+  const headers = { cookie: `token=${token}` }
+  const service = JSON.parse(
+    (
+      await send(
+        'GET',
+        `${base}/api-ucenter/app/talk/getServiceUser?self=${id}`,
+        undefined,
+        headers,
+      )
+    ).text,
+  ) as { data: { userId: string } }
+  const they = service.data.userId
+  const text = '消'.repeat(CHAT_MESSAGE_CHARS)
+  let stored = 0
+  for (; stored < CHAT_FILL_MAX; stored++) {
+    const body = Buffer.from(
+      JSON.stringify({
+        message: text,
+        name: '',
+        self: id,
+        they,
+        type: 0,
+        userType: 1,
+        platform: 1,
+      }),
+    )
+    const res = await send('POST', `${base}/api-ucenter/app/talk/sendMessage`, body, {
+      ...headers,
+      'content-type': 'application/json',
+    })
+    if ((JSON.parse(res.text) as { code: number }).code !== 200) break
+  }
+  const historyUrl = `${base}/api-ucenter/app/talk/getMessage?self=${id}&they=${they}`
+  const sizes: number[] = []
+  let reading = true
+  const reader = async () => {
+    while (reading) sizes.push((await send('GET', historyUrl, undefined, headers)).text.length)
+  }
+  const readers = Array.from({ length: 10 }, reader)
+  const cheap = await load('getNewslist + 10 chat histories', 300, 4, newsUrl)
+  reading = false
+  await Promise.all(readers)
+  console.log(
+    `chat: ${stored} messages of ${CHAT_MESSAGE_CHARS} characters stored, ` +
+      `${sizes.length} histories of ${Math.round(median(sizes) / 1024)} KB read meanwhile`,
+  )
+  report(cheap)
 }

@@ -4,7 +4,8 @@
  * after the web build.
  */
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { stampGradle } from './nativeVersion'
 
 function run(cmd: string, args: string[]): void {
   console.log(`> ${cmd} ${args.join(' ')}`)
@@ -23,4 +24,11 @@ run('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir'])
 const platforms = ['android', 'ios'].filter((p) => existsSync(p))
 for (const p of ['android', 'ios'].filter((q) => !platforms.includes(q)))
   console.log(`No ${p}/ folder: add it with \`npx cap add ${p}\` (see README, "Native shell").`)
+// the stores see the version of package.json, not what the platform folder was made with
+const gradle = 'android/app/build.gradle'
+if (existsSync(gradle)) {
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
+  writeFileSync(gradle, stampGradle(readFileSync(gradle, 'utf8'), version))
+  console.log(`${gradle}: version ${version}`)
+}
 for (const p of platforms) run('npx', ['cap', 'sync', p])

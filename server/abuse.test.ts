@@ -5,8 +5,16 @@
  * and records what came back.
  */
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
+import { Agent, request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,8 +23,10 @@ import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { asRecord, type Answer } from './answer'
 import { buildServer, type BuildOptions } from './app'
-import { isLoopback, listenRefusal } from './config'
-import { DEMO_PHONE } from './seed'
+import { configFromEnv, isLoopback, listenRefusal } from './config'
+import { MESSAGES_FULL } from './domains/chat'
+import { limits as chatLimits } from './domains/chat/limits'
+import { ADVISER_ID, DEMO_PHONE } from './seed'
 import { DatabaseOpenError, openDatabase } from './store'
 import { harness, type Harness } from './testing'
 
@@ -96,6 +106,52 @@ async function tools(opts: BuildOptions): Promise<Tools> {
 
 const codes = (answers: Answer[]) => answers.map((a) => a.code)
 
+/**
+ * Sends one request over `agent`; answers its code (or the transport error) and whether it went
+ * over a connection an earlier request had used.
+ */
+function sendOver(
+  agent: Agent,
+  host: string,
+  path: string,
+  token: string,
+  body?: Buffer,
+): Promise<{ code: number | string; reused: boolean }> {
+  const [hostname, port] = host.split(':')
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      {
+        agent,
+        hostname,
+        port: Number(port),
+        method: body ? 'POST' : 'GET',
+        path,
+        headers: {
+          cookie: `token=${token}`,
+          ...(body
+            ? {
+                'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+                'content-length': String(body.length),
+              }
+            : {}),
+        },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () =>
+          resolve({ code: (JSON.parse(text) as Answer).code, reused: req.reusedSocket }),
+        )
+      },
+    )
+    req.on('error', (err: NodeJS.ErrnoException) =>
+      resolve({ code: err.code ?? 'error', reused: req.reusedSocket }),
+    )
+    req.end(body)
+  })
+}
+
 /** Opens a push socket; answers how it ended up: 'open', or the HTTP status that refused it. */
 function openSocket(url: string, headers: Record<string, string>): Promise<WebSocket | number> {
   return new Promise((resolve) => {
@@ -124,7 +180,6 @@ interface Row {
   opts?: BuildOptions
   run: (t: Tools) => Promise<unknown>
   expected: unknown
-  skip?: boolean
 }
 
 const rows: Row[] = [
@@ -282,6 +337,71 @@ const rows: Row[] = [
     },
     expected: [[], [], 200],
   },
+  ...(
+    [
+      // a refusal on the first bytes leaves almost all of the body unread
+      ['a 500 KB file that is no picture', Buffer.alloc(500 * 1024, 0x41), {}, 415, true],
+      [
+        'a file over the size limit',
+        Buffer.concat([PNG, Buffer.alloc(300 * 1024)]),
+        { uploadBytes: 1024 },
+        413,
+        true,
+      ],
+      ['beyond the quota', PNG, { uploadQuotaFiles: 1 }, 413, true],
+      // past the drain bound the connection goes, and the next request takes a new one
+      [
+        'a 500 KB file that is no picture, past the drain bound',
+        Buffer.alloc(500 * 1024, 0x41),
+        { uploadDrainBytes: 16 * 1024 },
+        expect.anything(),
+        false,
+      ],
+    ] as const
+  ).map(([what, file, limits, code, reused]): Row => ({
+    item: '3 uploads',
+    attack: `${what}, then the next request on the same connection`,
+    opts: { limits },
+    run: async (t) => {
+      const host = await t.listen()
+      const { token } = await t.h.signIn('13912345678')
+      if (limits === undefined || 'uploadQuotaFiles' in limits)
+        await t.upload(token, multipart(PNG))
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+      try {
+        const refused = await sendOver(agent, host, UPLOAD, token, multipart(file))
+        // a connection left with an unread body answers nothing more until the client gives up
+        const next = await sendOver(agent, host, '/api-app/app/realNameAuth/getAuthResult', token)
+        return [refused.code, next, readdirSync(t.h.uploadsDir).length, t.errors]
+      } finally {
+        agent.destroy()
+      }
+    },
+    expected: [code, { code: 200, reused }, 'uploadQuotaFiles' in limits ? 1 : 0, []],
+  })),
+  {
+    item: '3 uploads',
+    attack: "someone else's licence picture: without a session, as another user, as its owner",
+    run: async (t) => {
+      const owner = await t.h.signIn('13912345678')
+      const other = await t.h.signIn('13912345679')
+      const path = String(asRecord((await t.upload(owner.token, multipart(PNG))).data).path)
+      const fetchAs = async (token?: string) => {
+        const res = await t.h.app.inject({
+          url: path,
+          headers: token ? { cookie: `token=${token}` } : {},
+        })
+        return [res.statusCode, res.headers['cache-control'] ?? null]
+      }
+      return [await fetchAs(), await fetchAs(other.token), await fetchAs(owner.token)]
+    },
+    // a shared cache never keeps one, and the other user learns nothing of its existence
+    expected: [
+      [401, null],
+      [404, null],
+      [200, 'private, max-age=3600'],
+    ],
+  },
   {
     item: '3 uploads',
     attack: 'files left by a crash between storing a file and writing its row',
@@ -378,6 +498,155 @@ const rows: Row[] = [
     // five rotated tokens and the latest; only the latest stays
     expected: [6, 1, 200],
   },
+  ...(
+    [
+      [
+        'the password',
+        '13912345678',
+        (phone: string) => ({ phone, password: 'New#Pass1', flag: 2 }),
+      ],
+      [
+        'the phone',
+        '13912345679',
+        (phone: string) => ({ phone, flag: 1, userName: '', sex: '', birthday: '', address: '' }),
+      ],
+    ] as const
+  ).map(([what, codePhone, change]): Row => ({
+    item: '5 sessions',
+    attack: `a session opened elsewhere (a stolen password) after the owner changes ${what}`,
+    run: async (t) => {
+      const owner = await t.h.signIn('13912345678')
+      t.h.advance(MINUTE)
+      const thief = await t.h.signIn('13912345678')
+      t.h.advance(MINUTE)
+      await t.sms(codePhone)
+      const body = { id: owner.id, verificationCode: t.h.lastCode(codePhone), ...change(codePhone) }
+      const changed = await t.h.call('mine', 'updateUserInfo', body, owner.token)
+      const mine = await t.h.call('mine', 'getAuthResult', undefined, owner.token)
+      const theirs = await t.h.call('mine', 'getAuthResult', undefined, thief.token)
+      return [changed.code, mine.code, theirs.code, t.h.app.sandbox.store.sessions.count(owner.id)]
+    },
+    expected: [200, 200, 401, 1],
+  })),
+  {
+    item: '9 chat',
+    attack: 'one user sends past the per-user cap and over the longest message',
+    run: async (t) =>
+      withChatLimits({ maxStoredPerUser: 3, maxMessage: 10 }, async () => {
+        const me = await t.h.signIn('13912345678')
+        const other = await t.h.signIn('13912345679')
+        const say = (who: { id: string; token: string }, message: string) =>
+          t.h.call(
+            'index',
+            'sendMessage',
+            {
+              message,
+              name: '',
+              self: who.id,
+              they: ADVISER_ID,
+              type: 0,
+              userType: 0,
+              platform: 1,
+            },
+            who.token,
+          )
+        const long = await say(me, 'x'.repeat(11))
+        const sent = []
+        for (let i = 0; i < 4; i++) sent.push(await say(me, `m${i}`))
+        return [long.code, codes(sent), sent[3].message, (await say(other, 'hi')).code]
+      }),
+    expected: [400, [200, 200, 200, 429], MESSAGES_FULL, 200],
+  },
+  {
+    item: '9 chat',
+    attack: 'a long conversation read back whole: rows and bytes per page, older pages after',
+    run: async (t) =>
+      withChatLimits({ maxHistory: 4, maxHistoryBytes: 25, replyDelayMs: 1e9 }, async () => {
+        const me = await t.h.signIn('13912345678')
+        const store = t.h.app.sandbox.store
+        for (let i = 0; i < 9; i++)
+          store.chat.addChat({
+            from_id: me.id,
+            to_id: ADVISER_ID,
+            message_type: 0,
+            message: `m${i}-67890`,
+            name: '',
+            time: '2026-12-20 10:00:00',
+          })
+        const page = async (query: Record<string, unknown>) => {
+          const res = await t.h.call(
+            'index',
+            'getMessage',
+            { self: me.id, they: ADVISER_ID, ...query },
+            me.token,
+          )
+          return Array.isArray(res.data)
+            ? res.data.map((r: { message: string }) => r.message.slice(0, 2))
+            : res.code
+        }
+        return [await page({}), await page({ pageNum: 2 }), await page({ pageSize: 5 })]
+      }),
+    // 25 bytes hold three 8-byte texts of the latest four, oldest first; page 2 of the four before
+    expected: [['m6', 'm7', 'm8'], ['m2', 'm3', 'm4'], 400],
+  },
+  ...(
+    [
+      ['loopback only (no key needed)', {}, [404, 404, 400, 400, 404]],
+      [
+        'reached from other machines, no key set',
+        { agencyHooksNeedKey: true },
+        [403, 403, 400, 400, 403],
+      ],
+      [
+        'reached from other machines, the agency key',
+        { agencyHooksNeedKey: true, agencyKey: 'k-agency' },
+        [403, 404, 400, 400, 403],
+      ],
+    ] as const
+  ).map(([what, opts, expected]): Row => ({
+    item: '10 sandbox hooks',
+    attack: `a client approves its own transfer and reviews its own claim: ${what}`,
+    opts,
+    run: async (t) => {
+      const post = async (url: string, body: object, headers: Record<string, string> = {}) =>
+        (await t.h.app.inject({ method: 'POST', url, payload: body, headers })).json<Answer>().code
+      return [
+        await post('/__sandbox/payment/review', { orderNo: 'VT1' }),
+        await post(
+          '/__sandbox/claims/review',
+          { id: '1', state: 1 },
+          { 'x-sandbox-agency-key': 'k-agency' },
+        ),
+        // the client's own pages keep working: the real-name page and the stand-in payment sheet
+        await post('/__sandbox/realname/confirm', { ticket: 'x' }),
+        await post('/__sandbox/payment/confirm', { ticket: 'x' }),
+        await post(
+          '/__sandbox/claims/review?x=1',
+          { id: '1', state: 1 },
+          { 'x-sandbox-agency-key': 'k-agenc' },
+        ),
+      ]
+    },
+    expected,
+  })),
+  {
+    item: '10 sandbox hooks',
+    attack: 'the settings: SANDBOX_ALLOW_REMOTE=1 with and without SANDBOX_AGENCY_KEY',
+    run: async () =>
+      [
+        { SANDBOX_ALLOW_REMOTE: '1', SANDBOX_AGENCY_KEY: 'k' },
+        { SANDBOX_ALLOW_REMOTE: '1' },
+        {},
+      ].map((env) => {
+        const { agencyHooksNeedKey, agencyKey } = configFromEnv(env).build
+        return [agencyHooksNeedKey, agencyKey]
+      }),
+    expected: [
+      [true, 'k'],
+      [true, undefined],
+      [false, undefined],
+    ],
+  },
   {
     item: '6 real-name address',
     attack: 'getAuthUrl with a forged Host header',
@@ -456,25 +725,90 @@ const rows: Row[] = [
     },
     expected: [expect.stringMatching(/damaged|not an SQLite database/), 1, 1, true, true],
   })),
-  {
+  ...(
+    [
+      ['a write-protected file', writeProtected, /could not be opened: it is read-only/],
+      [
+        'a folder where the file should be',
+        folderInPlace,
+        /could not be opened: it cannot be opened/,
+      ],
+    ] as const
+  ).map(([what, make, line]): Row => ({
     item: '8 database file',
-    attack: 'starting on a write-protected file',
-    // root writes through file modes
-    skip: isRoot,
+    attack: `starting on ${what}`,
     run: async () => {
       const dir = mkdtempSync(join(tmpdir(), 'abuse-db-'))
       const path = join(dir, 'sandbox.db')
       try {
-        openDatabase(path).close()
-        spawnSync('chmod', ['444', path])
-        return start({ SANDBOX_DB: path })
+        const undo = make(path)
+        try {
+          return start({ SANDBOX_DB: path })
+        } finally {
+          undo()
+        }
       } finally {
         rmSync(dir, { recursive: true, force: true })
       }
     },
-    expected: { status: 1, stderr: expect.stringMatching(/could not be opened: it is read-only/) },
+    expected: {
+      status: 1,
+      stderr: expect.stringMatching(new RegExp(`^[^\\n]*${line.source}[^\\n]*$`)),
+    },
+  })),
+  {
+    item: '8 database file',
+    attack: 'the disk refuses writes during use (as a full one does) while a signed-in user reads',
+    run: async (t) => {
+      const me = await t.h.signIn('13912345678')
+      // past the interval after which a request writes its session's last use
+      t.h.advance(2 * MINUTE)
+      t.h.app.sandbox.store.db.pragma('query_only = ON')
+      const reads = []
+      for (let i = 0; i < 3; i++) {
+        reads.push(await t.h.call('mine', 'getAuthResult', undefined, me.token))
+        t.h.advance(2 * MINUTE)
+      }
+      t.h.app.sandbox.store.db.pragma('query_only = OFF')
+      return [codes(reads), t.errors.map((e) => (JSON.parse(e) as { msg: string }).msg)]
+    },
+    expected: [[200, 200, 200], ['the last use of sessions cannot be written']],
   },
 ]
+
+/**
+ * Makes the file refuse writes; answers how to undo it. Root writes through file modes, so as
+ * root the file is made immutable instead (chattr, where the file system has it).
+ */
+function writeProtected(path: string): () => void {
+  openDatabase(path).close()
+  if (!isRoot) {
+    spawnSync('chmod', ['444', path])
+    return () => undefined
+  }
+  const set = spawnSync('chattr', ['+i', path])
+  if (set.status !== 0) throw new Error(`chattr +i failed: ${set.stderr.toString().trim()}`)
+  return () => spawnSync('chattr', ['-i', path])
+}
+
+function folderInPlace(path: string): () => void {
+  mkdirSync(path)
+  return () => undefined
+}
+
+/** Runs `fn` with the chat domain's limits (read once from the environment) moved. */
+async function withChatLimits<T>(
+  moved: Partial<typeof chatLimits>,
+  fn: () => Promise<T>,
+): Promise<T> {
+  const before = { ...chatLimits }
+  Object.assign(chatLimits, moved)
+  try {
+    return await fn()
+  } finally {
+    Object.assign(chatLimits, before)
+  }
+}
 
 /** A real database with its second half cut away. */
 function truncatedDatabase(): Buffer {
@@ -497,7 +831,6 @@ describe('attacks on the sandbox', () => {
   it.each(rows)(
     '$item: $attack',
     async (row) => {
-      if (row.skip) return
       const t = await tools(row.opts ?? {})
       try {
         expect(await row.run(t)).toEqual(row.expected)

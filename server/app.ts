@@ -10,7 +10,8 @@ import type { OpContext, SandboxSettings } from './ops/types'
 import { PushHub, parseSocketTail } from './push'
 import { catalogueRoutes, type CatalogueRoute } from './routes'
 import { COMPRESSIBLE } from '../scripts/precompress'
-import { registerSandboxRoutes } from './sandboxRoutes'
+import { appSecurityHeaders } from './appHeaders'
+import { buildRealNameSite, guardAgencyHooks, registerSandboxRoutes } from './sandboxRoutes'
 import { DEMO_PHONE, seedOnce } from './seed'
 import { pictures } from './seed/pictures'
 import { Store, openDatabase, type UserRow } from './store'
@@ -60,6 +61,11 @@ export interface BuildOptions {
   latency?: LatencyOptions
   /** How long a rotated token may still repeat its refresh (default 120). */
   tokenGraceSeconds?: number
+  /** Port of the real-name page's own origin (same host); none: the page is on this origin. */
+  realNamePort?: number
+  /** The /__sandbox/ hooks that act as the agency take `agencyKey` (it listens beyond loopback). */
+  agencyHooksNeedKey?: boolean
+  agencyKey?: string
 }
 
 export const DEFAULT_TOKEN_GRACE_SECONDS = 120
@@ -94,6 +100,8 @@ declare module 'fastify' {
       guards: Guards
       /** Clears expired sessions, locks and counters (also runs on a timer). */
       maintain: () => void
+      /** The real-name page's own origin, to listen on `realNamePort` beside this server. */
+      realNameSite?: FastifyInstance
     }
   }
 }
@@ -111,6 +119,13 @@ export function appFileHeaders(path: string): Record<string, string> {
     // the answer depends on what the client accepts, whichever copy this one is
     ...(COMPRESSIBLE.test(original) ? { vary: 'accept-encoding' } : {}),
   }
+}
+
+/** The real-name page's origin: the app's host on the page's own port. */
+function realNameOriginOf(appOrigin: string, port: number): string {
+  const url = new URL(appOrigin)
+  url.port = String(port)
+  return url.origin
 }
 
 /** `http(s)://host:port` of the listening socket; loopback when it listens on every address. */
@@ -178,6 +193,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         https: { allowHTTP1: true, key: opts.tls.key, cert: opts.tls.cert },
       })
     : Fastify(serverOptions)) as unknown as FastifyInstance
+  store.sessions.onTouchFailure = (err) =>
+    app.log.error(
+      { err: { message: (err as Error).message } },
+      'the last use of sessions cannot be written',
+    )
   const maintain = () => {
     const t = now()
     store.sessions.prune(t)
@@ -185,7 +205,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     guards.sweep(t)
   }
   maintain()
-  const timer = setInterval(maintain, MAINTENANCE_EVERY_MS)
+  // a full disk must not end the process from a timer; the next round tries again
+  const timer = setInterval(() => {
+    try {
+      maintain()
+    } catch (err) {
+      app.log.error({ err: { message: (err as Error).message } }, 'maintenance failed')
+    }
+  }, MAINTENANCE_EVERY_MS)
   timer.unref()
   if (opts.latency) addLatency(app, opts.latency)
   app.decorate('sandbox', { store, push, pushToUser: push.pushToUser, guards, maintain })
@@ -339,12 +366,25 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   )
 
   if (!production) {
-    registerSandboxRoutes(app, { db: store, now, push })
+    if (opts.agencyHooksNeedKey) guardAgencyHooks(app, opts.agencyKey)
+    const realNamePort = opts.realNamePort
+    if (realNamePort) {
+      const site = buildRealNameSite({ db: store, now })
+      app.sandbox.realNameSite = site
+      app.addHook('onClose', () => site.close())
+    }
+    const realNameOrigin = realNamePort
+      ? () => realNameOriginOf(publicOrigin(), realNamePort)
+      : undefined
+    registerSandboxRoutes(app, { db: store, now, push, realNameOrigin })
     for (const d of domains) d.sandboxRoutes?.(app, { db: store, now, push })
   }
 
   if (opts.serveApp) {
     const root = resolve(opts.serveApp)
+    const security = appSecurityHeaders(opts.serveApp, () =>
+      production || !opts.realNamePort ? [] : [realNameOriginOf(publicOrigin(), opts.realNamePort)],
+    )
     await app.register(async (scope) => {
       skipLatency(scope)
       await scope.register(fastifyStatic, {
@@ -357,6 +397,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         setHeaders: (res, path) => {
           for (const [name, value] of Object.entries(appFileHeaders(path)))
             res.setHeader(name, value)
+          for (const [name, value] of Object.entries(security(path))) res.setHeader(name, value)
         },
       })
     })

@@ -50,13 +50,14 @@ export function latencyFromEnv(env: NodeJS.ProcessEnv): LatencyOptions | undefin
 /** Reads the sandbox settings from the environment (see server/README.md). */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ListenConfig {
   const vip = env.SANDBOX_VIP_MODE
+  const port = intFrom(env.PORT, 8080)
   const key = env.SANDBOX_TLS_KEY || ''
   const cert = env.SANDBOX_TLS_CERT || ''
   if (Boolean(key) !== Boolean(cert))
     throw new Error('SANDBOX_TLS_KEY and SANDBOX_TLS_CERT are set together or not at all')
   return {
     host: env.SANDBOX_HOST || '127.0.0.1',
-    port: intFrom(env.PORT, 8080),
+    port,
     allowRemote: env.SANDBOX_ALLOW_REMOTE === '1',
     ...(key ? { tlsFiles: { key, cert } } : {}),
     build: {
@@ -76,6 +77,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ListenConfi
         DEFAULT_TOKEN_GRACE_SECONDS,
         24 * 3600,
       ),
+      // beside a port the system picks there is no sound default: off unless set
+      realNamePort: intFrom(env.SANDBOX_REALNAME_PORT, port > 0 && port < 65535 ? port + 1 : 0),
+      agencyHooksNeedKey: env.SANDBOX_ALLOW_REMOTE === '1',
+      agencyKey: env.SANDBOX_AGENCY_KEY || undefined,
     },
   }
 }

@@ -32,6 +32,17 @@ export async function launch(
     throw err
   }
   await app.listen({ host: config.host, port: config.port })
+  const site = app.sandbox.realNameSite
+  if (site) {
+    try {
+      await site.listen({ host: config.host, port: config.build.realNamePort })
+    } catch (err) {
+      await app.close()
+      fail(
+        `sandbox: the real-name page's port ${config.build.realNamePort} cannot be used (${(err as Error).message}); set SANDBOX_REALNAME_PORT to another port, or 0 to keep the page on the app's origin`,
+      )
+    }
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0))

@@ -24,6 +24,8 @@ export interface Limits {
   /** What one user may keep stored. */
   uploadQuotaBytes: number
   uploadQuotaFiles: number
+  /** Bytes of a refused upload's body still read away so its connection serves on; past them it is closed. */
+  uploadDrainBytes: number
   /** Push sockets one user may hold; a new one closes the oldest. */
   socketsPerUser: number
 }
@@ -41,6 +43,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBytes: 10 * 1024 * 1024,
   uploadQuotaBytes: 200 * 1024 * 1024,
   uploadQuotaFiles: 2000,
+  uploadDrainBytes: 32 * 1024 * 1024,
   socketsPerUser: 5,
 }
 

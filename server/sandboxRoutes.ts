@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import { randomBytes } from 'node:crypto'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { asRecord, ok, type Answer } from './answer'
 import type { PushHub } from './push'
 import type { Store } from './store'
@@ -33,9 +33,10 @@ function confirmScript(nonce: string, ticket: string): string {
   var state = document.getElementById('state')
   button.addEventListener('click', function () {
     button.disabled = true
+    // plain text: framed without its own origin, the page may only send a simple request
     fetch('/__sandbox/realname/confirm', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'text/plain' },
       body: JSON.stringify({ ticket: '${ticket}' })
     }).then(function (r) { return r.json() }).then(function (res) {
       if (res.code === 200) {
@@ -58,14 +59,56 @@ function confirmScript(nonce: string, ticket: string): string {
 </script>`
 }
 
-/** Routes only a sandbox has: the simulated real-name page and the test push hook. */
-export function registerSandboxRoutes(
+/**
+ * Sandbox routes a signed-in client uses itself, each for its own ticket or its own orders: the
+ * real-name page and the stand-in payment sheet. Every other one acts as the agency.
+ */
+const CLIENT_HOOKS = new Set([
+  'GET /__sandbox/realname',
+  'POST /__sandbox/realname/confirm',
+  'POST /__sandbox/payment/confirm',
+  'GET /__sandbox/payment/orders',
+])
+
+export const AGENCY_KEY_HEADER = 'x-sandbox-agency-key'
+
+/**
+ * Reached from other machines, the hooks that act as the agency (approving a transfer, reviewing
+ * a claim, refunding, writing as staff, pushing) take the agency's key in a header, or a client
+ * could approve its own transfer. Without a key set they are closed to everyone.
+ */
+export function guardAgencyHooks(app: FastifyInstance, agencyKey: string | undefined): void {
+  const key = agencyKey ? Buffer.from(agencyKey) : undefined
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (!path.startsWith('/__sandbox/') || CLIENT_HOOKS.has(`${request.method} ${path}`)) return
+    const given = request.headers[AGENCY_KEY_HEADER]
+    const sent = typeof given === 'string' ? Buffer.from(given) : undefined
+    if (key && sent && sent.length === key.length && timingSafeEqual(sent, key)) return
+    return reply.code(403).send({ code: 403, data: null, message: '需要机构密钥' })
+  })
+}
+
+interface RealNameDeps {
+  db: Store
+  now: () => number
+}
+
+/**
+ * The simulated real-name page and its confirmation. `elsewhere` names the origin that serves
+ * the page when it is not this one: the page is then sent there, as a provider's page would be.
+ */
+function registerRealNamePage(
   app: FastifyInstance,
-  deps: { db: Store; now: () => number; push: PushHub },
+  deps: RealNameDeps,
+  elsewhere?: () => string | undefined,
 ): void {
   app.get<{ Querystring: { ticket?: unknown } }>('/__sandbox/realname', async (request, reply) => {
     const nonce = randomBytes(16).toString('base64')
     const ticket = typeof request.query.ticket === 'string' ? request.query.ticket : ''
+    const site = elsewhere?.()
+    if (site && TICKET.test(ticket))
+      return reply.redirect(`${site}/__sandbox/realname?ticket=${ticket}`, 302)
     const row = TICKET.test(ticket) ? deps.db.login.ticket(ticket) : undefined
     const user = row && row.used_at === null ? deps.db.accounts.byId(row.user_id) : undefined
     const html = user
@@ -90,8 +133,12 @@ export function registerSandboxRoutes(
       .send(html)
   })
 
-  app.post('/__sandbox/realname/confirm', async (request): Promise<Answer> => {
-    const ticket = asRecord(request.body).ticket
+  app.post('/__sandbox/realname/confirm', async (request, reply): Promise<Answer> => {
+    // the page's own request comes from a frame without an origin; the ticket is its authority
+    reply.header('access-control-allow-origin', '*')
+    const ticket = asRecord(
+      typeof request.body === 'string' ? parseJson(request.body) : request.body,
+    ).ticket
     if (typeof ticket !== 'string' || !TICKET.test(ticket)) {
       return { code: 400, data: null, message: '认证链接无效' }
     }
@@ -106,6 +153,33 @@ export function registerSandboxRoutes(
     if (!confirmed) return { code: 400, data: null, message: '认证链接无效或已使用' }
     return ok({ isAuth: 1 }, '认证成功')
   })
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A second origin for the real-name page (another port), as the real provider's page is on one:
+ * framed in the app, it can reach neither the app's storage nor its page, and reports back only
+ * by posting a message.
+ */
+export function buildRealNameSite(deps: RealNameDeps): FastifyInstance {
+  const site = Fastify({ logger: false })
+  registerRealNamePage(site, deps)
+  return site
+}
+
+/** Routes only a sandbox has: the simulated real-name page and the test push hook. */
+export function registerSandboxRoutes(
+  app: FastifyInstance,
+  deps: { db: Store; now: () => number; push: PushHub; realNameOrigin?: () => string | undefined },
+): void {
+  registerRealNamePage(app, deps, deps.realNameOrigin)
 
   app.post('/__sandbox/push', async (request): Promise<Answer> => {
     const body = asRecord(request.body)

@@ -87,9 +87,15 @@ describe('picture upload', () => {
       expect(path).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
       expect(stored()).toEqual([path.slice('/uploads/'.length)])
 
-      const back = await h.app.inject({ method: 'GET', url: path })
+      const back = await h.app.inject({
+        method: 'GET',
+        url: path,
+        headers: { cookie: `token=${token}` },
+      })
       expect(back.statusCode).toBe(200)
       expect(back.headers['content-type']).toBe(mime)
+      expect(back.headers['x-content-type-options']).toBe('nosniff')
+      expect(back.headers['content-disposition']).toMatch(/^inline; filename="[0-9a-f]{32}\./)
       expect(back.rawPayload.equals(bytes)).toBe(true)
     },
   )

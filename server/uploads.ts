@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { once } from 'node:events'
 import { createReadStream, createWriteStream, type WriteStream } from 'node:fs'
 import { mkdir, readdir, rename, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Readable } from 'node:stream'
 import { NOT_SIGNED_IN, Refusal, ok, refuse, type Answer } from './answer'
 import type { Limits } from './limits'
 import type { Store, UserRow } from './store'
@@ -70,7 +71,7 @@ export interface UploadDeps {
   db: Store
   now: () => number
   uploadsDir: string
-  limits: Pick<Limits, 'uploadBytes' | 'uploadQuotaBytes' | 'uploadQuotaFiles'>
+  limits: Pick<Limits, 'uploadBytes' | 'uploadQuotaBytes' | 'uploadQuotaFiles' | 'uploadDrainBytes'>
   userOf: (request: FastifyRequest) => UserRow | null
 }
 
@@ -92,7 +93,7 @@ export function tooBigMessage(limits: UploadDeps['limits']): string {
  * counting its size against the user's quota; answers the temporary file.
  */
 async function streamPart(
-  file: AsyncIterable<Buffer> & { truncated?: boolean },
+  file: Readable & { truncated?: boolean },
   temp: string,
   count: (bytes: number) => void,
   tooBig: string,
@@ -101,6 +102,13 @@ async function streamPart(
   let head = Buffer.alloc(0)
   let kind: PictureKind | undefined
   let size = 0
+  let overLimit = false
+  // the parser would read the rest of an oversized part only to throw it away
+  const stopAtLimit = () => {
+    overLimit = true
+    file.destroy()
+  }
+  file.once('limit', stopAtLimit)
   try {
     out = createWriteStream(temp, { flags: 'wx' })
     const written = out
@@ -126,6 +134,7 @@ async function streamPart(
     await Promise.race([new Promise<void>((resolve) => written.end(() => resolve())), failed])
     return { kind, size }
   } catch (err) {
+    if (overLimit && !(err instanceof DiskError)) err = new Refusal(413, tooBig)
     if (out && !out.closed) {
       // the file may still be opening: remove it only once its handle is closed
       const closing = once(out, 'close').catch(() => undefined)
@@ -135,6 +144,29 @@ async function streamPart(
     await unlink(temp).catch(() => undefined)
     throw err
   }
+}
+
+/**
+ * After a refusal the rest of the body may still be on its way, and a connection whose body is
+ * left unread serves no further request until the client gives up. Reads it away so the next
+ * request answers at once; a body announced as longer than `bound` more bytes gets its
+ * connection closed after the answer instead, and one that grows past it is cut off.
+ */
+function discardRest(request: FastifyRequest, reply: FastifyReply, bound: number): void {
+  const raw = request.raw
+  if (raw.complete || raw.destroyed) return
+  raw.unpipe()
+  const announced = Number(raw.headers['content-length'])
+  if (announced - raw.socket.bytesRead > bound) {
+    reply.header('connection', 'close')
+    return
+  }
+  let left = bound
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) raw.socket.destroy()
+  })
+  raw.resume()
 }
 
 export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
@@ -221,6 +253,7 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
 
   async function accept(
     request: FastifyRequest,
+    reply: FastifyReply,
     fileField: string,
     after: (user: UserRow, picture: ReceivedPicture) => Answer,
   ): Promise<Answer> {
@@ -245,6 +278,7 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
         throw err
       }
     } catch (err) {
+      discardRest(request, reply, deps.limits.uploadDrainBytes)
       if (err instanceof Refusal) return { code: err.code, data: null, message: err.message }
       throw err
     }
@@ -261,15 +295,15 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
     })
   }
 
-  app.post('/api-app/app/appfile/uploadFile', (request) =>
-    accept(request, 'appFile', (user, picture) => {
+  app.post('/api-app/app/appfile/uploadFile', (request, reply) =>
+    accept(request, reply, 'appFile', (user, picture) => {
       record(user, picture, deps.now())
       return ok({ path: `/uploads/${picture.name}` }, '上传成功')
     }),
   )
 
-  app.post('/zuul/api-app/app/objectStorage/uploadAppFile', (request) =>
-    accept(request, 'file', (user, picture) => {
+  app.post('/zuul/api-app/app/objectStorage/uploadAppFile', (request, reply) =>
+    accept(request, reply, 'file', (user, picture) => {
       const now = deps.now()
       const month = picture.fields.time?.trim() ?? ''
       if (month && !MONTH.test(month)) refuse(400, '月份格式不正确')
@@ -303,12 +337,18 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
     }),
   )
 
+  // licences, identity cards, vouchers and bills: only their owner's session gets them, and no
+  // shared cache keeps them
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params
     // only names we generated: no separators, no dots beyond the extension
     const m = STORED_NAME.exec(name)
-    const file = m ? join(deps.uploadsDir, name) : ''
+    const user = m ? deps.userOf(request) : null
+    const mine = user && deps.db.uploads.ownerOf(name) === user.id
+    const file = mine ? join(deps.uploadsDir, name) : ''
     const info = file ? await stat(file).catch(() => undefined) : undefined
+    if (m && !user) return reply.code(401).send(NOT_SIGNED_IN)
+    // another user's file answers as a missing one: its name tells nobody else anything
     if (!m || !info?.isFile()) {
       return reply.code(404).send({ code: 404, data: null, message: '文件不存在' })
     }
@@ -316,7 +356,10 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
       .header('content-type', MIME_BY_EXT[m[1]])
       .header('content-length', info.size)
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-disposition', `inline; filename="${name}"`)
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'private, max-age=3600')
+      .header('vary', 'cookie')
       .send(createReadStream(file))
   })
 }

@@ -28,6 +28,9 @@ CREATE TABLE IF NOT EXISTS chat_message (
   is_read INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS chat_pair ON chat_message(from_id, to_id, id);
+CREATE INDEX IF NOT EXISTS chat_pair_time ON chat_message(from_id, to_id, time);
+-- the read flag sits after the text, which a long message keeps on overflow pages
+CREATE INDEX IF NOT EXISTS chat_unread ON chat_message(to_id, from_id) WHERE is_read = 0;
 `
 
 export interface ChatRow {
@@ -62,10 +65,12 @@ export class ChatTables {
         `INSERT INTO chat_message (from_id, to_id, message_type, message, name, time)
          VALUES (@from_id, @to_id, @message_type, @message, @name, @time)`,
       ),
+      // each direction's newest from the index, so a long conversation reads one row
       chatLast: db.prepare<{ a: string; b: string }, ChatRow>(
-        `SELECT * FROM chat_message
-         WHERE (from_id = @a AND to_id = @b) OR (from_id = @b AND to_id = @a)
-         ORDER BY id DESC LIMIT 1`,
+        `SELECT * FROM chat_message WHERE id = (SELECT MAX(id) FROM (
+           SELECT MAX(id) AS id FROM chat_message WHERE from_id = @a AND to_id = @b
+           UNION ALL
+           SELECT MAX(id) FROM chat_message WHERE from_id = @b AND to_id = @a))`,
       ),
       chatUnread: db.prepare<{ from_id: string; to_id: string }, { n: number }>(
         `SELECT COUNT(*) AS n FROM chat_message

@@ -78,9 +78,16 @@ export function openDatabase(path: string): Database.Database {
       const check = db.pragma('quick_check', { simple: true })
       if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' })
       db.pragma('journal_mode = WAL')
-      // a write lock, taken and given back, proves the file and its folder take writes
+      // a committed change proves the file and its folder take writes: a lock alone does not,
+      // as SQLite opens a file it cannot write (immutable, or write-protected for root) read-only
+      // without a word
       db.exec('BEGIN IMMEDIATE')
-      db.exec('ROLLBACK')
+      try {
+        db.exec('CREATE TABLE write_probe (x); DROP TABLE write_probe')
+        db.exec('COMMIT')
+      } finally {
+        if (db.inTransaction) db.exec('ROLLBACK')
+      }
       db.pragma('synchronous = NORMAL')
     }
     db.pragma('foreign_keys = ON')

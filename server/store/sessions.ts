@@ -48,6 +48,12 @@ export class SessionsTable {
    * is never written in the clear, and after a restart a lost refresh answer means signing in.
    */
   private readonly rotations = new Map<string, Rotation>()
+  /**
+   * Told, once, when a last use cannot be written (a full or failing disk): the request still
+   * answers, since the session is good whether or not its last use was recorded.
+   */
+  onTouchFailure: (err: unknown) => void = () => undefined
+  private touchFailed = false
 
   /**
    * `idleMs`: a session not used for this long has ended. `refreshGraceMs`: how long a rotated
@@ -86,6 +92,9 @@ export class SessionsTable {
       delete: db.prepare<{ token_hash: string }>(
         'DELETE FROM session WHERE token_hash = @token_hash',
       ),
+      dropOthers: db.prepare<{ user_id: string; keep: string }>(
+        'DELETE FROM session WHERE user_id = @user_id AND token_hash != @keep',
+      ),
       count: db.prepare<{ user_id: string }, { n: number }>(
         'SELECT COUNT(*) AS n FROM session WHERE user_id = @user_id',
       ),
@@ -103,8 +112,16 @@ export class SessionsTable {
     if (!token) return undefined
     const token_hash = sha256(token)
     const user = this.st.user.get({ token_hash, now, idle_since: now - this.idleMs })
-    if (user) this.st.touch.run({ token_hash, now, before: now - TOUCH_EVERY_MS })
+    if (user) this.touch(token_hash, now)
     return user
+  }
+  private touch(token_hash: string, now: number): void {
+    try {
+      this.st.touch.run({ token_hash, now, before: now - TOUCH_EVERY_MS })
+    } catch (err) {
+      if (!this.touchFailed) this.onTouchFailure(err)
+      this.touchFailed = true
+    }
   }
   /** The user of a token that has not been rotated yet. */
   userForLive(token: string, now: number): UserRow | undefined {
@@ -145,6 +162,10 @@ export class SessionsTable {
   }
   drop(token: string): void {
     this.st.delete.run({ token_hash: sha256(token) })
+  }
+  /** Ends every session of the user but the one of `keep` (after a change of credentials). */
+  dropOthers(userId: string, keep: string): number {
+    return this.st.dropOthers.run({ user_id: userId, keep: sha256(keep) }).changes
   }
   count(userId: string): number {
     return this.st.count.get({ user_id: userId })?.n ?? 0

@@ -35,6 +35,9 @@ export class UploadsTable {
         'SELECT COALESCE(SUM(size), 0) AS bytes, COUNT(*) AS files FROM upload WHERE user_id = @user_id',
       ),
       allNames: db.prepare<[], { name: string }>('SELECT name FROM upload'),
+      owner: db.prepare<{ name: string }, { user_id: string }>(
+        'SELECT user_id FROM upload WHERE name = @name',
+      ),
       namesFor: db.prepare<{ user_id: string }, { name: string }>(
         'SELECT name FROM upload WHERE user_id = @user_id',
       ),
@@ -50,6 +53,10 @@ export class UploadsTable {
   }
   allNames(): string[] {
     return this.st.allNames.all().map((r) => r.name)
+  }
+  /** Whose upload the stored file is. */
+  ownerOf(name: string): string | undefined {
+    return this.st.owner.get({ name })?.user_id
   }
   namesFor(userId: string): string[] {
     return this.st.namesFor.all({ user_id: userId }).map((r) => r.name)

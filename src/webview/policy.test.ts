@@ -1,4 +1,4 @@
-import { FRAME_SANDBOX, placePage } from './policy'
+import { FRAME_SANDBOX, OWN_ORIGIN_SANDBOX, placePage } from './policy'
 
 const OPTIONS = {
   allowed: ['http://127.0.0.1:8080', 'https://auth.example.com/'],
@@ -34,6 +34,16 @@ describe('where a page opens', () => {
     const got = placePage(url, OPTIONS)
     expect(got.place).toBe(place)
     if (got.place === 'frame') expect(got).toEqual({ place, sandbox: FRAME_SANDBOX, allow })
+  })
+
+  it.each([
+    // the browser build: the back end is the app's own origin, so its page loses that origin
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080/__sandbox/realname?t=1', OWN_ORIGIN_SANDBOX],
+    ['http://127.0.0.1:8080/', 'https://auth.example.com/a', FRAME_SANDBOX],
+    // the shell: its page is on an origin of its own, the back end's page keeps its origin
+    ['capacitor://localhost', 'http://127.0.0.1:8080/a', FRAME_SANDBOX],
+  ])('with the app on %s, %s is framed with "%s"', (app, url, sandbox) => {
+    expect(placePage(url, { ...OPTIONS, app })).toMatchObject({ place: 'frame', sandbox })
   })
 
   it('trusts nothing when no origin is configured', () => {

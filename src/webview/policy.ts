@@ -9,6 +9,8 @@ export interface PagePolicyOptions {
   allowed: readonly string[]
   /** The real-name provider's origin: the only one that gets the camera and microphone. */
   realName: string
+  /** The origin of the app's own page (the browser build shares it with the back end). */
+  app?: string
 }
 
 export type PagePlacement =
@@ -19,6 +21,11 @@ export type PagePlacement =
  * forms. No top navigation (it cannot replace the app), no pop-ups, no downloads.
  */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms'
+/**
+ * A page of the app's own origin keeps its scripts and forms but not that origin: with it, it
+ * could read the app's storage (the sign-in token) and reach into the app's page.
+ */
+export const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms'
 const MEDIA = 'camera; microphone'
 
 function originOf(address: string): string {
@@ -36,5 +43,10 @@ export function placePage(url: string, options: PagePolicyOptions): PagePlacemen
   const allowed = new Set(options.allowed.map(originOf).filter((o) => o !== ''))
   if (!origin || !allowed.has(origin)) return { place: 'browser' }
   const realName = originOf(options.realName)
-  return { place: 'frame', sandbox: FRAME_SANDBOX, allow: origin === realName ? MEDIA : '' }
+  const own = options.app !== undefined && origin === originOf(options.app)
+  return {
+    place: 'frame',
+    sandbox: own ? OWN_ORIGIN_SANDBOX : FRAME_SANDBOX,
+    allow: origin === realName ? MEDIA : '',
+  }
 }

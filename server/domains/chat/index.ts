@@ -49,6 +49,20 @@ function ownSystemMessage(ctx: SignedInContext): SysRow {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
+export const MESSAGES_FULL = '发送的消息已达上限，请联系客服处理'
+
+/** The leading rows whose texts fit in `budget` bytes (the first always goes); reads no further. */
+function withinBytes<T extends { message: string }>(rows: Iterable<T>, budget: number): T[] {
+  let used = 0
+  const out: T[] = []
+  for (const r of rows) {
+    used += Buffer.byteLength(r.message)
+    if (out.length > 0 && used > budget) break
+    out.push(r)
+  }
+  return out
+}
+
 /** 0 text, 1 picture: the phone sends no files. */
 const SENDABLE_TYPES = [0, 1]
 
@@ -146,13 +160,26 @@ export const chatDomain: SandboxDomain = {
         const partner = staffOf(ctx, ctx.query, 'they')
         const day = optionalText(ctx.query, 'time', 10)
         if (day !== undefined && !DAY.test(day)) refuse(400, '参数 time 格式不正确')
+        // a page at a time, newest first (page 1 is the latest), so no answer grows with the
+        // conversation; the app reads the latest page
+        const pageNum = integer(ctx.query, 'pageNum', { min: 1, max: 100_000, fallback: 1 })
+        const pageSize = integer(ctx.query, 'pageSize', {
+          min: 1,
+          max: limits.maxHistory,
+          fallback: limits.maxHistory,
+        })
         const q = sql(ctx.db.db)
-        const rows = q.pairMessages.all({
+        const newest = q.pairMessages.iterate({
           a: ctx.user.id,
           b: partner.id,
-          day: day ? `${day}%` : '%',
-          limit: limits.maxHistory,
+          // times are "YYYY-MM-DD HH:mm:ss": "~" sorts after every one of them
+          from: day ?? '',
+          to: day ? `${day}~` : '~',
+          upto: pageNum * pageSize,
+          limit: pageSize,
+          offset: (pageNum - 1) * pageSize,
         })
+        const rows = withinBytes(newest, limits.maxHistoryBytes).reverse()
         q.markRead.run({ from_id: partner.id, to_id: ctx.user.id })
         const out: StoredMessage[] = rows.map((r) => ({
           type: r.message_type,
@@ -172,6 +199,10 @@ export const chatDomain: SandboxDomain = {
         const max = type === 0 ? limits.maxMessage : limits.maxAddress
         const message = requiredText(ctx.body, 'message', '消息内容不能为空', max)
         const time = formatTime(ctx.now())
+        if (
+          (sql(ctx.db.db).sentBy.get({ from_id: ctx.user.id })?.n ?? 0) >= limits.maxStoredPerUser
+        )
+          refuse(429, MESSAGES_FULL)
         sql(ctx.db.db).insert.run({
           from_id: ctx.user.id,
           to_id: partner.id,

@@ -6,11 +6,15 @@ const intSetting = (name: string, fallback: number) => envInt(name, fallback, { 
 
 export const limits = {
   /** Longest text fragment a message may carry (characters). */
-  maxMessage: intSetting('SANDBOX_CHAT_MAX_MESSAGE', 20_000),
+  maxMessage: intSetting('SANDBOX_CHAT_MAX_MESSAGE', 5_000),
+  /** Messages one user may have stored; beyond it a send is refused. */
+  maxStoredPerUser: intSetting('SANDBOX_CHAT_MAX_STORED', 5_000),
   /** Longest picture address. */
   maxAddress: 500,
-  /** Most messages one `getMessage` answers (the latest ones). */
-  maxHistory: intSetting('SANDBOX_CHAT_MAX_HISTORY', 5_000),
+  /** Most messages one `getMessage` page answers (the latest ones first). */
+  maxHistory: intSetting('SANDBOX_CHAT_MAX_HISTORY', 200),
+  /** Most bytes of message text one `getMessage` page answers; the oldest of the page give way. */
+  maxHistoryBytes: intSetting('SANDBOX_CHAT_MAX_HISTORY_BYTES', 64 * 1024),
   /** Rows per page of the system messages. */
   maxPageSize: 100,
   /** How long the simulated service contact takes to answer (ms). */

@@ -25,13 +25,30 @@ export const sql = statements((db) => ({
     'UPDATE sys_message SET is_read = 1 WHERE user_id = @user_id AND is_read = 0',
   ),
 
-  /** The pair's messages, oldest first; `day` "YYYY-MM-DD%" or "%" for all. */
-  pairMessages: db.prepare<{ a: string; b: string; day: string; limit: number }, ChatRow>(
-    `SELECT * FROM (
-       SELECT * FROM chat_message
-       WHERE ((from_id = @a AND to_id = @b) OR (from_id = @b AND to_id = @a)) AND time LIKE @day
-       ORDER BY id DESC LIMIT @limit
-     ) ORDER BY id`,
+  /**
+   * The pair's messages with `from` <= time < `to`, newest first. The page's ids come from the
+   * index alone, so a long conversation costs no reading of texts beyond the page.
+   */
+  pairMessages: db.prepare<
+    { a: string; b: string; from: string; to: string; upto: number; limit: number; offset: number },
+    ChatRow
+  >(
+    `SELECT * FROM chat_message WHERE id IN (
+       SELECT id FROM (
+         SELECT * FROM (
+           SELECT id FROM chat_message
+           WHERE from_id = @a AND to_id = @b AND time >= @from AND time < @to
+           ORDER BY time DESC, id DESC LIMIT @upto)
+         UNION ALL
+         SELECT * FROM (
+           SELECT id FROM chat_message
+           WHERE from_id = @b AND to_id = @a AND time >= @from AND time < @to
+           ORDER BY time DESC, id DESC LIMIT @upto)
+       ) ORDER BY id DESC LIMIT @limit OFFSET @offset
+     ) ORDER BY id DESC`,
+  ),
+  sentBy: db.prepare<{ from_id: string }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM chat_message WHERE from_id = @from_id',
   ),
   markRead: db.prepare<{ from_id: string; to_id: string }>(
     'UPDATE chat_message SET is_read = 1 WHERE from_id = @from_id AND to_id = @to_id AND is_read = 0',

@@ -234,7 +234,11 @@ async function updateUserInfo(ctx: SignedInContext) {
     if (phone === ctx.user.phone) refuse(400, '新手机号不能与原手机号相同')
     if (q.phoneOwner.get({ phone })) refuse(409, '该手机号已被其他账号使用')
     requireSmsCode(ctx.db, phone, code, ctx.now(), true)
-    q.phone.run({ id, phone })
+    // whoever signed in elsewhere did so for the old number
+    ctx.db.transaction(() => {
+      q.phone.run({ id, phone })
+      ctx.db.sessions.dropOthers(id, ctx.token)
+    })
     return ok(null, '绑定成功')
   }
   const phone = readPhone(body)
@@ -242,7 +246,12 @@ async function updateUserInfo(ctx: SignedInContext) {
   const code = readCode(body)
   const password = requiredText(body, 'password', '请输入密码', 128)
   requireSmsCode(ctx.db, phone, code, ctx.now(), true)
-  q.password.run({ id, password_hash: await hashPassword(password) })
+  const passwordHash = await hashPassword(password)
+  // a session opened with the old password (perhaps by whoever learnt it) ends here
+  ctx.db.transaction(() => {
+    q.password.run({ id, password_hash: passwordHash })
+    ctx.db.sessions.dropOthers(id, ctx.token)
+  })
   ctx.db.login.clearPasswordFailures(phone)
   return ok(null, '修改成功')
 }
