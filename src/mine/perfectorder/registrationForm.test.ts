@@ -5,6 +5,7 @@ import {
   OUR_ADDRESS_LOADED,
   applyRegistration,
   chooseAddressType,
+  emptyKeyPerson,
   emptyRegistration,
   emptyShareholder,
   registrationCheck,
@@ -143,6 +144,12 @@ describe('loading a registration record', () => {
     expect(s.registerAddress.Renting).toBe('/u/r.png')
     expect(s.shareholders).toHaveLength(1)
     expect(s.keyPersons).toHaveLength(1)
+  })
+
+  it('an empty stored key-person list still leaves one entry to fill', () => {
+    const s = emptyRegistration()
+    applyRegistration(s, { importantPeoples: '[]' })
+    expect(s.keyPersons).toEqual([emptyKeyPerson()])
   })
 
   it('reads a name containing "," back as two names', () => {

@@ -123,7 +123,8 @@ export function applyRegistration(state: RegistrationState, data: Record<string,
       visible: false,
     }))
   const people = parseJsonText(data.importantPeoples)
-  if (Array.isArray(people))
+  // an empty stored list still leaves one entry to fill
+  if (Array.isArray(people) && people.length > 0)
     state.keyPersons = people.map((p) => ({ ...textRecord(p, KEY_PERSON_FIELDS), visible: false }))
 
   const names = loadedText(data.companyName)
