@@ -36,7 +36,7 @@ export interface PerfectForm {
   loaded: Ref<boolean>
   /** Loads the record again (the retry of the failure bar). */
   loadRecord(): void
-  /** True when the record is there; otherwise says so, asks for it again and gives false. */
+  /** True when the record is there; otherwise says so (the failure bar offers the retry) and gives false. */
   recordReady(): boolean
   /** Tells "提交成功" and goes back a second later; stays pending until then, so a tap in between sends nothing. */
   leave(): Promise<void>
@@ -83,7 +83,6 @@ export function usePerfectForm(options: PerfectFormOptions): PerfectForm {
   function recordReady(): boolean {
     if (loaded.value) return true
     platform.ui.toast(RECORD_MISSING)
-    if (!loading.value) loadRecord()
     return false
   }
 
