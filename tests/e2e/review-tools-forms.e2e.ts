@@ -1,7 +1,17 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { expectToast, paidOrder, signInByApi, visibleScreen, watchPageErrors } from './helpers'
+import {
+  expectScreen,
+  expectToast,
+  paidOrder,
+  signInByApi,
+  visibleScreen,
+  watchPageErrors,
+} from './helpers'
 
 const CANCEL = 'mine/perfectorder/companyCancel'
+const SEARCH = 'pageIndex/searchEnterprise/searchIndex'
+const LIST = 'pageIndex/searchEnterprise/enterPriseList'
+const DETAIL = 'pageIndex/searchEnterprise/enterPriseDetail'
 const FEEDBACK = 'mine/setUp/feedBack'
 const SHOTS = process.env.REVIEW_SHOTS
 
@@ -96,5 +106,68 @@ test.describe('feedback', () => {
     expect((await sent).postDataJSON()).toEqual({ questionMessage: long })
     await expectToast(page, '提交成功')
     await expect(field).toHaveValue('')
+    await shot(page, 'feedback-sent')
+  })
+})
+
+test.describe('enterprise lookup', () => {
+  test('spaces search nothing, the field shows what 搜索 searches, the detail bar searches, and "not found" offers no retry', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page)
+    await signInByApi(page, request)
+    await page.goto('/')
+    await visibleScreen(page, 'pages/index/index').getByText('查企业').tap()
+    const search = visibleScreen(page, SEARCH)
+    const field = search.locator('.search-input__field')
+    await field.fill('   ')
+    await search.locator('.search-input__button').tap()
+    await expect(search).toBeVisible()
+    await expect(search.getByText('暂无记录')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('searchList'))).toBeNull()
+
+    await field.fill(' 青禾 ')
+    await search.locator('.search-input__button').tap()
+    await expectScreen(page, LIST)
+    await expect(visibleScreen(page, LIST).locator('.enterprise-bar__field')).toHaveValue('青禾')
+    await page.goBack()
+    await expect(search.locator('.enterprise-history__entry')).toHaveText(['青禾'])
+
+    // a hot search shows in the field, and 搜索 then searches just that
+    await field.fill('半截')
+    const hot = search.locator('.enterprise-hot__name').nth(1)
+    const hotText = ((await hot.textContent()) ?? '').trim()
+    await hot.tap()
+    await expectScreen(page, LIST)
+    await page.goBack()
+    await expect(field).toHaveValue(hotText)
+    await search.locator('.enterprise-history__entry', { hasText: '青禾' }).tap()
+    await expectScreen(page, LIST)
+    await page.goBack()
+    await expect(field).toHaveValue('青禾')
+    await shot(page, 'search-after-history')
+    await search.locator('.search-input__button').tap()
+    const list = visibleScreen(page, LIST)
+    await expect(list.locator('.enterprise-bar__field')).toHaveValue('青禾')
+
+    // the detail's bar searches in a new result list
+    await list.locator('.enterprise-row').first().tap()
+    const detail = visibleScreen(page, DETAIL)
+    await expect(detail.locator('.enterprise-detail__name')).not.toHaveText('暂无信息')
+    await detail.locator('.enterprise-bar__field').fill('有限公司')
+    await detail.locator('.enterprise-bar__field').press('Enter')
+    // a second result list, on top of the first
+    const again = page.locator(`.screen[data-screen="${LIST}"]:visible`)
+    await expect(again).toBeVisible()
+    await expect(again.locator('.enterprise-bar__field')).toHaveValue('有限公司')
+    await expect(again.locator('.enterprise-list__found')).toHaveText(/搜索到\d+条企业/)
+
+    // an enterprise the back end does not know: said so, without a retry that cannot help
+    await page.goto(`/#/${DETAIL}?value=${encodeURIComponent('无此企业')}`)
+    await expect(detail.locator('.enterprise-detail__state')).toHaveText('未找到该企业的信息')
+    await expect(detail.locator('.enterprise-detail__retry')).toHaveCount(0)
+    await shot(page, 'detail-not-found')
+    expect(errors).toEqual([])
   })
 })
