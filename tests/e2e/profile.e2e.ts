@@ -131,7 +131,7 @@ test.describe('profile and security', () => {
     await code.fill(SMS_CODE)
     await submit.tap()
     await expectToast(page, '绑定成功')
-    await expect(screen.locator('.van-step--process')).toHaveText('更换成功')
+    await expect(screen.locator('.van-step--process .van-step__title')).toHaveText('更换成功')
 
     await expectScreen(page, MY_INFO)
     await expect(

@@ -62,7 +62,11 @@ test.describe('completion forms after a failed first load', () => {
     await expect(screen.getByRole('alert')).toContainText('资料加载失败')
     await screen.getByPlaceholder('请输入公司名称~').fill('上海青禾文化传媒有限公司')
     await screen.getByPlaceholder('请输入联系邮箱~').fill('zhou@example.com')
-    // without the record nothing is sent: the form says so and asks again
+    await screen.getByPlaceholder('请输入联系人~').fill('周')
+    await screen.getByPlaceholder('请输入联系人手机号~').fill(me.phone)
+    await screen.getByPlaceholder('请输入地址详情~').fill('东直门南大街 1 号')
+    await chooseRegion(page, screen)
+    // the form passes its rules, but without the record nothing is sent
     await screen.getByRole('button', { name: '提交', exact: true }).click()
     await expectToast(page, '资料未加载')
     await expect(screen.getByRole('alert')).toContainText('资料加载失败')
@@ -70,13 +74,12 @@ test.describe('completion forms after a failed first load', () => {
 
     await page.unroute('**/getDetail?**', refuse)
     await page.reload()
-    // the record came back under the typing
-    await expect(screen.getByPlaceholder('请输入联系人~')).toHaveValue('周一鸣')
+    // the record came back under the typing: what was typed wins, the rest is the record's
+    await expect(screen.getByPlaceholder('请输入联系人~')).toHaveValue('周')
     await expect(screen.getByPlaceholder('请输入公司名称~')).toHaveValue('上海青禾文化传媒有限公司')
     await expect(screen.getByPlaceholder('请输入联系邮箱~')).toHaveValue('zhou@example.com')
     await expect(screen.getByRole('alert')).toHaveCount(0)
-    await chooseRegion(page, screen)
-    await screen.getByPlaceholder('请输入地址详情~').fill('东直门南大街 1 号')
+    await expect(screen.locator('.region-boxes').first()).toContainText('北京市')
     await shot(page, 'cancel-after-reload')
     await screen.getByRole('button', { name: '提交', exact: true }).click()
     await expectToast(page, '提交成功')
@@ -84,7 +87,8 @@ test.describe('completion forms after a failed first load', () => {
     expect(await record(request, me.token, orderNo)).toMatchObject({
       companyName: '上海青禾文化传媒有限公司',
       email: 'zhou@example.com',
-      name: '周一鸣',
+      name: '周',
+      area: '北京市,北京市,东城区',
     })
     expect(errors).toEqual([])
   })
