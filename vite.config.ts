@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress'
 import { startPreload } from './scripts/startPreload'
@@ -44,6 +45,13 @@ function vantParts(): ComponentResolver {
   }
 }
 
+/** The app's version, kept once in package.json (the native projects read it from there too). */
+const appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string
+  }
+).version
+
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
 
 /** Largest drawn picture put inline, in bytes. */
@@ -78,7 +86,7 @@ export default defineConfig({
     precompress(),
   ],
   // No screen uses the Options API; leaving it out makes the entry smaller.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: { __VUE_OPTIONS_API__: 'false', __APP_VERSION__: JSON.stringify(appVersion) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

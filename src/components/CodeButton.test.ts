@@ -35,12 +35,13 @@ async function tap(wrapper: { trigger(event: 'click'): Promise<void> }) {
 
 describe('CodeButton', () => {
   it.each(['', '1380000', '12800000001'])(
-    'with %j shows "请输入手机号" and sends nothing',
+    'with %j stays grey and inactive and sends nothing',
     async (phone) => {
       const http = backEnd({ [SEND]: { code: 200, data: null } })
       const wrapper = mountButton(phone)
+      expect(wrapper.attributes('disabled')).toBeDefined()
+      expect(wrapper.classes()).toContain('code-button--waiting')
       await tap(wrapper)
-      expect(toast).toHaveBeenCalledWith('请输入手机号')
       expect(http.seen).toHaveLength(0)
       expect(wrapper.text()).toBe('验证码')
       http.restore()

@@ -11,7 +11,7 @@ describe('provideInfo', () => {
     expect(text).toContain('注意')
     expect(text).toContain('该服务需要提供营业执照正副本')
     expect(text).toContain(
-      `请邮寄至我司地址：${settings.postalAddress}${settings.servicePhone} Veltrano收。`,
+      `请邮寄至我司地址：${settings.postalAddress}，电话：${settings.servicePhone}，Veltrano收。`,
     )
   })
 

@@ -90,11 +90,21 @@ export interface Prefixes {
 
 const baseUrl = text('VITE_BASE_URL', '')
 
+/** The build puts in package.json's version; plain Node (scripts, the sandbox) has npm's. */
+const versionName =
+  typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : text('npm_package_version', '0.0.0')
+
+/** 1.3.7 -> 10307, as the Android project numbers it. */
+export function versionCodeOf(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((n) => parseInt(n, 10) || 0)
+  return major * 10000 + minor * 100 + patch
+}
+
 export const settings = {
   appName: 'Veltrano',
   appId: text('VITE_APP_ID', '__UNI__VELTRANO'),
-  versionName: '1.3.7',
-  versionCode: 137,
+  versionName,
+  versionCode: versionCodeOf(versionName),
 
   /** Service endpoint; empty means the page's own origin. */
   baseUrl,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFailure, mobileRule, type FieldRules } from './rules'
+import { firstFailure, isEmail, mobileRule, type FieldRules } from './rules'
 import { regionNames, regionPickerCode, regionValue } from './region'
 
 describe('firstFailure', () => {
@@ -19,6 +19,19 @@ describe('firstFailure', () => {
     ['甲', '13800000000', ['x'], undefined],
   ])('name %j phone %j list %j -> %s', (name, phone, list, message) => {
     expect(firstFailure(form(name, phone, list))).toBe(message)
+  })
+})
+
+describe('isEmail', () => {
+  it.each([
+    ['zhou@example.com', true],
+    [' zhou@example.com ', true],
+    ['zhou@example', false],
+    ['zhou example.com', false],
+    ['@example.com', false],
+    ['', false],
+  ])('%j -> %s', (text, ok) => {
+    expect(isEmail(text)).toBe(ok)
   })
 })
 

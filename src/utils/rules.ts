@@ -53,6 +53,13 @@ export function checkRules(fields: FieldRules[]): boolean {
   return false
 }
 
+/** An e-mail address of the usual form: a name, "@", and a domain with a dot. */
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+export function isEmail(text: unknown): boolean {
+  return typeof text === 'string' && EMAIL.test(text.trim())
+}
+
 /** A rule for the mainland mobile-number test of the form kit. */
 export function mobileRule(message: string): Rule {
   return { message, validator: (v) => isMobile(String(v)) }

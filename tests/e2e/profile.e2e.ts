@@ -121,8 +121,9 @@ test.describe('profile and security', () => {
     // the code button is back to its first state
     await expect(screen.locator('.code-button')).toHaveText('验证码')
 
-    await submit.tap()
-    await expectToast(page, '请输入手机号')
+    // 绑定 and the code button stay grey until the new number is a mobile number
+    await expect(submit).toBeDisabled()
+    await expect(screen.locator('.code-button')).toBeDisabled()
 
     await phone.fill(newPhone)
     await screen.locator('.code-button').tap()
@@ -130,7 +131,7 @@ test.describe('profile and security', () => {
     await code.fill(SMS_CODE)
     await submit.tap()
     await expectToast(page, '绑定成功')
-    await expect(screen.locator('.van-step--process')).toHaveText('更换成功')
+    await expect(screen.locator('.van-step--process .van-step__title')).toHaveText('更换成功')
 
     await expectScreen(page, MY_INFO)
     await expect(

@@ -140,8 +140,7 @@ test.describe('sign-in', () => {
 
     const bind = visibleScreen(page, 'pages/login/cancellation')
     await expect(bind.locator('.phone-code__submit')).toHaveText('绑定')
-    await bind.locator('.code-button').tap()
-    await expect(page.locator('.van-toast')).toHaveText('请输入手机号')
+    await expect(bind.locator('.code-button')).toBeDisabled()
     await bind.locator('.phone-code__phone').fill(freshPhone())
     await bind.locator('.code-button').tap()
     await expect(bind.locator('.code-button')).toHaveText(/^\d+s$/)

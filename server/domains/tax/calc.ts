@@ -147,13 +147,24 @@ const DEDUCTIONS: Readonly<Record<string, number>> = {
   'B-1': 3000_00,
   'B-2': 1500_00,
   'C-1': 400_00,
-  // the certificate's 3,600 once a year, spread over the months
-  'C-2': 300_00,
+  // the certificate counts once in the year (ONCE_A_YEAR), not by the month
+  'C-2': 0,
   'D-1': 1500_00,
   'D-2': 1100_00,
   'D-3': 800_00,
   'E-1': 1000_00,
   'E-2': 0,
+}
+
+/** Deductions taken in full once in the year, in the month calculated: the certificate's 3,600. */
+const ONCE_A_YEAR: Readonly<Record<string, number>> = { 'C-2': 3600_00 }
+
+/** Housing rent and first-home loan interest exclude each other. */
+export const HOUSING_PAIR_REFUSAL = '住房租金与住房贷款利息不能同时扣除'
+
+/** Whether the codes claim both housing rent (any D) and first-home loan interest (E-1). */
+export function claimsRentAndLoan(codes: readonly string[]): boolean {
+  return codes.some((c) => c.startsWith('D-')) && codes.includes('E-1')
 }
 
 /**
@@ -176,6 +187,11 @@ export function parseDeductionCodes(text: string): string[] | null {
 
 export function monthlyDeduction(codes: string[]): number {
   return codes.reduce((sum, code) => sum + (DEDUCTIONS[code] ?? 0), 0)
+}
+
+/** What the codes deduct once in the year, on top of the monthly amounts. */
+export function yearlyDeduction(codes: string[]): number {
+  return codes.reduce((sum, code) => sum + (ONCE_A_YEAR[code] ?? 0), 0)
 }
 
 /** Cents as the answer shows them: yuan with two decimals. */

@@ -15,9 +15,12 @@ import { envInt } from '../settings'
 import { statements, type SandboxDomain } from '../types'
 import {
   CONTRIBUTION_ITEMS,
+  HOUSING_PAIR_REFUSAL,
+  claimsRentAndLoan,
   contributionBase,
   contributions,
   monthlyDeduction,
+  yearlyDeduction,
   parseDeductionCodes,
   personalSplit,
   withholding,
@@ -103,8 +106,17 @@ export function seedCities(db: Database.Database): void {
   )
 }
 
-/** An amount field in cents: empty is `fallback`, else a plain non-negative number. */
-function amount(src: Rec, name: string, label: string, fallback?: number): number {
+/** The largest total of the earlier months: eleven months of the largest salary, and some. */
+export const MAX_TOTAL = MAX_AMOUNT * 12
+
+/** An amount field in cents: empty is `fallback`, else a plain non-negative number up to `max` yuan. */
+function amount(
+  src: Rec,
+  name: string,
+  label: string,
+  fallback?: number,
+  max = MAX_AMOUNT,
+): number {
   const text = optionalText(src, name, 20)
   if (text === undefined) {
     if (fallback !== undefined) return fallback
@@ -112,7 +124,7 @@ function amount(src: Rec, name: string, label: string, fallback?: number): numbe
   }
   if (!/^\d+(\.\d{1,2})?$/.test(text)) refuse(400, `${label}格式不正确`)
   const n = Number(text)
-  if (n > MAX_AMOUNT) refuse(400, `${label}超出范围`)
+  if (n > max) refuse(400, `${label}超出范围`)
   return Math.round(n * 100)
 }
 
@@ -138,6 +150,8 @@ interface Month {
   social: number
   fund: number
   deduction: number
+  /** Deducted once in the year; the calculated month takes it, the earlier months' totals do not. */
+  once: number
 }
 
 /** One month's figures from the calculator's inputs. */
@@ -148,6 +162,7 @@ function monthOf(ctx: { query: Rec; db: { db: Database.Database } }): Month {
   if (!row) refuse(400, '请选择城市')
   const city = scheme(row)
   const salary = amount(src, 'salary', '税前工资')
+  if (salary === 0) refuse(400, '税前工资须大于0')
   const periodNum = integer(src, 'periodNum', { min: 1, max: 12, fallback: 1 })
   const socialWay = way(src, 'socialSecurityPayWay')
   const fundWay = way(src, 'accumulationFundPayWay')
@@ -161,6 +176,7 @@ function monthOf(ctx: { query: Rec; db: { db: Database.Database } }): Month {
       : 0
   const codes = parseDeductionCodes(optionalText(src, 'specialAddDeduct', 100) ?? '')
   if (!codes) refuse(400, '专项附加扣除不正确')
+  if (claimsRentAndLoan(codes)) refuse(400, HOUSING_PAIR_REFUSAL)
   const socialBase = contributionBase(
     socialWay,
     salary,
@@ -171,6 +187,8 @@ function monthOf(ctx: { query: Rec; db: { db: Database.Database } }): Month {
   const fundBase = contributionBase(fundWay, salary, city.fundMin, city.fundMax, fundCustom)
   const personal = contributions(city.personal, socialBase, fundBase)
   const { social, fund } = personalSplit(personal)
+  // a base above the salary (the lower bound, a custom one) would leave a negative net pay
+  if (social + fund > salary) refuse(400, '社保公积金超过税前工资，请调整缴纳基数')
   return {
     periodNum,
     salary,
@@ -179,6 +197,7 @@ function monthOf(ctx: { query: Rec; db: { db: Database.Database } }): Month {
     social,
     fund,
     deduction: monthlyDeduction(codes),
+    once: yearlyDeduction(codes),
   }
 }
 
@@ -226,10 +245,12 @@ export const taxDomain: SandboxDomain = {
         // the totals as sent (the user may have corrected them); month 1 has none
         const first = m.periodNum === 1
         const earlier = {
-          salary: first ? 0 : amount(src, 'totalSalary', '累计薪资', 0),
-          social: first ? 0 : amount(src, 'totalSocialSecurity', '累计缴纳社保', 0),
-          fund: first ? 0 : amount(src, 'totalFund', '累计缴纳公积金', 0),
-          deduction: first ? 0 : amount(src, 'totalSpecialAddDeduct', '累计专项附加扣除', 0),
+          salary: first ? 0 : amount(src, 'totalSalary', '累计薪资', 0, MAX_TOTAL),
+          social: first ? 0 : amount(src, 'totalSocialSecurity', '累计缴纳社保', 0, MAX_TOTAL),
+          fund: first ? 0 : amount(src, 'totalFund', '累计缴纳公积金', 0, MAX_TOTAL),
+          deduction: first
+            ? 0
+            : amount(src, 'totalSpecialAddDeduct', '累计专项附加扣除', 0, MAX_TOTAL),
         }
         const monthContrib = m.social + m.fund
         const tax = withholding(
@@ -239,7 +260,7 @@ export const taxDomain: SandboxDomain = {
             contributions: earlier.social + earlier.fund,
             deductions: earlier.deduction,
           },
-          { salary: m.salary, contributions: monthContrib, deductions: m.deduction },
+          { salary: m.salary, contributions: monthContrib, deductions: m.deduction + m.once },
         )
         const totalIncome = earlier.salary + m.salary
         const totalContrib = earlier.social + earlier.fund + monthContrib

@@ -219,9 +219,50 @@ describe('tax operations', () => {
       '公积金缴纳基数不能小于规定范围',
     ],
     [{ specialAddDeduct: 'A-1,A-2,' }, '专项附加扣除不正确'],
+    [{ specialAddDeduct: 'D-1,E-1,' }, '住房租金与住房贷款利息不能同时扣除'],
+    [{ specialAddDeduct: 'E-1,D-3,' }, '住房租金与住房贷款利息不能同时扣除'],
+    [{ salary: '0' }, '税前工资须大于0'],
+    [{ salary: '500', socialSecurityPayWay: 'B' }, '社保公积金超过税前工资，请调整缴纳基数'],
+    [{ periodNum: 2, totalSalary: '1200000000.01' }, '累计薪资超出范围'],
     [{ periodNum: 2, totalSalary: 'abc' }, '累计薪资格式不正确'],
   ])('refuses %j with a message', async (arg, message) => {
     const res = await calculate(arg)
     expect(res).toMatchObject({ code: 400, message })
+  })
+
+  describe('deductions by the rules of the year', () => {
+    it.each([
+      // month, codes, what the earlier months' totals hold, this month's tax on a 10,000 salary
+      ['the certificate in January: 3,600 at once', 1, 'C-2,', '0.00', '0.00'],
+      ['the certificate in March: not in the earlier totals', 3, 'C-2,', '0.00', '0.00'],
+      ['continuing education: 400 a month', 3, 'C-1,', '800.00', '85.50'],
+      ['renting and no loan may go together', 3, 'D-1,E-2,', '3000.00', '52.50'],
+    ])('%s', async (_what, periodNum, specialAddDeduct, earlierTotal, monthTax) => {
+      const arg = { periodNum, specialAddDeduct }
+      const totals = await h.call('index', 'autoCalculatedTotal', { ...BASE, ...arg })
+      const t = asRecord(totals.data)
+      expect(t.defaultTotalSpecialAddDeduct).toBe(earlierTotal)
+      const res = await calculate({
+        ...arg,
+        totalSalary: t.defaultTotalSalary,
+        totalSocialSecurity: t.defaultTotalSocialSecurity,
+        totalFund: t.defaultTotalFund,
+        totalSpecialAddDeduct: t.defaultTotalSpecialAddDeduct,
+      })
+      expect(res.data.personalIncomeTax).toBe(monthTax)
+    })
+
+    it('takes the totals it proposed for the largest salary', async () => {
+      const arg = { salary: String(100_000_000), periodNum: 12 }
+      const t = asRecord((await h.call('index', 'autoCalculatedTotal', { ...BASE, ...arg })).data)
+      const res = await calculate({
+        ...arg,
+        totalSalary: t.defaultTotalSalary,
+        totalSocialSecurity: t.defaultTotalSocialSecurity,
+        totalFund: t.defaultTotalFund,
+        totalSpecialAddDeduct: t.defaultTotalSpecialAddDeduct,
+      })
+      expect(res.code).toBe(200)
+    })
   })
 })

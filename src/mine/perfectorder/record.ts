@@ -56,3 +56,42 @@ export function splitNames(text: string): string[] {
 export function missingRequiredNames(names: readonly string[]): boolean {
   return [0, 1, 2].some((i) => !names[i] || !names[i].trim())
 }
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** Whether a kept value holds anything typed: a non-empty text somewhere inside. */
+export function holdsTyping(value: unknown): boolean {
+  if (typeof value === 'string') return value !== ''
+  if (Array.isArray(value)) return value.some(holdsTyping)
+  if (isPlainObject(value)) return Object.values(value).some(holdsTyping)
+  return false
+}
+
+/**
+ * A kept draft laid over a freshly loaded record: what was typed wins, but an empty text never
+ * replaces a loaded value, so a draft made while the record was missing cannot blank the record
+ * (its `id` above all). A list with typing in it replaces the loaded list, entry by entry over
+ * the loaded entries; a list without any keeps the loaded one.
+ */
+export function layOver(loaded: unknown, kept: unknown): unknown {
+  if (typeof kept === 'string') return kept === '' && loaded !== undefined ? loaded : kept
+  if (Array.isArray(kept)) {
+    if (!holdsTyping(kept) && Array.isArray(loaded)) return loaded
+    const base = Array.isArray(loaded) ? loaded : []
+    return kept.map((entry, i) => layOver(base[i], entry))
+  }
+  if (isPlainObject(kept)) {
+    const base = isPlainObject(loaded) ? loaded : {}
+    const out: Record<string, unknown> = { ...base }
+    for (const [k, v] of Object.entries(kept)) out[k] = layOver(base[k], v)
+    return out
+  }
+  return kept === undefined || kept === null ? loaded : kept
+}
+
+/** Lays a kept draft over a reactive form in place, field by field. */
+export function layDraftOver<T extends object>(form: T, kept: unknown): void {
+  const merged = layOver(form, kept)
+  if (isPlainObject(merged)) Object.assign(form, merged)
+}

@@ -5,6 +5,7 @@ import {
   OUR_ADDRESS_LOADED,
   applyRegistration,
   chooseAddressType,
+  emptyKeyPerson,
   emptyRegistration,
   emptyShareholder,
   registrationCheck,
@@ -77,6 +78,12 @@ describe('registration rules and checks', () => {
       (s) => ((s.legal.email = ''), (s.legal.legalholderInfoCardFront = '')),
       '请输入法人邮箱',
     ],
+    [
+      'a legal phone that is no mobile number',
+      (s) => (s.legal.phone = '0215550100'),
+      '法人手机号码不正确',
+    ],
+    ['a legal e-mail without a domain', (s) => (s.legal.email = 'li@'), '法人邮箱格式不正确'],
     ['first own-address picture', (s) => (s.registerAddress.Renting = ''), '请上传产权证'],
     ['second own-address picture', (s) => (s.registerAddress.Certificate = ''), '请上传租房协议'],
     ['agency address not chosen', (s) => chooseAddressType(s, OUR_ADDRESS), '请选择注册地址'],
@@ -84,6 +91,16 @@ describe('registration rules and checks', () => {
     ['key person without job', (s) => (s.keyPersons[0].job = ''), '请完善主要人员信息'],
     ['two names only', (s) => (s.names = ['甲', '乙']), '请输入必填预选名称'],
     ['a blank third name', (s) => (s.names = ['甲', '乙', ' ', '丁']), '请输入必填预选名称'],
+    [
+      'a short shareholder phone',
+      (s) => (s.shareholders[0].phone = '1390000'),
+      '股东手机号码不正确',
+    ],
+    [
+      'a shareholder e-mail with a space',
+      (s) => (s.shareholders[0].email = 'z @example.com'),
+      '股东邮箱格式不正确',
+    ],
     [
       'an added empty shareholder',
       (s) => s.shareholders.push(emptyShareholder()),
@@ -143,6 +160,12 @@ describe('loading a registration record', () => {
     expect(s.registerAddress.Renting).toBe('/u/r.png')
     expect(s.shareholders).toHaveLength(1)
     expect(s.keyPersons).toHaveLength(1)
+  })
+
+  it('an empty stored key-person list still leaves one entry to fill', () => {
+    const s = emptyRegistration()
+    applyRegistration(s, { importantPeoples: '[]' })
+    expect(s.keyPersons).toEqual([emptyKeyPerson()])
   })
 
   it('reads a name containing "," back as two names', () => {

@@ -5,7 +5,7 @@
  */
 import type { CompletionUpdate } from '@/api/types/forms'
 import { isMobile } from '@/utils/mobile'
-import { isEmptyValue, type FieldRules } from '@/utils/rules'
+import { isEmail, isEmptyValue, type FieldRules } from '@/utils/rules'
 import {
   loadedText,
   missingRequiredNames,
@@ -123,7 +123,8 @@ export function applyRegistration(state: RegistrationState, data: Record<string,
       visible: false,
     }))
   const people = parseJsonText(data.importantPeoples)
-  if (Array.isArray(people))
+  // an empty stored list still leaves one entry to fill
+  if (Array.isArray(people) && people.length > 0)
     state.keyPersons = people.map((p) => ({ ...textRecord(p, KEY_PERSON_FIELDS), visible: false }))
 
   const names = loadedText(data.companyName)
@@ -163,7 +164,9 @@ export function registrationCheck(state: RegistrationState): string | undefined 
   const checks: Array<[boolean, string]> = [
     [isEmptyValue(legal.name), '请输入法人姓名'],
     [isEmptyValue(legal.phone), '请输入法人手机号'],
+    [!isMobile(legal.phone), '法人手机号码不正确'],
     [isEmptyValue(legal.email), '请输入法人邮箱'],
+    [!isEmail(legal.email), '法人邮箱格式不正确'],
     [isEmptyValue(legal.ratio), '请输入法人持股比例'],
     [isEmptyValue(legal.legalholderInfoCardFront), '请上传法人身份证正面'],
     [isEmptyValue(legal.legalholderInfoCardBack), '请上传法人身份证反面'],
@@ -181,6 +184,8 @@ export function registrationCheck(state: RegistrationState): string | undefined 
       state.shareholders.some((s) => SHAREHOLDER_FIELDS.some((f) => isEmptyValue(s[f]))),
       '请完善股东信息',
     ],
+    [state.shareholders.some((s) => !isMobile(s.phone)), '股东手机号码不正确'],
+    [state.shareholders.some((s) => !isEmail(s.email)), '股东邮箱格式不正确'],
   ]
   return checks.find(([failed]) => failed)?.[1]
 }

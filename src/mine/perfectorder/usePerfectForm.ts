@@ -1,6 +1,11 @@
 /**
  * What the completion forms share: the order's record loaded into the form when the screen opens
- * (with its loading and failure state for `RecordState`), and going back after a sent record.
+ * (with its loading and failure state for `RecordState`), the kept draft laid over it, and going
+ * back after a sent record.
+ *
+ * The record is always asked for, also when a draft was kept: a draft typed while the first load
+ * had failed holds no record id, so it may fill the form at once but never stands in for the
+ * record. Each good answer is applied and the draft laid over it again (`restore`).
  */
 import { ref, type Ref } from 'vue'
 import { api, isOk } from '@/api'
@@ -10,23 +15,29 @@ import { onLoad, useScreen } from '@/app/lifecycle'
 import { backFrom, type ScreenQuery } from '@/app/navigator'
 import { platform } from '@/platform'
 
+export const RECORD_MISSING = '资料未加载，请重新加载后再提交'
+
 export interface PerfectFormOptions {
   /** Puts the loaded record into the form. */
   apply: (record: CompletionRecord) => void
   /** Reads the screen's own parameters, before the record loads. */
   query?: (query: ScreenQuery) => void
-  /** Fills the form without the first load (from a kept draft, say); true when it did. */
-  restore?: () => boolean
-  /** Runs once the form holds what it will hold, loaded, restored or failed. */
-  settled?: () => void
+  /** Lays the kept draft (what was typed) over what the form holds now. */
+  restore?: () => void
+  /** Starts keeping what is typed; runs once, as the screen loads. */
+  track?: () => void
 }
 
 export interface PerfectForm {
   orderNo: Ref<string>
   loading: Ref<boolean>
   loadFailed: Ref<boolean>
+  /** Whether the order's record has been applied (a send without it would lack the record id). */
+  loaded: Ref<boolean>
   /** Loads the record again (the retry of the failure bar). */
   loadRecord(): void
+  /** True when the record is there; otherwise says so (the failure bar offers the retry) and gives false. */
+  recordReady(): boolean
   /** Tells "提交成功" and goes back a second later; stays pending until then, so a tap in between sends nothing. */
   leave(): Promise<void>
 }
@@ -36,6 +47,7 @@ export function usePerfectForm(options: PerfectFormOptions): PerfectForm {
   const orderNo = ref('')
   const loading = ref(false)
   const loadFailed = ref(false)
+  const loaded = ref(false)
 
   const loads = latestOnly()
 
@@ -47,20 +59,32 @@ export function usePerfectForm(options: PerfectFormOptions): PerfectForm {
       .then((got) => {
         if (got.kind === 'stale') return
         const res = got.kind === 'answer' ? got.value : null
-        if (isOk(res) && res.data) options.apply(res.data)
-        else loadFailed.value = true
         loading.value = false
-        options.settled?.()
+        if (!isOk(res) || !res.data) {
+          loadFailed.value = true
+          return
+        }
+        // the draft is read before the record's own change of the form is kept, so it still
+        // holds what was typed
+        options.apply(res.data)
+        options.restore?.()
+        loaded.value = true
       })
   }
 
   onLoad((query) => {
     orderNo.value = query.orderNo ?? ''
     options.query?.(query)
-    // a kept draft stands in for the first load only; the retry of a failed load always loads
-    if (options.restore?.()) options.settled?.()
-    else loadRecord()
+    options.restore?.()
+    options.track?.()
+    loadRecord()
   })
+
+  function recordReady(): boolean {
+    if (loaded.value) return true
+    platform.ui.toast(RECORD_MISSING)
+    return false
+  }
 
   async function leave() {
     platform.ui.toast('提交成功')
@@ -68,5 +92,5 @@ export function usePerfectForm(options: PerfectFormOptions): PerfectForm {
     if (screen) backFrom(screen.key, 1)
   }
 
-  return { orderNo, loading, loadFailed, loadRecord, leave }
+  return { orderNo, loading, loadFailed, loaded, loadRecord, recordReady, leave }
 }

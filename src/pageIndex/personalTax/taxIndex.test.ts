@@ -88,7 +88,8 @@ const RESULT = {
   },
 } satisfies TaxResult
 
-async function mountTax() {
+/** The calculator with a salary typed (nothing is asked before one is), unless `salary` is ''. */
+async function mountTax({ salary = '10000' } = {}) {
   const cities = vi
     .spyOn(api.index, 'queryExitTaxStandardCity')
     .mockResolvedValue({ code: 200, data: CITIES })
@@ -113,6 +114,7 @@ async function mountTax() {
   })
   await flushPromises()
   const w = screen.wrapper
+  if (salary !== '') await w.find('.tax-form__salary-field').setValue(salary)
   const row = (label: string) =>
     w.findAll('.tax-row').find((r) => r.find('.tax-row__label').text().startsWith(label))
   const pick = async (label: string, option: string) => {
@@ -245,6 +247,7 @@ describe('tax calculator', () => {
       ['', '请输入基数金额'],
       ['37303', '不能大于规定范围'],
       ['7459', '不能小于规定范围'],
+      ['8000.125', '基数金额请填写数字，最多两位小数'],
     ]) {
       await submit(text)
       expect(toast).toHaveBeenLastCalledWith(message)
@@ -325,6 +328,28 @@ describe('tax calculator', () => {
       ],
       'E-1,A-3,',
     ],
+    // rent and a first-home loan exclude each other: the later choice clears the earlier
+    [
+      [
+        [3, '直辖市'],
+        [4, '是'],
+      ],
+      'E-1,',
+    ],
+    [
+      [
+        [4, '是'],
+        [3, '市区人口超过100万'],
+      ],
+      'D-2,',
+    ],
+    [
+      [
+        [3, '直辖市'],
+        [4, '否'],
+      ],
+      'D-1,E-2,',
+    ],
   ] as Array<[Array<[number, string]>, string]>)(
     'taps %j give the code list %s',
     async (taps, codes) => {
@@ -338,6 +363,39 @@ describe('tax calculator', () => {
       expect(lastCalc().specialAddDeduct).toBe(codes)
     },
   )
+
+  it('says so when rent clears a first-home loan, and unmarks it', async () => {
+    const { wrapper, openDeductions, tapOption, toast } = await mountTax()
+    await openDeductions()
+    expect(wrapper.find('.tax-deduct__note').text()).toBe('住房租金与住房贷款利息只能选择其中一项')
+    await tapOption(4, '是')
+    await tapOption(3, '直辖市')
+    expect(toast).toHaveBeenLastCalledWith('住房租金与住房贷款利息只能选择其中一项')
+    const loan = wrapper.findAll('.tax-deduct__group')[4].findAll('.ui-checkbox__tile--on')
+    expect(loan).toHaveLength(0)
+  })
+
+  it('asks nothing and tells nothing before a salary is typed', async () => {
+    const { wrapper, pick, totals, toast } = await mountTax({ salary: '' })
+    await pick('纳税基数', '3')
+    await wrapper.find('.tax-form__salary-field').trigger('blur')
+    expect(totals).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['', '请输入税前工资'],
+    ['0', '税前工资须大于0'],
+    ['0.00', '税前工资须大于0'],
+    ['12.345', '税前工资请填写数字，最多两位小数'],
+    ['100000000.01', '税前工资不能超过100000000'],
+  ])('开始计算 with the salary %j tells %s and sends nothing', async (text, message) => {
+    const { wrapper, start, calc, toast } = await mountTax({ salary: '' })
+    await wrapper.find('.tax-form__salary-field').setValue(text)
+    await start()
+    expect(toast).toHaveBeenLastCalledWith(message)
+    expect(calc).not.toHaveBeenCalled()
+  })
 
   it('leaves the code list as it was on 取消', async () => {
     const { wrapper, openDeductions, tapOption, start, lastCalc, row } = await mountTax()
@@ -439,8 +497,8 @@ describe('tax calculator', () => {
     it('calculates nothing when the totals are refused', async () => {
       const { wrapper, pick, totals, calc, start } = await mountTax()
       await pick('纳税基数', '2')
-      totals.mockResolvedValue({ code: 400, data: null as never, message: '税前工资不正确' })
-      await typeSalary(wrapper, 'abc')
+      totals.mockResolvedValue({ code: 400, data: null as never, message: '服务繁忙' })
+      await typeSalary(wrapper, '20000')
       await start()
       // asked once more on the tap, in vain
       expect(totals).toHaveBeenCalledTimes(3)

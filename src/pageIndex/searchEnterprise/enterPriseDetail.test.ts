@@ -1,7 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import type { BusinessInformation } from '@/api/types/enterprise'
-import { resetNavigator } from '@/app/navigator'
+import { resetNavigator, topEntry } from '@/app/navigator'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import enterPriseDetail from './enterPriseDetail.vue'
 
@@ -142,14 +142,32 @@ describe('enterprise detail', () => {
   })
 
   it.each([
-    ['an answer without data', { code: 404, data: null, message: '未找到该企业' }],
-    ['a failed request', new Error('network')],
-  ])('keeps the fall-backs and empty sections for %s', async (_, answer) => {
+    ['an answer without data', { code: 404, data: null, message: '未找到该企业' }, false],
+    ['a failed request', new Error('network'), true],
+  ])('keeps the fall-backs and empty sections for %s', async (_, answer, retry) => {
     const { header, wrapper } = await mountDetail(answer)
     expect(header('法人代表')).toBe('暂无信息')
     expect(header('注册资本')).toBe('暂无信息')
     expect(wrapper.find('.enterprise-detail__name').text()).toBe('暂无信息')
     expect(wrapper.findAll('.enterprise-detail__block')).toHaveLength(0)
-    expect(wrapper.find('.enterprise-detail__state').text()).toContain('重试')
+    // a retry helps after a failure only; "not found" stays not found
+    expect(wrapper.find('.enterprise-detail__retry').exists()).toBe(retry)
+    expect(wrapper.find('.enterprise-detail__state').text()).toContain(
+      retry ? '未能读取该企业的信息' : '未找到该企业的信息',
+    )
+  })
+
+  it('searches the text confirmed in its bar in a new result list', async () => {
+    const { wrapper } = await mountDetail({ code: 200, data: FULL })
+    const box = wrapper.find('.enterprise-bar__field')
+    await box.setValue('   ')
+    await box.trigger('keydown', { key: 'Enter' })
+    expect(topEntry()?.path).not.toBe('pageIndex/searchEnterprise/enterPriseList')
+    await box.setValue(' 青禾 ')
+    await box.trigger('keydown', { key: 'Enter' })
+    expect(topEntry()).toMatchObject({
+      path: 'pageIndex/searchEnterprise/enterPriseList',
+      query: { value: '青禾' },
+    })
   })
 })

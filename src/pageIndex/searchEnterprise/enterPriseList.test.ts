@@ -108,7 +108,7 @@ describe('enterprise result list', () => {
       result: null,
       message: '请输入搜索的企业',
     } as never)
-    await searchFor('')
+    await searchFor('青禾')
     expect(empty().exists()).toBe(true)
     expect(found().exists()).toBe(false)
     expect(names()).toEqual([])

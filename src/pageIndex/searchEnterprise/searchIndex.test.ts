@@ -51,12 +51,34 @@ describe('enterprise search screen', () => {
     expect(opened().at(-1)).toEqual(['pageIndex/searchEnterprise/enterPriseList', '九'])
   })
 
-  it('does nothing for an empty search', async () => {
+  it.each(['', '   ', '\u3000'])('does nothing for the search %j', async (text) => {
     const { entries, search, stored } = await mountSearch()
-    await search('')
+    await search(text)
     expect(opened()).toEqual([])
     expect(entries()).toEqual([])
     expect(stored()).toBeUndefined()
+  })
+
+  it('searches and keeps a text without its outer spaces', async () => {
+    const { entries, search } = await mountSearch()
+    await search('  青禾 ')
+    expect(entries()).toEqual(['青禾'])
+    expect(opened().at(-1)).toEqual(['pageIndex/searchEnterprise/enterPriseList', '青禾'])
+  })
+
+  it('shows a tapped history entry or hot search in the field, so 搜索 searches what it shows', async () => {
+    const { wrapper, entries, search } = await mountSearch()
+    await search('栖梧')
+    await wrapper.find('.search-input__field').setValue('半截')
+    await wrapper.find('.enterprise-history__entry').trigger('click')
+    await flushPromises()
+    const field = wrapper.find('.search-input__field').element as HTMLInputElement
+    expect(field.value).toBe('栖梧')
+    vi.advanceTimersByTime(1000)
+    await wrapper.findAll('.enterprise-hot__row').at(2)!.trigger('click')
+    await flushPromises()
+    expect(field.value).toBe('星岚')
+    expect(entries()[0]).toBe('星岚')
   })
 
   it('searches for a tapped history entry or hot search', async () => {

@@ -103,12 +103,12 @@ describe.each([
     http.restore()
   })
 
-  it('the code button with an empty number shows "请输入手机号"', async () => {
+  it('the code button stays grey and inactive with an empty number', async () => {
     const http = backEnd({})
     const { wrapper } = mountWith({ type })
+    expect(wrapper.find('.code-button').attributes('disabled')).toBeDefined()
     await wrapper.find('.code-button').trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('请输入手机号')
     expect(http.seen).toHaveLength(0)
     http.restore()
   })

@@ -52,17 +52,38 @@ export function tilesOf(group: DeductionGroup): DeductionTile[] {
   return group.options.map((o) => ({ value: o.text, code: o.code, iselect: false }))
 }
 
+/** Housing rent and first-home loan interest cannot both be claimed; the popup says so. */
+export const HOUSING_PAIR_NOTE = '住房租金与住房贷款利息只能选择其中一项'
+
+/** The group a chosen code clears: rent (any D) and paying a first-home loan (E-1) exclude each other. */
+function excludedGroup(code: string): GroupKey | null {
+  if (code.startsWith('D-')) return 'e'
+  if (code === 'E-1') return 'd'
+  return null
+}
+
 /** The choices of the popup: which groups were touched, in order, and what each holds now. */
 export class DeductionChoices {
   private readonly touched: GroupKey[] = []
   private readonly chosen = new Map<GroupKey, string>()
 
-  /** A change reported by a group's tiles: the chosen tile, or an empty record for none. */
-  change(group: GroupKey, choice: OptionTile | Record<string, never>): void {
+  /**
+   * A change reported by a group's tiles: the chosen tile, or an empty record for none. Gives the
+   * group whose choice it cleared because the two cannot both be claimed, else null.
+   */
+  change(group: GroupKey, choice: OptionTile | Record<string, never>): GroupKey | null {
     if (!this.touched.includes(group)) this.touched.push(group)
     const code = (choice as Partial<DeductionTile>).code
-    if (typeof code === 'string') this.chosen.set(group, code)
-    else this.chosen.delete(group)
+    if (typeof code !== 'string') {
+      this.chosen.delete(group)
+      return null
+    }
+    this.chosen.set(group, code)
+    const other = excludedGroup(code)
+    const clash = other ? this.chosen.get(other) : undefined
+    if (!other || clash === undefined || excludedGroup(clash) !== group) return null
+    this.chosen.delete(other)
+    return other
   }
 
   /** The codes in the order the groups were first touched, each followed by a comma. */
