@@ -6,6 +6,9 @@
 
 import { fromatMoney } from '@/filters/amount'
 
+/** Storage key of the books' first and last dates the workbench showed last ({ start, end }). */
+export const BOOK_MONTHS = 'bookMonths'
+
 /** An amount as the workbench writes it; "--" when there is none. */
 export function cellText(value: unknown): string {
   return fromatMoney(value) || '--'
