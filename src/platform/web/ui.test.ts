@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { webUi } from './ui'
+import { FADE_MS, webUi } from './ui'
 import { navigateBack, navigateTo, resetNavigator } from '@/app/navigator'
 import { loadingFollowsScreen } from '@/app/setup'
 
@@ -18,7 +18,13 @@ vi.mock('vant/es/toast/index.mjs', () => {
     if (!kit.multiple) closeAll()
     const toast = { kind, text: opts.message, open: true }
     toasts.push(toast)
-    return { close: () => (toast.open = false) }
+    return {
+      close: () => (toast.open = false),
+      open: () => (toast.open = true),
+      set message(text: string) {
+        toast.text = text
+      },
+    }
   }
   return {
     allowMultipleToast: vi.fn((on = true) => (kit.multiple = on)),
@@ -40,6 +46,8 @@ describe('toasts and the loading indicator', () => {
   beforeEach(async () => {
     webUi.hideLoading()
     await settle()
+    // the indicator closed last is past bringing back
+    await new Promise((r) => setTimeout(r, FADE_MS + 10))
     toasts.forEach((t) => (t.open = false))
   })
 
@@ -61,11 +69,16 @@ describe('toasts and the loading indicator', () => {
       ['删除成功', '上传失败请重新上传'],
       ['上传失败请重新上传'],
     ],
-    ['a second indicator replaces the first', ['show', 'show'], ['indicator']],
+    ['a second indicator is the first one, retitled', ['show', 'show'], ['indicator']],
     [
       'an indicator shown and hidden at once never stays',
       ['show', 'hide', '确认成功'],
       ['确认成功'],
+    ],
+    [
+      'an indicator hidden and shown again is one indicator',
+      ['show', 'hide', 'show'],
+      ['indicator'],
     ],
   ])('%s', async (_name, steps, shown) => {
     for (const step of steps) {
@@ -84,6 +97,8 @@ describe('toasts and the loading indicator', () => {
     await settle()
     expect(vi.mocked(showToast).mock.lastCall?.[0]).toMatchObject({ className: 'ui-toast--below' })
     webUi.hideLoading()
+    await settle()
+    await new Promise((r) => setTimeout(r, FADE_MS + 10))
     webUi.showLoading()
     await settle()
     expect(vi.mocked(showLoadingToast).mock.lastCall?.[0]).toMatchObject({

@@ -46,6 +46,10 @@ export function warmUi(): void {
 /** The message shown now (one at a time: a new one replaces it) and the loading indicator. */
 let message: ToastWrapperInstance | undefined
 let indicator: ToastWrapperInstance | undefined
+/** A little less than the kit's fade-out of a toast. */
+export const FADE_MS = 250
+/** The indicator last closed, while its fade lasts. */
+let fading: ToastWrapperInstance | undefined
 /** Whether the indicator is wanted now; a hide before the kit is in cancels the show. */
 let loadingWanted = false
 
@@ -78,13 +82,26 @@ export const webUi: UiService = {
     loadingWanted = true
     withToast((t) => {
       if (!loadingWanted) return
-      indicator?.close()
-      indicator = t.showLoadingToast({
+      // one indicator at a time: one already shown takes the new title
+      if (indicator) {
+        indicator.message = text ?? ''
+        return
+      }
+      const options: ToastOptions = {
+        type: 'loading',
         message: text ?? '',
         forbidClick: false,
         duration: 0,
         className: message ? 'ui-toast--above' : '',
-      })
+      }
+      // one still fading out comes back rather than a second beside it
+      if (fading) {
+        fading.open(options)
+        indicator = fading
+        fading = undefined
+        return
+      }
+      indicator = t.showLoadingToast(options)
     })
   },
 
@@ -92,9 +109,19 @@ export const webUi: UiService = {
     if (!loadingWanted) return
     loadingWanted = false
     withToast(() => {
-      if (loadingWanted) return
-      indicator?.close()
-      indicator = undefined
+      // a load that follows at once (the next screen's) keeps the indicator rather than one
+      // fading out beside a new one
+      setTimeout(() => {
+        if (loadingWanted || !indicator) return
+        const closed = indicator
+        closed.close()
+        fading = closed
+        indicator = undefined
+        // once its fade is over the kit removes it: too late to bring it back
+        setTimeout(() => {
+          if (fading === closed) fading = undefined
+        }, FADE_MS)
+      })
     })
   },
 
