@@ -14,7 +14,7 @@ declare module 'vant/es/image-preview/index.mjs' {
   export { showImagePreview } from 'vant'
 }
 declare module 'vant/es/toast/index.mjs' {
-  export { closeToast, showLoadingToast, showToast } from 'vant'
+  export { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 }
 declare module 'vant/es/dialog/index.mjs' {
   export { showConfirmDialog, showDialog } from 'vant'

@@ -47,4 +47,16 @@ describe('couponItem', () => {
     await w.setProps({ couponInfo: { dayToEnd: 90, isUsed: 1, isInvalid: 0 } })
     expect(w.get('[data-test="coupon-label"]').text()).toBe('立即使用')
   })
+
+  it.each([
+    ['200', '48'],
+    ['10000', '42'],
+    ['12345.5', '30'],
+  ])('draws the amount %s whole, at %srpx', (couponsMoney, size) => {
+    const amount = mount(couponItem, { props: { couponInfo: { couponsMoney } } }).get(
+      '.coupon-item__amount',
+    )
+    expect(amount.text()).toBe(couponsMoney)
+    expect(amount.attributes('style')).toContain(`calc(${size} * 100vw / 750)`)
+  })
 })

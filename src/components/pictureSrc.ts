@@ -7,3 +7,11 @@ export function pictureSrc(path: string | null | undefined): string {
   if (path.startsWith('//')) return path
   return `${settings.baseUrl}${path.startsWith('/') ? '' : '/'}${path}`
 }
+
+/**
+ * A picture address as a CSS `url()`, quoted: an inlined SVG's data address holds spaces and
+ * quotes, which end an unquoted `url(...)` and drop the whole declaration.
+ */
+export function cssUrl(src: string): string {
+  return src ? `url(${JSON.stringify(src)})` : 'none'
+}

@@ -85,4 +85,32 @@ describe('business view', () => {
     expect(wrapper.text()).toContain('您暂无工商服务')
     expect(wrapper.text()).not.toContain('股权变更服务')
   })
+
+  it('writes "--" for empty lines, and "更多" reads "收起" while the steps are open', async () => {
+    vi.spyOn(api.work, 'getCompanyName').mockResolvedValue({
+      code: 200,
+      data: [{ id: 'c1', name: '上海甲公司' }],
+    })
+    const steps = [1, 2, 3, 4, 5].map((xh) => ({
+      xh,
+      name: `第${xh}步`,
+      status: 0,
+      updateTime: '2024-03-01 10:00:00',
+    }))
+    vi.spyOn(api.work, 'getMyBusinessService').mockResolvedValue({
+      code: 200,
+      data: { ...service('股权变更'), serviceProgressRecord: steps } as BusinessService,
+    })
+    const { wrapper, reload } = await mountBusiness()
+    await reload()
+    const line = (label: string) =>
+      wrapper.findAll('.work-line').find((l) => l.find('dt').text() === label)
+    expect(line('联系手机号：')?.find('dd').text()).toBe('--')
+    expect(line('联系人：')?.find('dd').text()).toBe('周一鸣')
+    const more = wrapper.find('.work-steps__more')
+    expect(more.text()).toBe('更多')
+    await more.trigger('click')
+    expect(more.text()).toBe('收起')
+    expect(wrapper.findAll('.work-step')).toHaveLength(5)
+  })
 })

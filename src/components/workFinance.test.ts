@@ -126,7 +126,7 @@ describe('finance view, when answers come late', () => {
     back.state.holding = true
     await view.reload()
     expect(view.name()).toBe(SECOND.name)
-    expect(view.income()).toBe('')
+    expect(view.income()).toBe('--')
   })
 
   it('a reload of the same books keeps the picked month; other books start at their first', async () => {
@@ -149,6 +149,51 @@ describe('finance view, when answers come late', () => {
     await view.reload()
     expect(back.asked.at(-1)).toBe('2022-05')
     expect(view.toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('finance view, the month picked', () => {
+  async function pick(view: Awaited<ReturnType<typeof mountFinance>>, y: string, m: string) {
+    await view.wrapper.find('.work-finance__month').trigger('click')
+    await flushPromises()
+    view.wrapper
+      .findComponent({ name: 'van-date-picker' })
+      .vm.$emit('confirm', { selectedValues: [y, m] })
+    await flushPromises()
+  }
+
+  it('loads that month’s income, and shows none of another month meanwhile', async () => {
+    const back = fakeBooks()
+    const view = await mountFinance()
+    await view.reload()
+    expect(back.asked).toEqual(['2021-03'])
+    back.state.holding = true
+    await pick(view, '2021', '07')
+    expect(back.asked.at(-1)).toBe('2021-07')
+    expect(view.income()).toBe('--')
+    expect(view.confirm().attributes('disabled')).toBeDefined()
+    for (const release of back.held) release()
+    await flushPromises()
+    expect(view.income()).toBe(fromatMoney(FIRST.income))
+    expect(view.confirm().attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['confirmed', true, ['2021-07']],
+    ['cancelled', false, []],
+  ])('the tax of the month on screen is asked about once and, %s, sent', async (_c, yes, sent) => {
+    fakeBooks()
+    const view = await mountFinance()
+    const modal = vi.spyOn(platform.ui, 'modal').mockResolvedValue(yes)
+    const lock = vi.spyOn(api.work, 'lockingTax').mockResolvedValue({ code: 200, data: null })
+    await view.reload()
+    await pick(view, '2021', '07')
+    await view.confirm().trigger('click')
+    await flushPromises()
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(modal.mock.lastCall?.[0]).toMatchObject({ content: '确认7月税额？' })
+    expect(lock.mock.calls.map(([q]) => q.determineTime)).toEqual(sent)
+    expect(view.confirm().attributes('disabled') !== undefined).toBe(yes)
   })
 })
 

@@ -48,4 +48,26 @@ describe('bill list', () => {
     expect(wrapper.findAll('.bills__tile')).toHaveLength(1)
     expect(wrapper.find('.bills__retry').exists()).toBe(false)
   })
+
+  it('offers the upload for the current month only, and says why for a past one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 10))
+    vi.spyOn(api.work, 'getMyFinancialInvoice').mockResolvedValue({ code: 200, data: [] })
+    const { wrapper } = mountScreen(uploadBill)
+    await flushPromises()
+    const selector = wrapper.findComponent(periodSelector)
+    const upload = () => wrapper.find('.bills__upload').exists()
+    const past = () => wrapper.find('[data-test="bills-past"]')
+    for (const [month, offered] of [
+      ['2026-03', true],
+      ['2026-02', false],
+    ] as const) {
+      selector.vm.$emit('changeTime', month)
+      await flushPromises()
+      expect(upload()).toBe(offered)
+      expect(past().exists()).toBe(!offered)
+    }
+    expect(past().text()).toContain('只能上传本月（2026年03月）的发票')
+    vi.useRealTimers()
+  })
 })

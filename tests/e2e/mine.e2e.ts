@@ -55,11 +55,12 @@ test.describe('mine tab', () => {
     expect(errors).toEqual([])
   })
 
-  test('the real-name state opens the authentication pop-up', async ({ page, request }) => {
+  test('the real-name state opens the authentication page', async ({ page, request }) => {
     await signInByApi(page, request)
     await page.goto(`/#/${MINE}`)
     const tab = visibleScreen(page, MINE)
     await tab.locator('[data-test="auth-state"]').click()
-    await expect(page.getByRole('button', { name: '立即认证' })).toBeVisible()
+    await expect(visibleScreen(page, 'webview/webview')).toBeVisible()
+    await expect(page.getByRole('button', { name: '立即认证' })).toHaveCount(0)
   })
 })

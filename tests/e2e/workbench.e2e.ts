@@ -108,7 +108,7 @@ test.describe('workbench of the demo account', () => {
     await expect.poll(() => count('getFinanceServiceProgress')).toBe(1)
     expect(count('getIncomeAndExpenditureSituation')).toBe(1)
 
-    // another month: the progress is asked again, the income is not
+    // another month: its progress and its income are asked for
     await month.click()
     const picker = page.locator('.van-popup:visible')
     await picker
@@ -120,7 +120,7 @@ test.describe('workbench of the demo account', () => {
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(month).not.toHaveText(first)
     await expect.poll(() => count('getFinanceServiceProgress')).toBe(2)
-    expect(count('getIncomeAndExpenditureSituation')).toBe(1)
+    await expect.poll(() => count('getIncomeAndExpenditureSituation')).toBe(2)
     expect(errors).toEqual([])
   })
 
@@ -138,7 +138,7 @@ test.describe('workbench of the demo account', () => {
     const box = (await cash.boundingBox())!
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)
     const bubble = page.locator('.popover-menu__bubble')
-    await expect(bubble).toHaveText(/^\d{8}(\.\d+)?$/)
+    await expect(bubble).toHaveText(/^\d{2},\d{3},\d{3}\.\d{2}$/)
     // a scroll of the page closes it
     await report.locator('.screen__body').evaluate((el) => {
       el.scrollTop = 200
@@ -175,6 +175,7 @@ test.describe('workbench changes', () => {
     const confirm = screen.getByRole('button', { name: '确认税额' })
     await expect(confirm).toBeEnabled()
     await confirm.click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('确认成功')).toBeVisible()
     await expect(confirm).toBeDisabled()
     await expect(confirm).toHaveClass(/work-finance__confirm--off/)

@@ -378,7 +378,7 @@ export function accountBalances(
     yearIn += c.cashIn
     yearOut += c.cashOut
   }
-  return [
+  const rows = [
     row(start.cash, 0, cashIn, cashOut, yearIn, yearOut, end.cash, 0),
     row(
       start.receivable,
@@ -411,4 +411,8 @@ export function accountBalances(
       end.taxes,
     ),
   ]
+  return rows.map((r, k) => ({ subject_name: ACCOUNT_NAMES[k], ...r }))
 }
+
+/** The accounts of the balance rows, in their order. */
+const ACCOUNT_NAMES = ['库存现金', '应收账款', '应付账款', '应交税费']

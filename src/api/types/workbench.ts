@@ -100,6 +100,8 @@ export interface CashFlowRow {
 }
 
 export interface AccountBalanceRow {
+  /** The account the row is of ("库存现金", "应收账款", ...), the heading of its block. */
+  subject_name?: string
   date_start_borrow: number | string
   date_start_loan: number | string
   current_date_borrow: number | string

@@ -1,7 +1,7 @@
 /**
  * The months the period selector offers, and how the statements write and colour a figure.
  */
-import { dataCutting, dataSizeBigUnit } from '@/filters/amount'
+import { dataCutting, dataSizeBigUnit, numberPutCommaShow } from '@/filters/amount'
 
 const MONTH = /^(\d{4})-(\d{2})/
 
@@ -19,13 +19,26 @@ export const FALLBACK_MONTHS = 12
 
 /**
  * The months from the books' first month (`start`, a date or month text) to their last one
- * (`end`); `allData` reaches on to `today`'s month, as does a missing end. Oldest first.
+ * (`end`); `allData` reaches on to `today`'s month, as does a missing end. Oldest first. With no
+ * first month known, the list reaches `wanted` (the month a screen was opened for) too.
  */
-export function periodMonths(start: string, end: string, allData: boolean, today: Date): string[] {
+export function periodMonths(
+  start: string,
+  end: string,
+  allData: boolean,
+  today: Date,
+  wanted = '',
+): string[] {
   const current = today.getFullYear() * 12 + today.getMonth()
   let last = monthNumber(end) ?? current
   if (allData && last < current) last = current
-  const first = monthNumber(start) ?? last - (FALLBACK_MONTHS - 1)
+  let first = monthNumber(start) ?? last - (FALLBACK_MONTHS - 1)
+  // without the books' first month the list is a guess: it reaches the month asked for
+  const asked = monthNumber(wanted)
+  if (monthNumber(start) === undefined && asked !== undefined) {
+    first = Math.min(first, asked)
+    last = Math.max(last, asked)
+  }
   if (first > last) return [monthText(first)]
   const out: string[] = []
   for (let n = first; n <= last; n++) out.push(monthText(n))
@@ -47,6 +60,11 @@ export function figureValue(value: unknown): number {
 /** The figure as the statements write it: scaled amount, then its unit. */
 export function figureText(value: unknown): string {
   return dataCutting(value) + dataSizeBigUnit(value)
+}
+
+/** The exact amount of a tapped figure, with thousands separators (12,345,678.90). */
+export function exactText(value: unknown): string {
+  return numberPutCommaShow(value) || String(value ?? '')
 }
 
 export function isNegative(value: unknown): boolean {

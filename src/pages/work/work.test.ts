@@ -2,7 +2,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import type { ServiceResponse } from '@/api/types'
 import { platform } from '@/platform'
-import { useSession } from '@/store/session'
+import { settling, useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
 import work from './work.vue'
@@ -67,4 +67,35 @@ describe('company chooser', () => {
     expect(w.entries()).toEqual(['上海甲公司'])
     expect(w.wrapper.find('.work__entries-retry').exists()).toBe(false)
   })
+
+  it('an empty list says there is no company', async () => {
+    vi.spyOn(api.work, 'getMyServiceName').mockResolvedValue({ code: 200, data: [] })
+    const w = mountWork()
+    await flushPromises()
+    await w.toggle()
+    expect(w.wrapper.find('.work__entries-none').text()).toBe('暂无企业')
+  })
+
+  it.each(['工商服务', '财务服务'])(
+    'a company chosen in %s also refreshes the management record',
+    async (label) => {
+      vi.spyOn(api.work, 'getMyServiceName').mockResolvedValue({
+        code: 200,
+        data: [{ id: 'c1', name: '上海甲公司' }],
+      })
+      vi.spyOn(api.work, 'getMyCompanyList').mockResolvedValue({
+        code: 200,
+        data: [{ id: 'c1', companyName: '上海甲公司' }],
+      })
+      vi.spyOn(api.work, 'udpateDefault').mockResolvedValue({ code: 200, data: null })
+      const manage = vi.spyOn(settling, 'get_manage').mockResolvedValue(undefined)
+      const w = mountWork()
+      await flushPromises()
+      await w.view(label)
+      await w.toggle()
+      await w.wrapper.find('.work__entry').trigger('click')
+      await flushPromises()
+      expect(manage).toHaveBeenCalledTimes(1)
+    },
+  )
 })

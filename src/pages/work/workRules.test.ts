@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
   barState,
+  cellText,
+  confirmQuestion,
+  orDash,
   completionScreen,
   dateOf,
   monthFromPicker,
@@ -107,5 +110,36 @@ describe('bookkeeping bar', () => {
     [undefined, '100%', true, null],
   ])('tax status %j reaches %s', (status, width, ring, caption) => {
     expect(barState(status)).toEqual({ width, ring, caption })
+  })
+})
+
+describe('what the finance cards write', () => {
+  it.each([
+    [1234.5, '1,234.50'],
+    [0, '0.00'],
+    ['', '--'],
+    [null, '--'],
+    [undefined, '--'],
+  ])('the amount %j reads %j', (value, text) => {
+    expect(cellText(value)).toBe(text)
+  })
+
+  it.each([
+    ['周一鸣', '周一鸣'],
+    ['', '--'],
+    ['  ', '--'],
+    [null, '--'],
+    [undefined, '--'],
+    [0, '0'],
+  ])('the text %j reads %j', (value, text) => {
+    expect(orDash(value)).toBe(text)
+  })
+
+  it.each([
+    ['2021-07', '确认7月税额？'],
+    ['2021-12', '确认12月税额？'],
+    ['', '确认月税额？'],
+  ])('confirming the tax of %j asks %j', (month, question) => {
+    expect(confirmQuestion(month)).toBe(question)
   })
 })

@@ -4,6 +4,27 @@
  * and the stages of the bookkeeping bar.
  */
 
+import { fromatMoney } from '@/filters/amount'
+
+/** Storage key of the books' first and last dates the workbench showed last ({ start, end }). */
+export const BOOK_MONTHS = 'bookMonths'
+
+/** An amount as the workbench writes it; "--" when there is none. */
+export function cellText(value: unknown): string {
+  return fromatMoney(value) || '--'
+}
+
+/** A text field as the cards write it; "--" when the back end sent none. */
+export function orDash(value: unknown): string {
+  return value === undefined || value === null || String(value).trim() === '' ? '--' : String(value)
+}
+
+/** The question before the tax of a month (YYYY-MM) is confirmed: "确认7月税额？". */
+export function confirmQuestion(month: string): string {
+  const n = Number(month.slice(5, 7))
+  return `确认${n >= 1 && n <= 12 ? n : ''}月税额？`
+}
+
 /** YYYY-MM-DD from a date-time text (its first 10 characters); '' for no text. */
 export function dateOf(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, 10) : ''

@@ -1,36 +1,116 @@
 import { flushPromises } from '@vue/test-utils'
-import { closeToast, showLoadingToast } from 'vant/es/toast/index.mjs'
-import { webUi } from './ui'
+import { FADE_MS, webUi } from './ui'
 import { navigateBack, navigateTo, resetNavigator } from '@/app/navigator'
 import { loadingFollowsScreen } from '@/app/setup'
 
-vi.mock('vant/es/toast/index.mjs', () => ({
-  showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
+/**
+ * Every toast the kit was asked for, with whether it is still open. Like the kit, one slot is
+ * shared by all toasts (a new one replaces the one shown) until several are allowed.
+ */
+const { toasts, kit } = vi.hoisted(() => ({
+  toasts: [] as Array<{ kind: 'message' | 'loading'; text: string; open: boolean }>,
+  kit: { multiple: false },
 }))
 
-describe('loading indicator', () => {
-  it.each([
-    ['closes the indicator', ['showLoading', 'hideLoading'], 1],
-    ['leaves a message shown after the indicator', ['showLoading', 'toast', 'hideLoading'], 0],
-    ['does nothing when nothing is loading', ['hideLoading'], 0],
-  ] as const)('hiding %s', async (_name, steps, closes) => {
-    vi.mocked(closeToast).mockClear()
-    for (const step of steps) {
-      if (step === 'toast') webUi.toast('上传失败请重新上传')
-      else webUi[step]()
+vi.mock('vant/es/toast/index.mjs', () => {
+  const closeAll = () => toasts.forEach((t) => (t.open = false))
+  const make = (kind: 'message' | 'loading') => (opts: { message: string }) => {
+    if (!kit.multiple) closeAll()
+    const toast = { kind, text: opts.message, open: true }
+    toasts.push(toast)
+    return {
+      close: () => (toast.open = false),
+      open: () => (toast.open = true),
+      set message(text: string) {
+        toast.text = text
+      },
     }
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    expect(closeToast).toHaveBeenCalledTimes(closes)
+  }
+  return {
+    allowMultipleToast: vi.fn((on = true) => (kit.multiple = on)),
+    showToast: vi.fn(make('message')),
+    showLoadingToast: vi.fn(make('loading')),
+    closeToast: vi.fn(closeAll),
+  }
+})
+
+const open = () =>
+  toasts.filter((t) => t.open).map((t) => (t.kind === 'loading' ? 'indicator' : t.text))
+
+async function settle() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
+describe('toasts and the loading indicator', () => {
+  beforeEach(async () => {
+    webUi.hideLoading()
+    await settle()
+    // the indicator closed last is past bringing back
+    await new Promise((r) => setTimeout(r, FADE_MS + 10))
+    toasts.forEach((t) => (t.open = false))
+  })
+
+  it.each([
+    [
+      'a message stays when an indicator follows it',
+      ['删除成功', 'show'],
+      ['删除成功', 'indicator'],
+    ],
+    [
+      'a message stays when the indicator before it hides',
+      ['show', '确认成功', 'hide'],
+      ['确认成功'],
+    ],
+    ['hiding closes the indicator', ['show', 'hide'], []],
+    ['hiding with nothing loading closes no message', ['确认成功', 'hide'], ['确认成功']],
+    [
+      'a new message replaces the one shown',
+      ['删除成功', '上传失败请重新上传'],
+      ['上传失败请重新上传'],
+    ],
+    ['a second indicator is the first one, retitled', ['show', 'show'], ['indicator']],
+    [
+      'an indicator shown and hidden at once never stays',
+      ['show', 'hide', '确认成功'],
+      ['确认成功'],
+    ],
+    [
+      'an indicator hidden and shown again is one indicator',
+      ['show', 'hide', 'show'],
+      ['indicator'],
+    ],
+  ])('%s', async (_name, steps, shown) => {
+    for (const step of steps) {
+      if (step === 'show') webUi.showLoading()
+      else if (step === 'hide') webUi.hideLoading()
+      else webUi.toast(step)
+    }
+    await settle()
+    expect(open()).toEqual(shown)
+  })
+
+  it('places a message and an indicator shown together one above the other', async () => {
+    const { showToast, showLoadingToast } = await import('vant/es/toast/index.mjs')
+    webUi.showLoading()
+    webUi.toast('删除成功')
+    await settle()
+    expect(vi.mocked(showToast).mock.lastCall?.[0]).toMatchObject({ className: 'ui-toast--below' })
+    webUi.hideLoading()
+    await settle()
+    await new Promise((r) => setTimeout(r, FADE_MS + 10))
+    webUi.showLoading()
+    await settle()
+    expect(vi.mocked(showLoadingToast).mock.lastCall?.[0]).toMatchObject({
+      className: 'ui-toast--above',
+    })
   })
 
   it('blocks nothing under it: back and the tab bar stay usable', async () => {
+    const { showLoadingToast } = await import('vant/es/toast/index.mjs')
     webUi.showLoading('加载中')
-    await vi.dynamicImportSettled()
+    await settle()
     expect(vi.mocked(showLoadingToast).mock.lastCall?.[0]).toMatchObject({ forbidClick: false })
-    webUi.hideLoading()
   })
 
   it('goes when another screen becomes the visible one', async () => {
@@ -38,11 +118,11 @@ describe('loading indicator', () => {
     loadingFollowsScreen()
     navigateTo('pageIndex/news/newsList')
     webUi.showLoading()
-    await vi.dynamicImportSettled()
-    vi.mocked(closeToast).mockClear()
+    await settle()
+    expect(open()).toEqual(['indicator'])
     navigateBack()
-    await flushPromises()
-    expect(closeToast).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(open()).toEqual([])
   })
 })
 

@@ -1,24 +1,32 @@
 import { h } from 'vue'
-import type { ToastOptions } from 'vant'
+import type { ToastOptions, ToastWrapperInstance } from 'vant'
 import type { ActionSheetItem, ModalOptions, UiService } from '../types'
 import { presentSheet } from './overlay'
+import './ui.css'
+
+type ToastKit = typeof import('vant/es/toast/index.mjs')
 
 // The toast is fetched with the first message or soon after the start (`warmUi`), whichever is
 // first; calls made meanwhile run in order once it is in. A failed fetch is tried again.
-let toastModule: Promise<typeof import('vant/es/toast/index.mjs')> | undefined
+let toastModule: Promise<ToastKit> | undefined
 function loadToast() {
   toastModule ??= Promise.all([
     import('vant/es/toast/index.mjs'),
     import('vant/es/toast/style/index.mjs'),
   ])
-    .then(([toast]) => toast)
+    .then(([toast]) => {
+      // a message and the loading indicator are two toasts of their own, so neither closes or
+      // replaces the other
+      toast.allowMultipleToast(true)
+      return toast
+    })
     .catch((err: unknown) => {
       toastModule = undefined
       throw err
     })
   return toastModule
 }
-function withToast(use: (toast: typeof import('vant/es/toast/index.mjs')) => void): void {
+function withToast(use: (toast: ToastKit) => void): void {
   loadToast().then(use, () => {})
 }
 
@@ -35,34 +43,86 @@ export function warmUi(): void {
   void loadDialog().catch(() => {})
 }
 
-// Toasts and the loading indicator share one Vant toast; this tells whether it is the loading
-// one, so hiding the indicator never swallows a message shown after it.
-let loadingShown = false
+/** The message shown now (one at a time: a new one replaces it) and the loading indicator. */
+let message: ToastWrapperInstance | undefined
+let indicator: ToastWrapperInstance | undefined
+/** A little less than the kit's fade-out of a toast. */
+export const FADE_MS = 250
+/** The indicator last closed, while its fade lasts. */
+let fading: ToastWrapperInstance | undefined
+/** Whether the indicator is wanted now; a hide before the kit is in cancels the show. */
+let loadingWanted = false
 
 export const webUi: UiService = {
   toast(text, opts) {
     if (!text) return
-    loadingShown = false
     const options: ToastOptions = {
       message: text,
       type: opts?.icon === 'success' ? 'success' : opts?.icon === 'fail' ? 'fail' : 'text',
     }
     if (opts?.duration !== undefined) options.duration = opts.duration
-    withToast((t) => t.showToast(options))
+    withToast((t) => {
+      message?.close()
+      // beside a running indicator the message stands under it, both readable
+      const shown: ToastWrapperInstance = t.showToast({
+        ...options,
+        className: indicator ? 'ui-toast--below' : '',
+        onClose: () => {
+          if (message === shown) message = undefined
+        },
+      })
+      message = shown
+    })
   },
 
   // Nothing under the indicator is blocked: back, the system back and the tab bar still work,
   // and the control that sent the request guards itself (singleFlight). A change of screen
   // closes it (see the navigator's listener in setup).
   showLoading(text) {
-    loadingShown = true
-    withToast((t) => t.showLoadingToast({ message: text ?? '', forbidClick: false, duration: 0 }))
+    loadingWanted = true
+    withToast((t) => {
+      if (!loadingWanted) return
+      // one indicator at a time: one already shown takes the new title
+      if (indicator) {
+        indicator.message = text ?? ''
+        return
+      }
+      const options: ToastOptions = {
+        type: 'loading',
+        message: text ?? '',
+        forbidClick: false,
+        duration: 0,
+        className: message ? 'ui-toast--above' : '',
+      }
+      // one still fading out comes back rather than a second beside it
+      if (fading) {
+        fading.open(options)
+        indicator = fading
+        fading = undefined
+        return
+      }
+      indicator = t.showLoadingToast(options)
+    })
   },
 
   hideLoading() {
-    if (!loadingShown) return
-    loadingShown = false
-    withToast((t) => t.closeToast())
+    if (!loadingWanted) return
+    loadingWanted = false
+    withToast(() => {
+      // a load that follows at once (the next screen's) keeps the indicator rather than one
+      // fading out beside a new one
+      setTimeout(() => {
+        if (loadingWanted || !indicator) return
+        const closed = indicator
+        closed.close()
+        fading = closed
+        indicator = undefined
+        // once its fade is over the kit removes it: too late to bring it back
+        setTimeout(() => {
+          if (fading === closed) fading = undefined
+        }, FADE_MS)
+      })
+    })
   },
 
   async modal(opts: ModalOptions) {
