@@ -8,6 +8,8 @@ const DETAIL = 'pageIndex/bookkeeping/moudleDetail'
 
 /** Swipes a row to the left with real touch events, uncovering its actions. */
 async function swipeLeft(page: Page, row: Locator) {
+  // raw touches are not held back while a screen slides in, as Playwright's own taps are
+  await expect(page.locator('.screen--entering')).toHaveCount(0)
   const box = (await row.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const y = box.y + box.height / 2

@@ -104,6 +104,8 @@ test.describe('orders', () => {
     await page.goto(`/#/${LIST}?tabindex=1`)
     const target = visibleScreen(page, LIST).locator('.van-swipe-cell', { hasText: made.unpaid })
     await expect(target).toBeVisible()
+    // raw touches are not held back while a screen slides in, as Playwright's own taps are
+    await expect(page.locator('.screen--entering')).toHaveCount(0)
     const box = (await target.boundingBox())!
     // a touch swipe to the left uncovers "删除"
     const cdp = await page.context().newCDPSession(page)

@@ -42,7 +42,8 @@ async function swipe(page: Page, y: number, fromX: number, toX: number) {
   await cdp.detach()
 }
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
+// the message, not the loading indicator that may be fading out beside it
+const toast = (page: Page) => page.locator('.van-toast:not(.van-toast--loading):visible')
 
 async function expectToast(page: Page, text: string) {
   await expect(toast(page)).toHaveText(text)

@@ -73,8 +73,8 @@ test.describe('safety', () => {
     await signInByApi(page, request)
     await page.goto(`/#/${MINE}`)
     const tab = visibleScreen(page, MINE)
+    // "未实名认证" opens the authentication page itself
     await tab.locator('[data-test="auth-state"]').click()
-    await page.getByRole('button', { name: '立即认证' }).click()
     await expectScreen(page, WEBVIEW)
 
     const realName = page.frameLocator('.webview__frame')

@@ -213,8 +213,13 @@ test.describe('account', () => {
     const before = await lifeToken(page)
 
     const frame = page.frameLocator('.webview__frame')
-    await frame.getByRole('button', { name: '确认认证' }).tap()
-    await expect(frame.locator('#state')).toHaveText('认证完成，请返回')
+    // the page is a frame of its own origin and process: a tap can land before it draws, so it
+    // is made again until the page answers it
+    const confirm = frame.getByRole('button', { name: '确认认证' })
+    await expect(async () => {
+      if (await confirm.isEnabled()) await confirm.tap({ timeout: 2000 })
+      await expect(frame.locator('#state')).toHaveText('认证完成，请返回', { timeout: 2000 })
+    }).toPass()
 
     // The page's message makes the app reload the user, which hands out a new token.
     await expect.poll(() => lifeToken(page)).not.toBe(before)

@@ -134,6 +134,8 @@ test.describe('workbench of the demo account', () => {
     const report = visibleScreen(page, REPORT)
     const cash = report.locator('.report__row').first().locator('.figure').first()
     await expect(cash).toContainText('1千万')
+    // a screen takes taps once it has slid in
+    await expect(report).not.toHaveClass(/screen--entering/)
     // tapped where it stands: a scroll into view would close the popover again
     const box = (await cash.boundingBox())!
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)

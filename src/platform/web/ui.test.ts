@@ -8,19 +8,29 @@ import { loadingFollowsScreen } from '@/app/setup'
  * shared by all toasts (a new one replaces the one shown) until several are allowed.
  */
 const { toasts, kit } = vi.hoisted(() => ({
-  toasts: [] as Array<{ kind: 'message' | 'loading'; text: string; open: boolean }>,
+  toasts: [] as Array<{
+    kind: 'message' | 'loading'
+    text: string
+    open: boolean
+    className?: string
+  }>,
   kit: { multiple: false },
 }))
 
 vi.mock('vant/es/toast/index.mjs', () => {
   const closeAll = () => toasts.forEach((t) => (t.open = false))
-  const make = (kind: 'message' | 'loading') => (opts: { message: string }) => {
+  const make = (kind: 'message' | 'loading') => (opts: { message: string; className?: string }) => {
     if (!kit.multiple) closeAll()
-    const toast = { kind, text: opts.message, open: true }
+    const toast = { kind, text: opts.message, open: true, className: opts.className }
     toasts.push(toast)
     return {
       close: () => (toast.open = false),
-      open: () => (toast.open = true),
+      // the kit's open takes the new options: a toast opened again shows the new text
+      open: (again?: { message?: string; className?: string }) => {
+        toast.open = true
+        if (again?.message !== undefined) toast.text = again.message
+        toast.className = again?.className
+      },
       set message(text: string) {
         toast.text = text
       },
@@ -91,11 +101,11 @@ describe('toasts and the loading indicator', () => {
   })
 
   it('places a message and an indicator shown together one above the other', async () => {
-    const { showToast, showLoadingToast } = await import('vant/es/toast/index.mjs')
+    const { showLoadingToast } = await import('vant/es/toast/index.mjs')
     webUi.showLoading()
     webUi.toast('删除成功')
     await settle()
-    expect(vi.mocked(showToast).mock.lastCall?.[0]).toMatchObject({ className: 'ui-toast--below' })
+    expect(toasts.find((t) => t.open && t.kind === 'message')?.className).toBe('ui-toast--below')
     webUi.hideLoading()
     await settle()
     await new Promise((r) => setTimeout(r, FADE_MS + 10))

@@ -45,6 +45,8 @@ export function warmUi(): void {
 
 /** The message shown now (one at a time: a new one replaces it) and the loading indicator. */
 let message: ToastWrapperInstance | undefined
+/** The message last closed, while its fade lasts. */
+let fadingMessage: ToastWrapperInstance | undefined
 let indicator: ToastWrapperInstance | undefined
 /** A little less than the kit's fade-out of a toast. */
 export const FADE_MS = 250
@@ -62,15 +64,28 @@ export const webUi: UiService = {
     }
     if (opts?.duration !== undefined) options.duration = opts.duration
     withToast((t) => {
-      message?.close()
       // beside a running indicator the message stands under it, both readable
-      const shown: ToastWrapperInstance = t.showToast({
+      const shownOptions: ToastOptions = {
         ...options,
         className: indicator ? 'ui-toast--below' : '',
         onClose: () => {
-          if (message === shown) message = undefined
+          if (message !== shown) return
+          message = undefined
+          fadingMessage = shown
+          setTimeout(() => {
+            if (fadingMessage === shown) fadingMessage = undefined
+          }, FADE_MS)
         },
-      })
+      }
+      // one message at a time, in one toast: the one shown (or fading out) takes the new text,
+      // so two never stand on the screen together
+      const reuse = message ?? fadingMessage
+      fadingMessage = undefined
+      let shown: ToastWrapperInstance
+      if (reuse) {
+        reuse.open(shownOptions)
+        shown = reuse
+      } else shown = t.showToast(shownOptions)
       message = shown
     })
   },
