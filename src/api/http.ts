@@ -45,10 +45,22 @@ export class ServiceCallError extends Error {
 
 let token = ''
 
+let tokenListener: ((value: string) => void) | undefined
+
+/**
+ * Told of every token from now on (the native shell writes it into the web view's cookies, so
+ * pictures the back end serves only to their owner load in `<img>`).
+ */
+export function onToken(fn: (value: string) => void): void {
+  tokenListener = fn
+  fn(token)
+}
+
 /** The token every request from now on carries. */
 export function setToken(value: string): void {
   token = value
   syncTokenCookie(value)
+  tokenListener?.(value)
 }
 
 export function currentToken(): string {

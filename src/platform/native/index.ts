@@ -1,3 +1,6 @@
+import { CapacitorCookies } from '@capacitor/core'
+import { onToken } from '../../api/http'
+import { settings } from '../../config/settings'
 import type { Platform } from '../types'
 import { phone } from '../web/links'
 import { webUi } from '../web/ui'
@@ -20,6 +23,7 @@ import { nativeSystem } from './system'
  * the native web view, so those parts are shared with the browser build.
  */
 export function createNativePlatform(): Platform {
+  shareTokenWithWebView()
   return {
     storage: nativeStorage,
     ui: webUi,
@@ -35,4 +39,24 @@ export function createNativePlatform(): Platform {
     updater: nativeUpdater,
     webview: webWebview,
   }
+}
+
+/**
+ * The shell's requests carry the token through the native HTTP layer; `<img>` and file links are
+ * fetched by the web view itself, so it gets the token as a cookie of the back end's origin (the
+ * back end serves private pictures only to their owner's session).
+ */
+function shareTokenWithWebView(): void {
+  let origin = ''
+  try {
+    origin = new URL(settings.baseUrl).origin
+  } catch {
+    return
+  }
+  onToken((value) => {
+    const done = value
+      ? CapacitorCookies.setCookie({ url: origin, key: 'token', value, path: '/' })
+      : CapacitorCookies.deleteCookie({ url: origin, key: 'token' })
+    void done.catch(() => {})
+  })
 }
