@@ -227,6 +227,23 @@ function packageOrder(
   now: number,
 ): OrderRow {
   const body = asRecord(arg)
+  const orderNo = text(body, 'orderNo')
+  // Paying an unpaid package order later (from its details): the order keeps its tier and price.
+  if (orderNo) {
+    const order = orderByNo(db, orderNo)
+    if (!order || order.deleted || order.order_type_for_app !== 4) refuse(404, '订单不存在')
+    if (order.user_id !== userId) refuse(403, '无权操作该订单')
+    if (order.order_state !== 0) refuse(400, '该订单已支付或已关闭')
+    if (order.pay_expire_at <= now) refuse(400, '支付时间已过，请重新下单')
+    setPayment(db, order.order_no, {
+      provider,
+      payPlatform: provider === 'wxpay' ? '1' : '5',
+      couponId: '',
+      couponCents: 0,
+      amountCents: order.amount_cents,
+    })
+    return orderByNo(db, order.order_no) as OrderRow
+  }
   const kind = Number(body.isTimeOrder)
   if (kind !== 1 && kind !== 2) refuse(400, '参数 isTimeOrder 格式不正确')
   // The price is the tier's own: the client's amount is only what its popup showed.

@@ -16,6 +16,8 @@ export interface OrderRow {
   orderState?: Code
   /** Refund rows: 0 under way, 2 refused, other refunded. */
   status?: Code
+  /** Order rows of a paid order with a refund: how its latest refund stands (codes of `status`). */
+  refundStatus?: Code
   payType?: string
   orderTime?: string
   productName?: string
