@@ -81,6 +81,9 @@ export interface CouponRecord {
   isUsed?: Code
   isInvalid?: Code
   couponsLable?: string
+  /** The product it is for, '' when it is for any (absent where the back end does not say). */
+  productNo?: string
+  productName?: string
   [field: string]: unknown
 }
 
