@@ -79,8 +79,9 @@ const q = statements((db) => ({
   combination: db.prepare<[string, string], CombinationRow>(
     'SELECT * FROM commerce_combination WHERE product_id = ? AND spec_text = ?',
   ),
-  lowest: db.prepare<[string], { cents: number | null }>(
-    'SELECT MIN(money_cents) AS cents FROM commerce_combination WHERE product_id = ? AND state = 1',
+  // the combination the detail opens with: the first available one, in the order it is answered
+  opening: db.prepare<[string], { cents: number }>(
+    'SELECT money_cents AS cents FROM commerce_combination WHERE product_id = ? AND state = 1 ORDER BY sort LIMIT 1',
   ),
   granted: db.prepare<[string], { user_id: string }>(
     'SELECT user_id FROM commerce_coupon_grant WHERE user_id = ?',
@@ -112,7 +113,8 @@ export function summary(db: Database.Database, p: ProductRow): ProductSummary {
     name: p.name,
     description: p.description,
     productLable: p.badge,
-    productPrice: priceText(q(db).lowest.get(p.id)?.cents),
+    // the price the detail shows first, with its "起"
+    productPrice: priceText(q(db).opening.get(p.id)?.cents),
   }
 }
 
