@@ -110,7 +110,11 @@ describe('order placement', () => {
     await wrapper.findAll('.pay-kinds__row')[2].trigger('click')
     await wrapper.find('.place-order__submit').trigger('click')
     await flushPromises()
-    expect(start.mock.lastCall?.[0]).toMatchObject({ couponsId: '', couponsMoney: '', payAmount: 900 })
+    expect(start.mock.lastCall?.[0]).toMatchObject({
+      couponsId: '',
+      couponsMoney: '',
+      payAmount: 900,
+    })
   })
 
   it('only the latest coupon answer counts', async () => {

@@ -35,6 +35,7 @@ test('after a sign-out the tabs show the signed-out state, and the next user onl
   const mine = visibleScreen(page, MINE)
   await mine.locator('[data-test="drawer-toggle"]').click()
   await page.locator('.mine__drawer').getByRole('button', { name: '退出登录' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expectScreen(page, LOGIN)
   await page.goBack()
   await expect(mine.getByRole('button', { name: '登录/注册' })).toBeVisible()

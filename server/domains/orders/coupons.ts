@@ -14,7 +14,6 @@ import {
 } from '../commerce/couponRule'
 import { yuan } from '../commerce/orders'
 import { statements } from '../types'
-import { limits } from './limits'
 
 const q = statements((db) => ({
   tiers: db.prepare<[], { id: string; name: string; money_cents: number }>(

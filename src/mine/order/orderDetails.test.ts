@@ -61,12 +61,10 @@ describe('order details', () => {
     const rec = { ...unpaid, ...over }
     vi.spyOn(api.mine, 'getOrderDetail').mockResolvedValue({ code: 200, data: rec } as never)
     vi.spyOn(api.mine, 'getOneMemberOrderPay').mockResolvedValue({ code: 200, data: rec } as never)
-    const detail = vi
-      .spyOn(api.mine, 'getDetail')
-      .mockResolvedValue({
-        code: 200,
-        data: { orderNo: 'VO1', serviceDetailName: '注册' },
-      } as never)
+    const detail = vi.spyOn(api.mine, 'getDetail').mockResolvedValue({
+      code: 200,
+      data: { orderNo: 'VO1', serviceDetailName: '注册' },
+    } as never)
     const coupons = vi
       .spyOn(api.service, 'getpUserCoupons')
       .mockResolvedValue({ code: 200, data: [] } as never)
