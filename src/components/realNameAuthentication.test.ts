@@ -5,6 +5,7 @@ import { settings } from '@/config/settings'
 import { backEnd, openStack } from '@/testing/backEnd'
 import { memoryStorage } from '@/testing/storage'
 import { platform } from '@/platform'
+import { useSession } from '@/store/session'
 import { readPageAddress } from '@/webview/address'
 import realNameAuthentication from './realNameAuthentication.vue'
 
@@ -86,6 +87,23 @@ describe('the real-name pop-up', () => {
     await wrapper.find('.real-name__go').trigger('click')
     await flushPromises()
     expect(nav.stack.map((e) => e.path)).toEqual(['mine/myBusiness/businessList'])
+    http.restore()
+  })
+
+  it('closes once the page has reported back and the user record is reloaded', async () => {
+    const http = backEnd({ '/realNameAuth/getAuthUrl': { code: 200, data: { authUrl: AUTH_URL } } })
+    const { wrapper } = await opened()
+    const session = useSession()
+    // a record that comes while no page is open leaves an unauthenticated user's pop-up up
+    session.set('vuex_userinfo', { id: 'u1', token: 't', phone: '13912345678', isAuth: 0 })
+    await flushPromises()
+    expect(visible(wrapper)).toBe(true)
+    await wrapper.find('.real-name__go').trigger('click')
+    await flushPromises()
+    // the web page's report: the token refresh brings a new record, whatever it says
+    session.set('vuex_userinfo', { id: 'u1', token: 't', phone: '13912345678', isAuth: 0 })
+    await flushPromises()
+    expect(visible(wrapper)).toBe(false)
     http.restore()
   })
 })

@@ -1,5 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
+import { platform } from '@/platform'
+import { useSession } from '@/store/session'
 import type { AddressRecord } from '@/api/types/commerce'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
@@ -64,5 +66,30 @@ describe('address list', () => {
     await flushPromises()
     expect(names(wrapper)).toEqual(['周一鸣'])
     expect(wrapper.text()).not.toContain('加载中')
+  })
+
+  it.each([
+    ['a declined question deletes nothing', false, 'a1', 0, 'a1'],
+    ['deleting the chosen address unchooses it', true, 'a1', 1, ''],
+    ['deleting another address keeps the chosen one', true, 'a2', 1, 'a1'],
+  ])('%s', async (_n, yes, target, sent, chosenAfter) => {
+    vi.spyOn(api.service, 'getReceiveAddr').mockResolvedValue(
+      ok([{ ...address('a1', '周一鸣'), detailInfo: '漕溪北路 1 号' }, address('a2', '李青')]),
+    )
+    const del = vi.spyOn(api.service, 'deleteReceiveAddr').mockResolvedValue(ok(null))
+    const ask = vi.spyOn(platform.ui, 'modal').mockResolvedValue(yes)
+    vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
+    const { wrapper } = mountScreen(ChoseAddress)
+    const session = useSession()
+    session.set('vuex_adress', address('a1', '周一鸣'))
+    await flushPromises()
+    expect(wrapper.find('.address-card__street').text()).toBe('漕溪北路 1 号')
+    const card = wrapper.findAll('.address-card')[target === 'a1' ? 0 : 1]
+    await card.find('.address-card__delete').trigger('click')
+    await flushPromises()
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(del).toHaveBeenCalledTimes(sent)
+    const chosen = session.vuex_adress
+    expect(chosen ? chosen.id : '').toBe(chosenAfter)
   })
 })

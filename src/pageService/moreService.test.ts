@@ -36,7 +36,7 @@ describe('product list of a type', () => {
     await flushPromises()
     answers[0](ok([product('p1', '代理记账'), product('p3', '公司注销')]))
     await flushPromises()
-    expect(wrapper.findAll('.more-service__item').map((b) => b.text())).toEqual(['100 公司注册'])
+    expect(wrapper.findAll('.more-service__item').map((b) => b.text())).toEqual(['¥100 公司注册'])
   })
 
   it.each([

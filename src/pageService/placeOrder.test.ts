@@ -86,6 +86,37 @@ describe('order placement', () => {
     expect(platform.ui.toast).toHaveBeenCalledWith('所选优惠券已不可用')
   })
 
+  it('names the service, marks a disabled coupon and lets the user order without one', async () => {
+    const start = vi.spyOn(api.payment, 'offlinePay').mockResolvedValue(ok({ orderNo: 'N1' }))
+    const { wrapper, amount, hide, show } = await mountOrder([
+      coupon('c1', 200),
+      coupon('c3', 50, true),
+    ])
+    expect(wrapper.find('.place-order__coupon').text()).toContain('购买记账服务时可抵用')
+    await wrapper.find('.place-order__coupon').trigger('click')
+    const rows = wrapper.findAll('.place-order__coupon-row')
+    expect(rows.map((r) => r.text())).toEqual(['券c1 ￥200', '券c3 ￥50 不可用', '不使用优惠券'])
+    await rows[2].trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
+    expect(amount()).toBe('900')
+    // the choice of no coupon holds on the next showing too
+    await hide()
+    await show()
+    expect(amount()).toBe('900')
+    expect(wrapper.find('.place-order__coupon').text()).toContain('不使用')
+    await wrapper.findAll('.pay-kinds__row')[2].trigger('click')
+    await wrapper.find('.place-order__submit').trigger('click')
+    await flushPromises()
+    expect(start.mock.lastCall?.[0]).toMatchObject({
+      couponsId: '',
+      couponsMoney: '',
+      payAmount: 900,
+    })
+  })
+
   it('only the latest coupon answer counts', async () => {
     const answers: Array<(v: unknown) => void> = []
     const { amount, hide, show } = await mountOrder([coupon('c1', 200)])

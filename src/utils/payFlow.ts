@@ -6,7 +6,7 @@
 import { api, isOk } from '@/api'
 import type { OrderRequest } from '@/api/types/commerce'
 import { navigateTo, redirectTo } from '@/app/navigator'
-import { platform, type PayProvider } from '@/platform'
+import { platform, type PayOutcome, type PayProvider } from '@/platform'
 import { toCents } from './payable'
 
 export type PayKind = '微信支付' | '支付宝支付' | '对公付款'
@@ -26,11 +26,22 @@ export const UNPAID_WAITING = '你有待支付订单，请前往订单页处理'
  * and a sheet that cannot start all count as not paid: the order simply stays unpaid.
  */
 export async function platformPay(provider: PayProvider, orderInfo: unknown): Promise<boolean> {
+  let outcome: PayOutcome
   try {
-    return (await platform.payment.pay(provider, orderInfo)) === 'success'
+    outcome = await platform.payment.pay(provider, orderInfo)
   } catch {
-    return false
+    outcome = 'fail'
   }
+  // the sheet has closed; the user is told what came of it before the order list takes over
+  platform.ui.toast(PAY_OUTCOME_TEXT[outcome])
+  return outcome === 'success'
+}
+
+/** What the user is told once the payment sheet has closed. */
+export const PAY_OUTCOME_TEXT: Record<PayOutcome, string> = {
+  success: '支付成功',
+  cancel: '已取消支付，可在待付款订单中继续支付',
+  fail: '支付未完成，可在待付款订单中继续支付',
 }
 
 /** Replaces the paying screen by the order list: the paid tab or the unpaid one. */

@@ -89,7 +89,7 @@ test.describe('buying a service', () => {
     const errors = watchPageErrors(page)
     await page.goto('/#/pages/service/serviceIndex')
     const tab = visibleScreen(page, 'pages/service/serviceIndex')
-    await expect(tab.getByRole('tab')).toHaveText(['工商注册', '财务记账', '工商变更'])
+    await expect(tab.getByRole('tab')).toHaveText(['工商注册', '财务记账', '变更注销'])
     await expect(tab.getByRole('button', { name: '客服' })).toHaveCount(0)
     await tab.getByRole('tab', { name: '财务记账' }).click()
     await expect(tab.locator('.server-list__name')).toHaveText([

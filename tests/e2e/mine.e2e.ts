@@ -43,6 +43,7 @@ test.describe('mine tab', () => {
     await expect(tab).toBeVisible()
     await tab.locator('[data-test="drawer-toggle"]').click()
     await drawer.getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await expectScreen(page, 'pages/login/login')
     const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}'))
     expect(life.vuex_token).toBe('')

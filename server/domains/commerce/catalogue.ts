@@ -10,6 +10,7 @@ import type {
 } from '../../../src/api/types/commerce'
 import { formatTime, newId } from '../../util'
 import { statements } from '../types'
+import { couponUse, factsOf, userCouponFacts, type CouponUse } from './couponRule'
 import { WELCOME_COUPONS, cents } from './seed'
 import { yuan } from './orders'
 
@@ -53,14 +54,6 @@ export interface CouponRow {
 /** How many related products the detail shows. */
 const RELATED = 4
 
-/**
- * The unpaid order `o` holds coupon `c`: attaching a coupon to an unpaid order reserves it until
- * the order is paid, deleted, closed or past its time to pay. A transfer keeps it while it waits
- * for the agency's review, which may come after that time.
- */
-const HELD_BY_ORDER = `o.coupons_id = c.id AND o.order_state = 0 AND o.deleted = 0
-  AND (o.pay_expire_at > @now OR o.pay_type = '线下支付')`
-
 const q = statements((db) => ({
   types: db.prepare<[], { id: string; name: string }>(
     'SELECT id, name FROM commerce_product_type ORDER BY sort',
@@ -86,8 +79,9 @@ const q = statements((db) => ({
   combination: db.prepare<[string, string], CombinationRow>(
     'SELECT * FROM commerce_combination WHERE product_id = ? AND spec_text = ?',
   ),
-  lowest: db.prepare<[string], { cents: number | null }>(
-    'SELECT MIN(money_cents) AS cents FROM commerce_combination WHERE product_id = ? AND state = 1',
+  // the combination the detail opens with: the first available one, in the order it is answered
+  opening: db.prepare<[string], { cents: number }>(
+    'SELECT money_cents AS cents FROM commerce_combination WHERE product_id = ? AND state = 1 ORDER BY sort LIMIT 1',
   ),
   granted: db.prepare<[string], { user_id: string }>(
     'SELECT user_id FROM commerce_coupon_grant WHERE user_id = ?',
@@ -106,21 +100,6 @@ const q = statements((db) => ({
     `INSERT INTO commerce_coupon (id, user_id, name, money_cents, product_no, disabled, sort, create_time)
      VALUES (@id, @user_id, @name, @money_cents, @product_no, @disabled, @sort, @create_time)`,
   ),
-  couponsFor: db.prepare<
-    { user: string; product: string; now: number; order_no: string },
-    CouponRow
-  >(
-    `SELECT * FROM commerce_coupon c WHERE user_id = @user AND used_order_no IS NULL
-       AND (product_no = '' OR product_no = @product)
-       AND NOT EXISTS (SELECT 1 FROM commerce_order o WHERE ${HELD_BY_ORDER}
-         AND o.order_no <> @order_no)
-     ORDER BY disabled, sort`,
-  ),
-  holder: db.prepare<{ id: string; now: number }, { order_no: string }>(
-    `SELECT o.order_no FROM commerce_coupon c JOIN commerce_order o ON ${HELD_BY_ORDER}
-     WHERE c.id = @id ORDER BY o.order_time LIMIT 1`,
-  ),
-  coupon: db.prepare<[string], CouponRow>('SELECT * FROM commerce_coupon WHERE id = ?'),
 }))
 
 const priceText = (c: number | null | undefined) =>
@@ -134,7 +113,8 @@ export function summary(db: Database.Database, p: ProductRow): ProductSummary {
     name: p.name,
     description: p.description,
     productLable: p.badge,
-    productPrice: priceText(q(db).lowest.get(p.id)?.cents),
+    // the price the detail shows first, with its "起"
+    productPrice: priceText(q(db).opening.get(p.id)?.cents),
   }
 }
 
@@ -213,7 +193,7 @@ export function combination(
 }
 
 /** Gives an account its welcome coupons the first time it asks for coupons. */
-function ensureWelcomeCoupons(db: Database.Database, userId: string, now: number): void {
+export function ensureWelcomeCoupons(db: Database.Database, userId: string, now: number): void {
   const s = q(db)
   if (s.granted.get(userId)) return
   db.transaction(() => {
@@ -234,8 +214,10 @@ function ensureWelcomeCoupons(db: Database.Database, userId: string, now: number
 }
 
 /**
- * The user's unused coupons for a product, those that can be chosen first. A coupon that another
- * unpaid order holds is left out; `forOrder` names the order being paid, whose own coupon stays.
+ * The coupons order placement offers for a product: those the coupon rule finds usable, then the
+ * void ones for it (shown as not choosable). Used coupons, coupons for other products and those
+ * another unpaid order holds are left out; `forOrder` names the order being paid, whose own
+ * coupon stays.
  */
 export function usableCoupons(
   db: Database.Database,
@@ -245,23 +227,21 @@ export function usableCoupons(
   forOrder = '',
 ): UsableCoupon[] {
   ensureWelcomeCoupons(db, userId, now)
-  return q(db)
-    .couponsFor.all({ user: userId, product: productNo, now, order_no: forOrder })
-    .map((c) => ({
-      id: c.id,
-      name: c.name,
-      couponsMoney: yuan(c.money_cents),
-      disabled: c.disabled === 1,
-    }))
-}
-
-/** The unpaid order that holds the coupon now, if any. */
-export function couponHolder(db: Database.Database, id: string, now: number): string | undefined {
-  return q(db).holder.get({ id, now })?.order_no
-}
-
-export function couponById(db: Database.Database, id: string): CouponRow | undefined {
-  return q(db).coupon.get(id)
+  const ask = { productNo, today: formatTime(now).slice(0, 10), forOrder }
+  const rows = userCouponFacts(db, userId, now).map((c) => ({ c, use: couponUse(factsOf(c), ask) }))
+  const offered = (use: CouponUse, disabled: boolean) =>
+    rows
+      .filter(
+        (r) =>
+          r.use === use && (use === 'usable' || !r.c.product_no || r.c.product_no === productNo),
+      )
+      .map(({ c }) => ({
+        id: c.id,
+        name: c.name,
+        couponsMoney: yuan(c.money_cents),
+        disabled,
+      }))
+  return [...offered('usable', false), ...offered('void', true)]
 }
 
 /** The user's coupons and the mark that the welcome coupons were given. */

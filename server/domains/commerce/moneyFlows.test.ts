@@ -365,3 +365,62 @@ describe('no second order for the same service and company', () => {
     expect((await h.call('payment', 'offlinePay', renewal, user.token)).code).toBe(409)
   })
 })
+
+describe('an unpaid package order paid later from its details', () => {
+  const TIER = '2100000000000000002'
+  async function unpaidPackage(): Promise<string> {
+    const res = await h.call(
+      'payment',
+      'memberCouponWxPay',
+      { amountMoney: 3688, isTimeOrder: 2, memberId: TIER, memberTime: '1' },
+      user.token,
+    )
+    expect(res.code, res.message).toBe(200)
+    return String(data(res).orderNo)
+  }
+
+  it('pays that order, at its own price, and makes no second one', async () => {
+    const orderNo = await unpaidPackage()
+    // what the details know of the order: its number, no tier
+    const res = await h.call(
+      'payment',
+      'memberCouponAliPay',
+      { amountMoney: 3688, isTimeOrder: 2, memberId: '', memberTime: '1', orderNo },
+      user.token,
+    )
+    expect(res.code, res.message).toBe(200)
+    expect(String(data(res).orderNo)).toBe(orderNo)
+    const ticket = new URLSearchParams(String(data(res).value)).get('sandbox_ticket')
+    expect((await confirm(ticket)).code).toBe(200)
+    const mine = (await orders()).filter((o) => o.orderTypeForApp === 4)
+    expect(mine).toHaveLength(1)
+    expect(mine[0]).toMatchObject({ orderNo, orderState: 1, payType: '支付宝支付' })
+  })
+
+  // order named -> answer
+  it.each([
+    ['a service order', 'service', [404, '订单不存在']],
+    ['a paid one', 'paid', [400, '该订单已支付或已关闭']],
+    ['one past its time to pay', 'late', [400, '支付时间已过，请重新下单']],
+  ])('refuses %s', async (_n, which, answer) => {
+    let orderNo = await unpaidPackage()
+    if (which === 'service') orderNo = (await wx(bookkeeping())).orderNo
+    if (which === 'paid') {
+      const again = await h.call(
+        'payment',
+        'memberCouponWxPay',
+        { amountMoney: 3688, isTimeOrder: 2, memberId: TIER, memberTime: '1', orderNo },
+        user.token,
+      )
+      expect((await confirm(data(again).sandboxTicket)).code).toBe(200)
+    }
+    if (which === 'late') await h.advance(30 * 60 * 1000)
+    const res = await h.call(
+      'payment',
+      'memberCouponWxPay',
+      { amountMoney: 3688, isTimeOrder: 2, memberId: '', memberTime: '1', orderNo },
+      user.token,
+    )
+    expect([res.code, res.message]).toEqual(answer)
+  })
+})

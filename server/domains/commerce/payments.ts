@@ -9,7 +9,8 @@ import { asRecord, optionalText, refuse, type Rec } from '../../answer'
 import { MAINLAND_MOBILE, formatTime, randomHex } from '../../util'
 import { statements } from '../types'
 import { tierPriceCents } from '../orders/coupons'
-import { combination, couponById, couponHolder, productByNo } from './catalogue'
+import { combination, productByNo } from './catalogue'
+import { couponFacts, couponUse, factsOf } from './couponRule'
 import { limits } from './limits'
 import {
   PAY_TYPES,
@@ -96,13 +97,17 @@ function price(
   orderNo = '',
 ): Priced {
   if (!couponId) return { couponId: '', couponCents: 0, amountCents: originalCents }
-  const c = couponById(db, couponId)
+  const c = couponFacts(db, couponId, now)
   if (!c) refuse(400, '优惠券不存在')
   if (c.user_id !== userId) refuse(403, '无权使用该优惠券')
-  if (c.disabled || c.used_order_no || (c.product_no && c.product_no !== productNo))
-    refuse(400, '该优惠券不可用')
-  const holder = couponHolder(db, c.id, now)
-  if (holder && holder !== orderNo) refuse(400, '该优惠券已用于其他待支付订单')
+  // the same rule that decides what order placement offers
+  const use = couponUse(factsOf(c), {
+    productNo,
+    today: formatTime(now).slice(0, 10),
+    forOrder: orderNo,
+  })
+  if (use === 'held') refuse(400, '该优惠券已用于其他待支付订单')
+  if (use !== 'usable') refuse(400, '该优惠券不可用')
   return {
     couponId: c.id,
     couponCents: c.money_cents,
@@ -227,6 +232,23 @@ function packageOrder(
   now: number,
 ): OrderRow {
   const body = asRecord(arg)
+  const orderNo = text(body, 'orderNo')
+  // Paying an unpaid package order later (from its details): the order keeps its tier and price.
+  if (orderNo) {
+    const order = orderByNo(db, orderNo)
+    if (!order || order.deleted || order.order_type_for_app !== 4) refuse(404, '订单不存在')
+    if (order.user_id !== userId) refuse(403, '无权操作该订单')
+    if (order.order_state !== 0) refuse(400, '该订单已支付或已关闭')
+    if (order.pay_expire_at <= now) refuse(400, '支付时间已过，请重新下单')
+    setPayment(db, order.order_no, {
+      provider,
+      payPlatform: provider === 'wxpay' ? '1' : '5',
+      couponId: '',
+      couponCents: 0,
+      amountCents: order.amount_cents,
+    })
+    return orderByNo(db, order.order_no) as OrderRow
+  }
   const kind = Number(body.isTimeOrder)
   if (kind !== 1 && kind !== 2) refuse(400, '参数 isTimeOrder 格式不正确')
   // The price is the tier's own: the client's amount is only what its popup showed.

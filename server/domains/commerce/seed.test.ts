@@ -40,3 +40,33 @@ describe('seeded change kinds', () => {
       expect(changeKind(kind).section, kind).not.toBe('none')
   })
 })
+
+describe('the seeded catalogue as the services tab shows it', () => {
+  type Type = { id: string; name: string; productList: Array<{ id: string; productPrice: string }> }
+  type Specs = {
+    pecsMoneyForNameAndValue: Array<{ money: number; state: number }>
+  }
+
+  it('offers every kind of service within the first three types', async () => {
+    const types = (await h.call('service', 'getProductType')).data as Type[]
+    const tabs = types.slice(0, 3).flatMap((t) => t.productList.map((p) => p.id))
+    const kinds = new Set(catalogue.flatMap((t) => t.products.map((p) => p.kind)))
+    for (const kind of kinds) {
+      const found = catalogue
+        .flatMap((t) => t.products)
+        .some((p) => p.kind === kind && tabs.includes(p.id))
+      expect(found, kind).toBe(true)
+    }
+    // the fourth type, never a tab, still feeds the empty order list's recommendations
+    expect(types[3]?.productList.length).toBeGreaterThan(0)
+  })
+
+  it("lists each product at the price its detail opens with (its first available option's)", async () => {
+    const types = (await h.call('service', 'getProductType')).data as Type[]
+    for (const p of types.flatMap((t) => t.productList)) {
+      const specs = (await h.call('service', 'getProductPecs', { id: p.id })).data as Specs
+      const first = specs.pecsMoneyForNameAndValue.find((c) => Number(c.state) === 1)
+      expect(p.productPrice, p.id).toBe(first ? String(first.money) : '')
+    }
+  })
+})

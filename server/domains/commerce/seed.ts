@@ -157,7 +157,7 @@ export const catalogue: Array<{ id: string; name: string; products: SeedProduct[
   },
   {
     id: '1490000000000000003',
-    name: '工商变更',
+    name: '变更注销',
     products: [
       {
         id: '1490000000000000301',
@@ -184,12 +184,6 @@ export const catalogue: Array<{ id: string; name: string; products: SeedProduct[
         ],
         content: section('服务内容', ['变更材料代拟', '工商系统提交', '新执照领取']),
       },
-    ],
-  },
-  {
-    id: '1490000000000000004',
-    name: '公司注销',
-    products: [
       {
         id: '1490000000000000401',
         productNo: 'ZX0001',
@@ -208,6 +202,12 @@ export const catalogue: Array<{ id: string; name: string; products: SeedProduct[
         ],
         content: section('服务内容', ['清税证明办理', '工商注销登记', '银行账户注销']),
       },
+    ],
+  },
+  {
+    id: '1490000000000000004',
+    name: '公司注销',
+    products: [
       {
         id: '1490000000000000402',
         productNo: 'ZX0002',

@@ -3,38 +3,19 @@ import type Database from 'better-sqlite3'
 import type { Page } from '../../../src/api/types'
 import type { CouponRecord, MemberTier } from '../../../src/api/types/orders'
 import { formatTime } from '../../util'
-import { usableCoupons } from '../commerce/catalogue'
+import { ensureWelcomeCoupons } from '../commerce/catalogue'
+import {
+  couponScope,
+  couponUse,
+  factsOf,
+  userCouponFacts,
+  type CouponFactRow,
+  type CouponUse,
+} from '../commerce/couponRule'
 import { yuan } from '../commerce/orders'
 import { statements } from '../types'
-import { limits } from './limits'
-
-interface CouponListRow {
-  id: string
-  name: string
-  money_cents: number
-  disabled: number
-  used_order_no: string | null
-  end_date: string
-  lable: string
-}
 
 const q = statements((db) => ({
-  // valid coupons first (soonest end first), then used ones, then void ones
-  coupons: db.prepare<
-    { user: string; today: string; days: number; limit: number; offset: number },
-    CouponListRow
-  >(
-    `SELECT * FROM (
-       SELECT c.id, c.name, c.money_cents, c.disabled, c.used_order_no, c.sort,
-         COALESCE(t.end_date, date(substr(c.create_time, 1, 10), '+' || @days || ' days')) AS end_date,
-         COALESCE(t.lable, '') AS lable
-       FROM commerce_coupon c LEFT JOIN orders_coupon_term t ON t.coupon_id = c.id
-       WHERE c.user_id = @user)
-     ORDER BY CASE WHEN used_order_no IS NOT NULL THEN 1
-                   WHEN disabled = 1 OR end_date < @today THEN 2 ELSE 0 END,
-       end_date, sort, id
-     LIMIT @limit OFFSET @offset`,
-  ),
   tiers: db.prepare<[], { id: string; name: string; money_cents: number }>(
     'SELECT id, name, money_cents FROM orders_tier ORDER BY sort',
   ),
@@ -54,20 +35,30 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS)
 }
 
-/** A coupon record from a coupon row; a coupon past its end date is void. */
-export function couponRecord(row: CouponListRow, today: string): CouponRecord {
-  const days = daysBetween(today, row.end_date)
+/**
+ * A coupon record from a coupon and its facts. The card's states follow the coupon rule: a coupon
+ * another unpaid order holds reads as used (it comes back when that order goes), a disabled one
+ * or one past its end as void. The stamp is the label the coupon came with, else the service it is
+ * for ("通用" only when it is for any); `productName` names the product it is for ('' for any).
+ */
+export function couponRecord(row: CouponFactRow, today: string): CouponRecord {
+  const use = couponUse(factsOf(row), { productNo: '', today })
   return {
     id: row.id,
     name: row.name,
     couponsMoney: yuan(row.money_cents),
-    dayToEnd: Math.max(0, days),
-    isUsed: row.used_order_no ? 1 : 0,
-    isInvalid: row.disabled === 1 || days < 0 ? 1 : 0,
-    couponsLable: row.lable || '通用',
+    dayToEnd: Math.max(0, daysBetween(today, row.end_date)),
+    isUsed: use === 'used' || use === 'held' ? 1 : 0,
+    isInvalid: use === 'void' ? 1 : 0,
+    couponsLable: row.lable || couponScope(row),
+    productNo: row.product_no,
+    productName: row.product_name,
     endTime: row.end_date,
   }
 }
+
+// valid coupons first (soonest end first), then used or held ones, then void ones
+const RANK: Record<CouponUse, number> = { usable: 0, otherProduct: 0, held: 1, used: 1, void: 2 }
 
 export function couponPage(
   db: Database.Database,
@@ -77,16 +68,19 @@ export function couponPage(
   now: number,
 ): Page<CouponRecord> {
   // the same welcome coupons order placement offers
-  usableCoupons(db, userId, '', now)
+  ensureWelcomeCoupons(db, userId, now)
   const today = formatTime(now).slice(0, 10)
-  const rows = q(db).coupons.all({
-    user: userId,
-    today,
-    days: limits.couponValidDays,
-    limit: pageSize,
-    offset: (pageNum - 1) * pageSize,
-  })
-  return { result: rows.map((r) => couponRecord(r, today)), pageNum, pageSize }
+  const ranked = userCouponFacts(db, userId, now)
+    .map((c) => ({ c, rank: RANK[couponUse(factsOf(c), { productNo: '', today })] }))
+    .sort(
+      (a, b) =>
+        a.rank - b.rank ||
+        (a.c.end_date < b.c.end_date ? -1 : a.c.end_date > b.c.end_date ? 1 : 0) ||
+        a.c.sort - b.c.sort ||
+        (a.c.id < b.c.id ? -1 : 1),
+    )
+  const page = ranked.slice((pageNum - 1) * pageSize, pageNum * pageSize)
+  return { result: page.map(({ c }) => couponRecord(c, today)), pageNum, pageSize }
 }
 
 /** The price in cents of the tier (or package) on sale under `id`; undefined when there is none. */

@@ -148,6 +148,9 @@ describe('acting on orders', () => {
     expect((await ask(made.paid)).message).toBe('该订单正在退款中')
     const mine = (await list(3, user)).find((r) => r.orderNo === made.paid) as OrderRow
     expect(Number(mine.status)).toBe(0)
+    // the paid order itself says a refund is under way, so the list offers no second one
+    const paidRow = (await list(2, user)).find((o) => o.orderNo === made.paid)
+    expect(paidRow?.refundStatus).toBe(0)
 
     expect((await h.call('mine', 'cancelRefund', { id: mine.id }, user.token)).code).toBe(200)
     expect((await list(3, user)).some((r) => r.id === mine.id)).toBe(false)
@@ -157,6 +160,8 @@ describe('acting on orders', () => {
     const again = (await list(3, user)).find((r) => r.orderNo === made.paid) as OrderRow
     expect((await decide(again.id, 'refused', '服务已开始')).code).toBe(200)
     expect((await decide(again.id, 'refunded')).code).toBe(409)
+    const afterRefusal = (await list(0, user)).find((o) => o.orderNo === made.paid)
+    expect(afterRefusal?.refundStatus).toBe(2)
     const refused = data<OrderRecord>(
       await h.call('mine', 'getOrderDetail', { orderNo: made.paid, isRefund: 1 }, user.token),
     )

@@ -136,7 +136,11 @@ export function listOrders(
     })
   } else {
     const state = list.kind === 'state' ? list.state : null
-    result = s.orders.all({ user: userId, state, find, ...paging }).map(orderFields)
+    result = s.orders.all({ user: userId, state, find, ...paging }).map((o) => {
+      // a paid order tells how its latest refund stands, so no second one is offered meanwhile
+      const r = o.order_state === 1 ? s.latestRefund.get({ order_no: o.order_no }) : undefined
+      return r ? { ...orderFields(o), refundStatus: r.status } : orderFields(o)
+    })
   }
   return { result, pageNum, pageSize }
 }

@@ -123,6 +123,8 @@ export interface PackageRequest {
   isTimeOrder: number | string
   memberId: string
   memberTime: string
+  /** Paying an unpaid package order later: that order's number (its tier and price stand). */
+  orderNo?: string
 }
 
 /** WeChat Pay order information, handed to the payment sheet whole. */
@@ -174,7 +176,8 @@ export interface CommerceServiceOps {
   getProduct: Op<{ type: string; findMessage: string }, ProductSummary[]>
   getProductInfo: Op<{ id: string }, ProductDetail>
   getProductPecs: Op<{ id: string }, ProductSpecs>
-  getpUserCoupons: Op<{ userId: string; productNo: string }, UsableCoupon[]>
+  /** `orderNo`: paying that unpaid order later, whose own coupon is offered again. */
+  getpUserCoupons: Op<{ userId: string; productNo: string; orderNo?: string }, UsableCoupon[]>
   getReceiveAddr: Op<Record<string, unknown> | undefined, AddressRecord[]>
   addReceiveAddr: Op<AddressRecord, AddressRecord>
   updateReceiveAddr: Op<AddressRecord, AddressRecord>

@@ -16,6 +16,8 @@ export interface OrderRow {
   orderState?: Code
   /** Refund rows: 0 under way, 2 refused, other refunded. */
   status?: Code
+  /** Order rows of a paid order with a refund: how its latest refund stands (codes of `status`). */
+  refundStatus?: Code
   payType?: string
   orderTime?: string
   productName?: string
@@ -79,6 +81,9 @@ export interface CouponRecord {
   isUsed?: Code
   isInvalid?: Code
   couponsLable?: string
+  /** The product it is for, '' when it is for any (absent where the back end does not say). */
+  productNo?: string
+  productName?: string
   [field: string]: unknown
 }
 

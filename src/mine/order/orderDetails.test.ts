@@ -1,5 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
+import { navigateTo, resetNavigator, topKey } from '@/app/navigator'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
 import OrderDetails from './orderDetails.vue'
@@ -46,5 +47,47 @@ describe('order details', () => {
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(2)
     expect(wrapper.find('[data-test="order-state"]').text()).toContain('待支付')
+  })
+
+  // order -> whether "去付款" shows, and what it starts
+  it.each([
+    ['an unpaid service order', '1', {}, 'order'],
+    ['an unpaid coupon package', '4', { isTimeOrder: 2, productName: '购买优惠券' }, 'package'],
+    ['an unpaid transfer', '1', { payType: '线下支付' }, 'voucher'],
+    ['a paid order', '1', { orderState: 1 }, 'none'],
+  ])('%s (kind %s): 去付款 starts the %s payment', async (_n, orderType, over, starts) => {
+    resetNavigator()
+    navigateTo('mine/order/orderDetails')
+    const rec = { ...unpaid, ...over }
+    vi.spyOn(api.mine, 'getOrderDetail').mockResolvedValue({ code: 200, data: rec } as never)
+    vi.spyOn(api.mine, 'getOneMemberOrderPay').mockResolvedValue({ code: 200, data: rec } as never)
+    const detail = vi.spyOn(api.mine, 'getDetail').mockResolvedValue({
+      code: 200,
+      data: { orderNo: 'VO1', serviceDetailName: '注册' },
+    } as never)
+    const coupons = vi
+      .spyOn(api.service, 'getpUserCoupons')
+      .mockResolvedValue({ code: 200, data: [] } as never)
+    const { wrapper } = mountScreen(OrderDetails, {
+      path: 'mine/order/orderDetails',
+      query: { orderNo: 'VO1', orderType },
+      key: topKey(),
+    })
+    await flushPromises()
+    const button = wrapper.find('.order-details__pay')
+    expect(button.exists()).toBe(starts !== 'none')
+    if (starts === 'none') return
+    const scroll = vi.fn()
+    Element.prototype.scrollIntoView = scroll
+    await button.trigger('click')
+    await flushPromises()
+    expect(detail).toHaveBeenCalledTimes(starts === 'order' ? 1 : 0)
+    expect(coupons.mock.lastCall?.[0]).toEqual(
+      starts === 'order' ? { userId: '', productNo: '', orderNo: 'VO1' } : undefined,
+    )
+    expect(scroll).toHaveBeenCalledTimes(starts === 'voucher' ? 1 : 0)
+    expect(document.body.textContent).toContain(
+      starts === 'order' ? '订单支付' : starts === 'package' ? '选择付款方式' : '付款凭证',
+    )
   })
 })

@@ -21,6 +21,13 @@ describe('order rows', () => {
   it.each([
     ['unpaid service order', { orderState: 0 }, '待支付', ['pay']],
     ['paid, as a digit text', { orderState: '1' }, '已付款', ['refund', 'complete']],
+    ['paid with a refund under way', { orderState: 1, refundStatus: '0' }, '已付款', ['complete']],
+    [
+      'paid after a refused refund',
+      { orderState: 1, refundStatus: 2 },
+      '已付款',
+      ['refund', 'complete'],
+    ],
     ['closed', { orderState: 2 }, '已关闭', []],
     ['refund under way', { status: 0 }, '退款中', ['cancelRefund']],
     ['refund refused', { status: '2' }, '已拒绝退款', ['refund']],

@@ -77,7 +77,8 @@ export function rowButtons(row: OrderRow): RowButton[] {
   if (isPackageOrder(row)) return []
   const out: RowButton[] = []
   if (is(row.orderState, 0)) out.push('pay')
-  if (is(row.orderState, 1) || is(row.status, 2)) out.push('refund')
+  // not while a refund of the order is under way
+  if ((is(row.orderState, 1) && !is(row.refundStatus, 0)) || is(row.status, 2)) out.push('refund')
   if (is(row.orderState, 1)) out.push('complete')
   if (is(row.status, 0)) out.push('cancelRefund')
   return out
