@@ -11,13 +11,16 @@ enableAutoUnmount(afterEach)
 
 /** A picker that lists its options as buttons; a tap confirms that option. */
 const PickerStub = defineComponent({
-  props: { columns: { type: Array, default: () => [] } },
+  props: {
+    columns: { type: Array, default: () => [] },
+    modelValue: { type: Array, default: () => [] },
+  },
   emits: ['confirm', 'cancel'],
   setup(props, { emit }) {
     return () =>
       h(
         'div',
-        { class: 'picker-stub' },
+        { class: 'picker-stub', 'data-start': (props.modelValue as string[]).join(',') },
         (props.columns as Array<{ text: string; value: string }>).map((c) =>
           h(
             'button',
@@ -164,6 +167,29 @@ async function mountTax({ salary = '10000' } = {}) {
 }
 
 describe('tax calculator', () => {
+  // Each picker opens on what the form holds; a cancelled pick changes nothing.
+  it.each<[string, string, string, string, string]>([
+    ['城市', '北京', '110100', '.tax-form__city', '北京'],
+    ['纳税基数', '5', '5', '', '5'],
+    ['社保缴纳基数', '不交社保', 'C', '', '不交社保'],
+    ['公积金缴纳基数', '最低标准', 'B', '', '最低标准'],
+  ])('the %s picker opens on the value chosen (%s)', async (label, option, start, sel, shown) => {
+    const t = await mountTax()
+    const opener = () => (sel ? t.wrapper.find(sel) : t.row(label)!)
+    await opener().trigger('click')
+    expect(t.wrapper.find('.picker-stub').attributes('data-start')).toBe(
+      { 城市: '310100', 纳税基数: '1' }[label] ?? 'A',
+    )
+    t.wrapper.findComponent(PickerStub).vm.$emit('cancel')
+    await t.pick(label, option)
+    await opener().trigger('click')
+    expect(t.wrapper.find('.picker-stub').attributes('data-start')).toBe(start)
+    t.wrapper.findComponent(PickerStub).vm.$emit('cancel')
+    await flushPromises()
+    expect(t.wrapper.find('.picker-stub').exists()).toBe(false)
+    expect(opener().text()).toContain(shown)
+  })
+
   it('starts in Shanghai, month 1, and sends the form as it stands', async () => {
     const { wrapper, start, lastCalc, totals } = await mountTax()
     expect(wrapper.find('.tax-form__city').text()).toBe('上海')
