@@ -94,13 +94,8 @@ export function navigateBack(delta = 1): void {
   if (nav.stack.length === 0) return
   const n = Math.max(1, Math.floor(Number(delta) || 1))
   // a screen with unsaved typing may hold the back (leaveGuard.ts)
-  if (
-    backHeld(
-      nav.stack.slice(-n).map((e) => e.key),
-      () => navigateBack(n),
-    )
-  )
-    return
+  const popped = nav.stack.slice(-n).map((e) => e.key)
+  if (backHeld(popped, () => navigateBack(n))) return
   nav.stack.splice(Math.max(0, nav.stack.length - n))
   changed()
 }

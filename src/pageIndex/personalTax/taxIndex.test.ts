@@ -3,6 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import type { TaxInputs, TaxResult, TaxTotals } from '@/api/types/tax'
 import { events } from '@/app/events'
+import { nav, navigateBack, navigateTo, resetNavigator } from '@/app/navigator'
 import { platform } from '@/platform'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import taxIndex from './taxIndex.vue'
@@ -92,7 +93,7 @@ const RESULT = {
 } satisfies TaxResult
 
 /** The calculator with a salary typed (nothing is asked before one is), unless `salary` is ''. */
-async function mountTax({ salary = '10000' } = {}) {
+async function mountTax({ salary = '10000', key = 1 } = {}) {
   const cities = vi
     .spyOn(api.index, 'queryExitTaxStandardCity')
     .mockResolvedValue({ code: 200, data: CITIES })
@@ -113,6 +114,7 @@ async function mountTax({ salary = '10000' } = {}) {
     .mockResolvedValue({ code: 200, data: RESULT })
   const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
   const screen = mountScreen(taxIndex, {
+    key,
     stubs: { 'van-picker': PickerStub, 'van-popup': PopupStub },
   })
   await flushPromises()
@@ -445,6 +447,27 @@ describe('tax calculator', () => {
     expect(row('纳税基数')!.find('.tax-row__value').text()).toBe('1月')
     expect((wrapper.find('.tax-form__salary-field').element as HTMLInputElement).value).toBe('')
     expect(cities).toHaveBeenCalledTimes(2)
+  })
+
+  it('back from the result shows the form as typed; back from the form leaves', async () => {
+    resetNavigator()
+    navigateTo('pageIndex/news/newsList')
+    navigateTo('pageIndex/personalTax/taxIndex')
+    const key = nav.stack.at(-1)!.key
+    const { wrapper, pick, start } = await mountTax({ key })
+    await pick('纳税基数', '4')
+    await start()
+    expect(wrapper.find('.tax-result').exists()).toBe(true)
+    navigateBack(1)
+    await flushPromises()
+    expect(nav.stack).toHaveLength(2)
+    expect(wrapper.find('.tax-result').exists()).toBe(false)
+    expect(wrapper.find('.tax-form').isVisible()).toBe(true)
+    expect((wrapper.find('.tax-form__salary-field').element as HTMLInputElement).value).toBe(
+      '10000',
+    )
+    navigateBack(1)
+    expect(nav.stack.map((e) => e.path)).toEqual(['pageIndex/news/newsList'])
   })
 
   it('shows no result for a refused calculation and keeps what was typed', async () => {
