@@ -42,6 +42,32 @@ const LINE = {
 }
 
 describe('entry screen', () => {
+  // The form opens now; the clock then moves on, so the entry's time lies that far back.
+  it.each<[string, number, number, number, boolean, number]>([
+    ['a daily entry three days back asks, and a cancel books nothing', 1, 3, 4, false, 0],
+    ['a daily entry three days back asks, and consent books it', 1, 3, 4, true, 1],
+    ['a single entry three days back asks nothing', 0, 3, 0, false, 1],
+    ['a daily entry of a moment ago asks nothing', 1, 0, 0, false, 1],
+  ])('%s', async (_name, cycle, daysBack, lines, consent, sends) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 7, 9, 0, 0))
+    const { wrapper } = await mountEntry()
+    const modal = vi.spyOn(platform.ui, 'modal').mockResolvedValue(consent)
+    const add = vi
+      .spyOn(api.index, 'addPersonMoneyLine')
+      .mockResolvedValue({ code: 200, data: null as never })
+    await wrapper.find('.category-grid__item').trigger('click')
+    await wrapper.find('.posting__money input').setValue('88')
+    await wrapper.findAll('.posting__chip')[cycle]!.trigger('click')
+    vi.setSystemTime(new Date(2026, 2, 7 + daysBack, 9, 0, 30))
+    await wrapper.find('.posting__save').trigger('click')
+    await flushPromises()
+    vi.useRealTimers()
+    expect(modal.mock.calls.map(([o]) => o.content)).toEqual(lines ? [`将补记 ${lines} 笔`] : [])
+    expect(add).toHaveBeenCalledTimes(sends)
+    if (sends) expect(add).toHaveBeenCalledWith(expect.objectContaining({ type: cycle }))
+  })
+
   it.each<[string, string | undefined, boolean]>([
     ['a line saved as it was opened sends nothing and says nothing', undefined, false],
     ['a line with a changed note is sent', '晚饭', true],
