@@ -140,7 +140,11 @@ const cases: Case[] = [
       '/personMoney/getPersonMoneyType': { code: 200, data: [] },
       '/personMoney/updatePersonMoneyLine': OK,
     },
-    send: (w) => tap(w, '.posting__save'),
+    // a line saved unchanged sends nothing: the amount is changed first
+    send: async (w) => {
+      await w.find('.posting__money input').setValue('13')
+      await tap(w, '.posting__save')
+    },
     delay: 500,
   },
 ]

@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import { ENTRY_SCREEN, TAB_PATHS, findScreen, normalizePath, type ScreenDef } from './screens'
+import { backHeld, resetLeaveGuards } from './leaveGuard'
 
 export type ScreenQuery = Record<string, string>
 export type ScreenParams = Record<string, unknown>
@@ -92,6 +93,9 @@ export function navigateTo(path: string, params?: ScreenParams): void {
 export function navigateBack(delta = 1): void {
   if (nav.stack.length === 0) return
   const n = Math.max(1, Math.floor(Number(delta) || 1))
+  // a screen with unsaved typing may hold the back (leaveGuard.ts)
+  const popped = nav.stack.slice(-n).map((e) => e.key)
+  if (backHeld(popped, () => navigateBack(n))) return
   nav.stack.splice(Math.max(0, nav.stack.length - n))
   changed()
 }
@@ -193,6 +197,7 @@ export function pushFromAddress(def: ScreenDef, query: ScreenQuery): void {
 
 /** Back to the state at start; for tests. */
 export function resetNavigator(): void {
+  resetLeaveGuards()
   nav.stack.splice(0)
   nav.tab = ENTRY_SCREEN
   nav.openedTabs.splice(0, nav.openedTabs.length, ENTRY_SCREEN)

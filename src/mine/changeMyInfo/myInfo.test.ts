@@ -67,6 +67,40 @@ describe('profile screen', () => {
   })
 })
 
+describe('a save of what did not change sends nothing and says nothing', () => {
+  it.each<[string, string[], string[]]>([
+    ['the name left as it was', ['王小明'], []],
+    ['a name changed, then left again', ['林晓', '林晓'], ['林晓']],
+    ['a name changed and changed back', ['林晓', '王小明'], ['林晓', '王小明']],
+  ])('%s', async (_name, blurs, names) => {
+    const { name, sent, gates, toast } = await mountProfile()
+    for (const text of blurs) {
+      await name.setValue(text)
+      await name.trigger('blur')
+      await flushPromises()
+      gates.at(-1)?.resolve()
+      await flushPromises()
+    }
+    expect(sent.map((r) => r.userName)).toEqual(names)
+    expect(toast.mock.calls.filter(([t]) => t === '修改成功')).toHaveLength(names.length)
+  })
+
+  it('the sex chosen again, marked as the current one, sends nothing', async () => {
+    const { wrapper, sent, gates, toast } = await mountProfile()
+    const sheet = vi.spyOn(platform.ui, 'actionSheet').mockResolvedValue(1)
+    for (let i = 0; i < 2; i++) {
+      await wrapper.find('.my-info__row--sex').trigger('click')
+      await flushPromises()
+      gates.at(-1)?.resolve()
+      await flushPromises()
+    }
+    expect(sheet.mock.calls[0]![0]).toEqual([{ name: '男' }, { name: '女' }])
+    expect(sheet.mock.calls[1]![0]).toEqual([{ name: '男' }, { name: '女', subname: '当前' }])
+    expect(sent.map((r) => r.sex)).toEqual(['2'])
+    expect(toast.mock.calls.filter(([t]) => t === '修改成功')).toHaveLength(1)
+  })
+})
+
 describe('profile opened before the user record is in', () => {
   const USER = { id: 'u1', token: 't2', phone: '13912345678', userName: '王小明' }
   const answers = (refresh: unknown) => ({

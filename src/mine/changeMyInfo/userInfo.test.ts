@@ -87,9 +87,15 @@ describe('profile values', () => {
     expect(sexText(sex)).toBe(text)
   })
 
-  it('starts the date picker on the stored birthday, else today', () => {
-    const today = new Date(2026, 2, 4)
-    expect(birthdayColumns('1990-5-7', today)).toEqual(['1990', '05', '07'])
-    expect(birthdayColumns('', today)).toEqual(['2026', '03', '04'])
+  it.each<[string, unknown, string[]]>([
+    ['the stored birthday', '1985-5-7', ['1985', '05', '07']],
+    ['a padded one', '2001-12-31', ['2001', '12', '31']],
+    ['none: 1990, not today', '', ['1990', '01', '01']],
+    ['absent', undefined, ['1990', '01', '01']],
+    ['not a date', '31.12.2001', ['1990', '01', '01']],
+    ['a day the month lacks', '2001-02-30', ['1990', '01', '01']],
+    ['after today', '2027-01-01', ['1990', '01', '01']],
+  ])('the birthday picker opens on %s', (_name, birthday, columns) => {
+    expect(birthdayColumns(birthday, new Date(2026, 2, 4))).toEqual(columns)
   })
 })

@@ -59,10 +59,20 @@ export function birthdayText(parts: string[]): string {
   return parts.join('-')
 }
 
-/** The picker's starting columns for a stored birthday; today's date when none is set. */
+/** Where the birthday picker opens when none is set: an adult's year, not today. */
+export const BIRTHDAY_START = ['1990', '01', '01']
+
+/**
+ * The picker's starting columns for a stored birthday; 1990-01-01 when none is set or the stored
+ * one lies outside the picker's range (before 1900 or after `today`).
+ */
 export function birthdayColumns(birthday: unknown, today: Date): string[] {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text(birthday))
   const pad = (n: number | string) => String(n).padStart(2, '0')
-  if (m) return [m[1], pad(m[2]), pad(m[3])]
-  return [String(today.getFullYear()), pad(today.getMonth() + 1), pad(today.getDate())]
+  if (!m) return [...BIRTHDAY_START]
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(y, mo - 1, d)
+  const real = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
+  if (!real || y < 1900 || date > today) return [...BIRTHDAY_START]
+  return [m[1], pad(mo), pad(d)]
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { firstFailure } from '@/utils/rules'
-import { claimRequest, claimRules, draftFrom, editParams, stateLook } from './claim'
+import { claimChanged, claimRequest, claimRules, draftFrom, editParams, stateLook } from './claim'
 
 const full = draftFrom({
   businessLicense: '/uploads/a.png',
@@ -54,5 +54,16 @@ describe('claim record', () => {
     ['9', undefined],
   ])('state %j reads %s', (state, text) => {
     expect(stateLook(state)?.text).toBe(text)
+  })
+})
+
+describe('whether the claim was changed since it was opened', () => {
+  it.each<[string, Partial<typeof full>, boolean]>([
+    ['as opened', {}, false],
+    ['only a code typed (asked anew for every send)', { verificationCode: '135790' }, false],
+    ['a new contact', { contactsName: '周立' }, true],
+    ['another licence', { businessLicense: '/uploads/b.png' }, true],
+  ])('%s', (_name, change, changed) => {
+    expect(claimChanged(full, { ...full, ...change })).toBe(changed)
   })
 })

@@ -37,6 +37,14 @@ export function claimRequest(draft: ClaimDraft): ClaimForm {
   return out
 }
 
+/**
+ * Whether the claim differs from the one it was opened with; the code, asked anew for every send,
+ * does not count.
+ */
+export function claimChanged(opened: ClaimDraft, now: ClaimDraft): boolean {
+  return CLAIM_FIELDS.some((f) => f !== 'verificationCode' && opened[f] !== now[f])
+}
+
 export function claimRules(d: ClaimDraft): FieldRules[] {
   return [
     { value: d.businessLicense, rules: [{ required: true, message: '请上传营业执照' }] },

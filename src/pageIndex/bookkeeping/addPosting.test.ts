@@ -13,7 +13,7 @@ enableAutoUnmount(afterEach)
 const INCOME = [{ id: 'c1', name: '工资', image: '' }]
 const EXPENSE = [{ id: 'c9', name: '餐饮', image: '' }]
 
-async function mountEntry() {
+async function mountEntry(query?: Record<string, string>) {
   memoryStorage()
   resetNavigator()
   navigateTo('pageIndex/bookkeeping/bookkeeList')
@@ -25,12 +25,69 @@ async function mountEntry() {
       data: Number(inorout) === 1 ? EXPENSE : INCOME,
     }))
   const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
-  const screen = mountScreen(addPosting, { key: topKey() })
+  const screen = mountScreen(addPosting, { key: topKey(), query })
   await flushPromises()
   return { ...screen, categories, toast }
 }
 
+const LINE = {
+  id: 'l1',
+  inorout: '1',
+  money: '25',
+  moneyTime: '2024-03-05 12:30:00',
+  typeId: 'c9',
+  typeName: '餐饮',
+  type: '0',
+  remark: '午饭',
+}
+
 describe('entry screen', () => {
+  // The form opens now; the clock then moves on, so the entry's time lies that far back.
+  it.each<[string, number, number, number, boolean, number]>([
+    ['a daily entry three days back asks, and a cancel books nothing', 1, 3, 4, false, 0],
+    ['a daily entry three days back asks, and consent books it', 1, 3, 4, true, 1],
+    ['a single entry three days back asks nothing', 0, 3, 0, false, 1],
+    ['a daily entry of a moment ago asks nothing', 1, 0, 0, false, 1],
+  ])('%s', async (_name, cycle, daysBack, lines, consent, sends) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 7, 9, 0, 0))
+    const { wrapper } = await mountEntry()
+    const modal = vi.spyOn(platform.ui, 'modal').mockResolvedValue(consent)
+    const add = vi
+      .spyOn(api.index, 'addPersonMoneyLine')
+      .mockResolvedValue({ code: 200, data: null as never })
+    await wrapper.find('.category-grid__item').trigger('click')
+    await wrapper.find('.posting__money input').setValue('88')
+    await wrapper.findAll('.posting__chip')[cycle]!.trigger('click')
+    vi.setSystemTime(new Date(2026, 2, 7 + daysBack, 9, 0, 30))
+    await wrapper.find('.posting__save').trigger('click')
+    await flushPromises()
+    vi.useRealTimers()
+    expect(modal.mock.calls.map(([o]) => o.content)).toEqual(lines ? [`将补记 ${lines} 笔`] : [])
+    expect(add).toHaveBeenCalledTimes(sends)
+    if (sends) expect(add).toHaveBeenCalledWith(expect.objectContaining({ type: cycle }))
+  })
+
+  it.each<[string, string | undefined, boolean]>([
+    ['a line saved as it was opened sends nothing and says nothing', undefined, false],
+    ['a line with a changed note is sent', '晚饭', true],
+  ])('%s', async (_name, remark, sends) => {
+    const { wrapper, toast } = await mountEntry(LINE)
+    const update = vi
+      .spyOn(api.index, 'updatePersonMoneyLine')
+      .mockResolvedValue({ code: 200, data: null as never })
+    if (remark !== undefined) await wrapper.find('.posting__remark textarea').setValue(remark)
+    vi.useFakeTimers()
+    await wrapper.find('.posting__save').trigger('click')
+    await flushPromises()
+    vi.runAllTimers()
+    vi.useRealTimers()
+    await flushPromises()
+    expect(update).toHaveBeenCalledTimes(sends ? 1 : 0)
+    expect(toast.mock.calls.some(([t]) => t === '修改成功')).toBe(sends)
+    expect(nav.stack.map((e) => e.path)).toEqual(['pageIndex/bookkeeping/bookkeeList'])
+  })
+
   it('a save that answers after the user went back tells the ledger, and neither toasts nor pops', async () => {
     const { wrapper, toast } = await mountEntry()
     const heard = vi.fn()

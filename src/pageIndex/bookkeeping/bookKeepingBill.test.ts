@@ -4,6 +4,7 @@ import { resetNavigator } from '@/app/navigator'
 import { platform } from '@/platform'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import bookKeepingBill from './bookKeepingBill.vue'
+import { money } from './money'
 
 enableAutoUnmount(afterEach)
 
@@ -60,17 +61,17 @@ describe('bill', () => {
     expect(wrapper.find('.bill__status').text()).toContain('账单加载失败')
     await wrapper.find('.bill__status button').trigger('click')
     await flushPromises()
-    expect(sub()).toBe(`${new Date().getFullYear()}.00`)
+    expect(sub()).toBe(money(`${new Date().getFullYear()}`))
   })
 
   it('keeps the picked year when shown again, and its figures on a refused refresh', async () => {
     const { fetch, pick, hide, show, sub } = await mountBill()
     await pick('2019')
-    expect(sub()).toBe('2019.00')
+    expect(sub()).toBe('2,019.00')
     fetch.mockResolvedValueOnce({ code: 500, data: null as never })
     await hide()
     await show()
     expect(fetch.mock.calls.at(-1)![0]).toEqual({ type: '4', dateTime: '2019' })
-    expect(sub()).toBe('2019.00')
+    expect(sub()).toBe('2,019.00')
   })
 })

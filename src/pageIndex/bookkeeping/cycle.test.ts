@@ -1,4 +1,4 @@
-import { cycleBadge, cycleLabel, dueBookings, occurrence } from './cycle'
+import { cycleBadge, cycleLabel, dueBookings, linesBookedNow, occurrence } from './cycle'
 
 describe('cycle texts', () => {
   it.each([
@@ -51,5 +51,26 @@ describe('booking times', () => {
 
   it('a single entry owes nothing', () => {
     expect(dueBookings('2020-01-01 00:00:00', 0, 1, '2030-01-01 00:00:00', 10).times).toEqual([])
+  })
+})
+
+describe('lines a save books at once', () => {
+  const NOW = '2026-03-10 12:00:00'
+  it.each<[string, 'entry' | 'template', string, number, number]>([
+    ['a single entry, however old', 'entry', '2020-01-01 08:00:00', 0, 1],
+    ['a daily entry of today', 'entry', '2026-03-10 08:00:00', 1, 1],
+    ['a daily entry later today', 'entry', '2026-03-10 18:00:00', 1, 1],
+    ['a daily entry from three days ago', 'entry', '2026-03-07 08:00:00', 1, 4],
+    ['the same at the very minute of the fourth', 'entry', '2026-03-07 12:00:00', 1, 4],
+    ['a weekly entry from two weeks and a day ago', 'entry', '2026-02-23 12:00:00', 2, 3],
+    ['a monthly entry of the 31st from January', 'entry', '2026-01-31 09:00:00', 3, 2],
+    ['a monthly entry from last week', 'entry', '2026-03-03 12:00:00', 3, 1],
+    ['a yearly entry from 2024', 'entry', '2024-03-10 12:00:00', 4, 3],
+    ['a daily entry of long ago stops at the bound', 'entry', '2000-01-01 00:00:00', 1, 401],
+    ['a template moved to tomorrow', 'template', '2026-03-11 12:00:00', 1, 0],
+    ['a template moved to three days ago', 'template', '2026-03-07 12:00:00', 1, 4],
+    ['a time that cannot be read', 'entry', 'gestern', 1, 1],
+  ])('%s: %i', (_name, what, time, cycle, lines) => {
+    expect(linesBookedNow(what, time, cycle, NOW)).toBe(lines)
   })
 })

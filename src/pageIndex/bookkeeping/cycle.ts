@@ -91,3 +91,25 @@ export function dueBookings(
   }
   return { times: due, booked: n, next: t }
 }
+
+/** At most this many older bookings are made up at once (the back end's catch-up bound). */
+export const CATCH_UP = 400
+
+/**
+ * How many lines saving books at once at `now`: a new entry books itself and every later
+ * occurrence that has come; a template changed to the time `time` books every occurrence from
+ * it on that has come. A single entry books one line, however old.
+ */
+export function linesBookedNow(
+  what: 'entry' | 'template',
+  time: string,
+  cycle: number,
+  now: string,
+  cap = CATCH_UP,
+): number {
+  const c = cycleOf(cycle)
+  if (c === ONCE) return what === 'entry' ? 1 : 0
+  if (!parseTimeText(time)) return what === 'entry' ? 1 : 0
+  if (what === 'entry') return 1 + dueBookings(time, c, 1, now, cap).times.length
+  return dueBookings(time, c, 0, now, cap).times.length
+}

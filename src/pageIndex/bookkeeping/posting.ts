@@ -147,6 +147,15 @@ export function saveRequest(f: PostingForm): SaveRequest {
   }
 }
 
+/**
+ * What "保存" would send, as a text to compare: the same text before and after an edit means the
+ * line or template is unchanged and nothing needs sending. Empty when nothing could be sent.
+ */
+export function saveKey(f: PostingForm): string {
+  const r = saveRequest(f)
+  return 'refusal' in r ? '' : JSON.stringify(r)
+}
+
 /** A category chosen in the grid; while a line is changed it also becomes the line's category. */
 export function chooseCategory(f: PostingForm, c: { id: string; name: string }): void {
   f.category = { id: c.id, name: c.name }

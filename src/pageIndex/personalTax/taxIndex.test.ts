@@ -3,6 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import type { TaxInputs, TaxResult, TaxTotals } from '@/api/types/tax'
 import { events } from '@/app/events'
+import { nav, navigateBack, navigateTo, resetNavigator } from '@/app/navigator'
 import { platform } from '@/platform'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import taxIndex from './taxIndex.vue'
@@ -11,13 +12,16 @@ enableAutoUnmount(afterEach)
 
 /** A picker that lists its options as buttons; a tap confirms that option. */
 const PickerStub = defineComponent({
-  props: { columns: { type: Array, default: () => [] } },
+  props: {
+    columns: { type: Array, default: () => [] },
+    modelValue: { type: Array, default: () => [] },
+  },
   emits: ['confirm', 'cancel'],
   setup(props, { emit }) {
     return () =>
       h(
         'div',
-        { class: 'picker-stub' },
+        { class: 'picker-stub', 'data-start': (props.modelValue as string[]).join(',') },
         (props.columns as Array<{ text: string; value: string }>).map((c) =>
           h(
             'button',
@@ -89,7 +93,7 @@ const RESULT = {
 } satisfies TaxResult
 
 /** The calculator with a salary typed (nothing is asked before one is), unless `salary` is ''. */
-async function mountTax({ salary = '10000' } = {}) {
+async function mountTax({ salary = '10000', key = 1 } = {}) {
   const cities = vi
     .spyOn(api.index, 'queryExitTaxStandardCity')
     .mockResolvedValue({ code: 200, data: CITIES })
@@ -110,6 +114,7 @@ async function mountTax({ salary = '10000' } = {}) {
     .mockResolvedValue({ code: 200, data: RESULT })
   const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
   const screen = mountScreen(taxIndex, {
+    key,
     stubs: { 'van-picker': PickerStub, 'van-popup': PopupStub },
   })
   await flushPromises()
@@ -164,6 +169,29 @@ async function mountTax({ salary = '10000' } = {}) {
 }
 
 describe('tax calculator', () => {
+  // Each picker opens on what the form holds; a cancelled pick changes nothing.
+  it.each<[string, string, string, string, string]>([
+    ['城市', '北京', '110100', '.tax-form__city', '北京'],
+    ['纳税基数', '5', '5', '', '5'],
+    ['社保缴纳基数', '不交社保', 'C', '', '不交社保'],
+    ['公积金缴纳基数', '最低标准', 'B', '', '最低标准'],
+  ])('the %s picker opens on the value chosen (%s)', async (label, option, start, sel, shown) => {
+    const t = await mountTax()
+    const opener = () => (sel ? t.wrapper.find(sel) : t.row(label)!)
+    await opener().trigger('click')
+    expect(t.wrapper.find('.picker-stub').attributes('data-start')).toBe(
+      { 城市: '310100', 纳税基数: '1' }[label] ?? 'A',
+    )
+    t.wrapper.findComponent(PickerStub).vm.$emit('cancel')
+    await t.pick(label, option)
+    await opener().trigger('click')
+    expect(t.wrapper.find('.picker-stub').attributes('data-start')).toBe(start)
+    t.wrapper.findComponent(PickerStub).vm.$emit('cancel')
+    await flushPromises()
+    expect(t.wrapper.find('.picker-stub').exists()).toBe(false)
+    expect(opener().text()).toContain(shown)
+  })
+
   it('starts in Shanghai, month 1, and sends the form as it stands', async () => {
     const { wrapper, start, lastCalc, totals } = await mountTax()
     expect(wrapper.find('.tax-form__city').text()).toBe('上海')
@@ -419,6 +447,27 @@ describe('tax calculator', () => {
     expect(row('纳税基数')!.find('.tax-row__value').text()).toBe('1月')
     expect((wrapper.find('.tax-form__salary-field').element as HTMLInputElement).value).toBe('')
     expect(cities).toHaveBeenCalledTimes(2)
+  })
+
+  it('back from the result shows the form as typed; back from the form leaves', async () => {
+    resetNavigator()
+    navigateTo('pageIndex/news/newsList')
+    navigateTo('pageIndex/personalTax/taxIndex')
+    const key = nav.stack.at(-1)!.key
+    const { wrapper, pick, start } = await mountTax({ key })
+    await pick('纳税基数', '4')
+    await start()
+    expect(wrapper.find('.tax-result').exists()).toBe(true)
+    navigateBack(1)
+    await flushPromises()
+    expect(nav.stack).toHaveLength(2)
+    expect(wrapper.find('.tax-result').exists()).toBe(false)
+    expect(wrapper.find('.tax-form').isVisible()).toBe(true)
+    expect((wrapper.find('.tax-form__salary-field').element as HTMLInputElement).value).toBe(
+      '10000',
+    )
+    navigateBack(1)
+    expect(nav.stack.map((e) => e.path)).toEqual(['pageIndex/news/newsList'])
   })
 
   it('shows no result for a refused calculation and keeps what was typed', async () => {

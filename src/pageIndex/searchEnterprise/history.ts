@@ -34,3 +34,7 @@ export function writeHistory(history: readonly string[]): void {
 export function clearHistory(): void {
   platform.storage.remove(HISTORY_KEY)
 }
+
+/** The longest search the back end takes. */
+export const SEARCH_MAX_LENGTH = 50
+export const SEARCH_TOO_LONG = `搜索内容最多${SEARCH_MAX_LENGTH}个字`

@@ -59,6 +59,16 @@ describe('enterprise search screen', () => {
     expect(stored()).toBeUndefined()
   })
 
+  it.each([
+    ['50 characters search', '企'.repeat(50), true],
+    ['51 say so in plain words and search nothing', '企'.repeat(51), false],
+  ])('%s', async (_name, text, searched) => {
+    const { search, toast } = await mountSearch()
+    await search(text)
+    expect(opened()).toEqual(searched ? [['pageIndex/searchEnterprise/enterPriseList', text]] : [])
+    if (!searched) expect(toast).toHaveBeenCalledWith('搜索内容最多50个字')
+  })
+
   it('searches and keeps a text without its outer spaces', async () => {
     const { entries, search } = await mountSearch()
     await search('  青禾 ')

@@ -1,5 +1,6 @@
 /** Bar geometry of the year chart: one pair of bars per month row, scaled to the largest value. */
 import type { YearMonthRow } from '@/api/types/ledger'
+import { money } from '../money'
 
 export interface MonthBars {
   label: string
@@ -35,7 +36,7 @@ export function chartBars(
     barWidth,
     inHeight: scale(amount(r.in)),
     outHeight: scale(amount(r.out)),
-    inText: String(r.in ?? ''),
-    outText: String(r.out ?? ''),
+    inText: money(r.in),
+    outText: money(r.out),
   }))
 }

@@ -42,3 +42,18 @@ export function baseRefusal(base: string, min: unknown, max: unknown): string | 
   if (value < Number(min)) return '不能小于规定范围'
   return null
 }
+
+export type TaxPicker = 'city' | 'month' | 'social' | 'fund'
+
+/**
+ * Where a picker opens: on the value the form holds. A custom way opens on "自定义", whose
+ * label is the base once one was given.
+ */
+export function pickerStart(
+  kind: TaxPicker,
+  form: { cityId: string; periodNum: number; social: PayWay; fund: PayWay },
+): string[] {
+  if (kind === 'city') return [form.cityId]
+  if (kind === 'month') return [String(form.periodNum)]
+  return [form[kind]]
+}
