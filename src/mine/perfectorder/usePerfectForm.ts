@@ -7,7 +7,7 @@
  * had failed holds no record id, so it may fill the form at once but never stands in for the
  * record. Each good answer is applied and the draft laid over it again (`restore`).
  */
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { api, isOk } from '@/api'
 import type { CompletionRecord } from '@/api/types/commerce'
 import { latestOnly } from '@/app/latestOnly'
@@ -36,8 +36,11 @@ export interface PerfectForm {
   loaded: Ref<boolean>
   /** Loads the record again (the retry of the failure bar). */
   loadRecord(): void
-  /** True when the record is there; otherwise says so (the failure bar offers the retry) and gives false. */
-  recordReady(): boolean
+  /**
+   * True once the record is there: a record still on its way is waited for (a submit right after
+   * a reload on a slow line); a failed one is said so (the failure bar offers the retry): false.
+   */
+  recordReady(): Promise<boolean>
   /** Tells "提交成功" and goes back a second later; stays pending until then, so a tap in between sends nothing. */
   leave(): Promise<void>
 }
@@ -80,7 +83,15 @@ export function usePerfectForm(options: PerfectFormOptions): PerfectForm {
     loadRecord()
   })
 
-  function recordReady(): boolean {
+  async function recordReady(): Promise<boolean> {
+    if (loading.value && !loaded.value)
+      await new Promise<void>((resolve) => {
+        const stop = watch(loading, (busy) => {
+          if (busy) return
+          stop()
+          resolve()
+        })
+      })
     if (loaded.value) return true
     platform.ui.toast(RECORD_MISSING)
     return false
