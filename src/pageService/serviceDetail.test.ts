@@ -53,6 +53,22 @@ describe('service detail', () => {
     navigateTo('pageService/serviceDetail', { id: 'p1' })
   })
 
+  it('"立即购买" waits for the options, so an order never leaves without them', async () => {
+    memoryStorage({ [LIFE_DATA]: { vuex_token: 't1' } })
+    vi.spyOn(api.service, 'getProductInfo').mockResolvedValue(ok(detail))
+    let answer: (v: never) => void = () => {}
+    vi.spyOn(api.service, 'getProductPecs').mockReturnValue(new Promise((r) => (answer = r)))
+    const { wrapper } = mountScreen(ServiceDetail, {
+      path: 'pageService/serviceDetail',
+      query: { id: 'p1' },
+    })
+    await flushPromises()
+    expect(buyButton(wrapper).attributes('disabled')).toBeDefined()
+    answer(ok(specs([0, 1])))
+    await flushPromises()
+    expect(buyButton(wrapper).attributes('disabled')).toBeUndefined()
+  })
+
   it('empties both drafts every time it shows', async () => {
     const { hide, show } = await mountDetail([0, 1])
     const session = useSession()
