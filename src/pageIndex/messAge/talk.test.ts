@@ -8,6 +8,7 @@ import { useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { useBrowserNodeName } from '@/testing/domPurify'
 import talk from './talk.vue'
+import { INPUT_MAX, TOO_LONG } from './typedMessage'
 
 useBrowserNodeName()
 
@@ -58,29 +59,64 @@ describe('conversation', () => {
 
   it.each([
     ['a code and a bold tag', '[微笑]<b>x</b>', true],
-    ['blanks only', '  ', true],
+    ['blanks only', '  ', false],
+    ['line breaks only', '\n\n', false],
     ['nothing', '', false],
-  ])('sends %s as typed, escaped and with its pictures', async (_name, text, sent) => {
-    const { type, send, lines } = await mountTalk()
-    await type(text)
-    if (!sent) {
-      expect(send).not.toHaveBeenCalled()
-      expect(lines()).toHaveLength(1)
-      return
+  ])(
+    '%s: sent as typed, escaped and with its pictures, unless blank',
+    async (_name, text, sent) => {
+      const { type, send, lines } = await mountTalk()
+      await type(text)
+      if (!sent) {
+        expect(send).not.toHaveBeenCalled()
+        expect(lines()).toHaveLength(1)
+        return
+      }
+      const message = send.mock.calls[0][0].message
+      expect(send.mock.calls[0][0]).toEqual({
+        message,
+        name: '',
+        self: 'u1',
+        they: 's1',
+        type: 0,
+        userType: 0,
+        platform: 1,
+      })
+      expect(message).not.toContain('<b>')
+      expect(lines()).toHaveLength(2)
+      expect(lines()[1].classes()).toContain('chat-line--own')
+    },
+  )
+
+  it('counts down near the limit and keeps a text too long to send, saying so plainly', async () => {
+    const { w, type, send } = await mountTalk()
+    const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
+    const field = () => w.find('textarea')
+    await field().setValue('字'.repeat(INPUT_MAX + 30))
+    expect((field().element as HTMLTextAreaElement).value).toHaveLength(INPUT_MAX)
+    await field().setValue('字'.repeat(INPUT_MAX - 20))
+    expect(w.find('.talk__counter').text()).toBe('还可输入20字')
+    // "<" is sent as "&lt;": 1300 of them do not fit
+    await type('<'.repeat(1300))
+    expect(w.find('.talk__counter').text()).toBe('超出275字')
+    expect(send).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(TOO_LONG)
+    expect((field().element as HTMLTextAreaElement).value).toHaveLength(1300)
+    await type('好')
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(w.find('.talk__counter').exists()).toBe(false)
+  })
+
+  it('a line added now shows its time with two-digit hours and minutes', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 4, 9, 5, 0), toFake: ['Date'] })
+    try {
+      const { lines } = await mountTalk()
+      events.emit('talkC', { type: 'talkC', messageType: 0, message: '早' })
+      await flushPromises()
+      expect(lines()[1].text()).toContain('09:05')
+    } finally {
+      vi.useRealTimers()
     }
-    const message = send.mock.calls[0][0].message
-    expect(send.mock.calls[0][0]).toEqual({
-      message,
-      name: '',
-      self: 'u1',
-      they: 's1',
-      type: 0,
-      userType: 0,
-      platform: 1,
-    })
-    expect(message).not.toContain('<b>')
-    expect(lines()).toHaveLength(2)
-    expect(lines()[1].classes()).toContain('chat-line--own')
   })
 
   it('shows a talkC push as the partner’s line, cleaned, and sends nothing', async () => {
