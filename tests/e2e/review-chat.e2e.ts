@@ -21,6 +21,34 @@ async function connected(request: APIRequestContext, userId: string, partnerId?:
     .toBeGreaterThan(0)
 }
 
+/** The first line at least partly in view, and where it stands, once the list stops moving. */
+async function firstInView(page: Page, path: string) {
+  return page.evaluate(async (screenPath) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done))
+    const list = document.querySelector<HTMLElement>(
+      `.screen[data-screen="${screenPath}"] .chat-list`,
+    )
+    if (!list) return null
+    const read = () => {
+      const box = list.getBoundingClientRect()
+      const rows = [...list.querySelectorAll<HTMLElement>('[data-row-key]')]
+      const row = rows.find((r) => r.getBoundingClientRect().bottom > box.top)
+      return row
+        ? { key: row.dataset.rowKey, y: Math.round(row.getBoundingClientRect().top - box.top) }
+        : null
+    }
+    let last = JSON.stringify(read())
+    for (let i = 0; i < 60; i++) {
+      await frame()
+      await frame()
+      const now = JSON.stringify(read())
+      if (now === last) break
+      last = now
+    }
+    return JSON.parse(last) as { key: string; y: number } | null
+  }, path)
+}
+
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/review-chat-${name}.png` })
 }
@@ -66,6 +94,54 @@ test.describe('the message centre tells what is still unread', () => {
     await expect(centre.locator('.sys-card')).toHaveCount(3)
     await expect(centre.getByText('加载失败，点击重试')).toHaveCount(0)
     await shot(page, 'centre-read')
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('a long conversation read further up', () => {
+  test('a pushed line moves nothing; the chip "新消息" leads down to it', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000)
+    const errors = watchPageErrors(page)
+    const me = await signInByApi(page, request)
+    // a day's page of the conversation, then as many lines again pushed into the open screen
+    for (let i = 1; i <= 200; i++) await contactSays(request, me.id, `早先的第${i}条`)
+    await page.goto(`/#/${TALK}?userid=${SERVICE_ID}`)
+    const talk = visibleScreen(page, TALK)
+    const list = talk.locator('.chat-list')
+    await expect(talk.locator('.chat-line').last()).toContainText('早先的第200条')
+    await connected(request, me.id, SERVICE_ID)
+    for (let i = 1; i <= 200; i++) await contactSays(request, me.id, `随后的第${i}条`)
+    await expect(list).toHaveAttribute('data-lines', '401')
+    // at the end, pushes are followed
+    await expect(talk.locator('.chat-line').last()).toContainText('随后的第200条')
+    await expect(talk.locator('.chat-line').last()).toBeInViewport()
+    await expect(talk.locator('.talk__new')).toBeHidden()
+
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+    const before = await firstInView(page, TALK)
+    expect(before).not.toBeNull()
+    const scrollTop = await list.evaluate((el) => el.scrollTop)
+
+    await contactSays(request, me.id, '这是新来的一条')
+    await expect(list).toHaveAttribute('data-lines', '402')
+    const chip = talk.getByRole('button', { name: '新消息' })
+    await expect(chip).toBeVisible()
+    expect(await firstInView(page, TALK)).toEqual(before)
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrollTop)
+    await shot(page, 'talk-new-chip')
+
+    await chip.click()
+    const newest = talk.locator('.chat-line', { hasText: '这是新来的一条' })
+    await expect(newest).toBeInViewport()
+    await expect(chip).toBeHidden()
+
+    // near the limit the field counts what is left
+    await talk.locator('textarea').fill('字'.repeat(4600))
+    await expect(talk.locator('.talk__counter')).toHaveText('还可输入325字')
+    await shot(page, 'talk-counter')
     expect(errors).toEqual([])
   })
 })

@@ -119,6 +119,57 @@ describe('conversation', () => {
     }
   })
 
+  it('a push never moves a user reading further up: a chip leads down to it', async () => {
+    const { w, type } = await mountTalk()
+    const el = w.find('.chat-list').element as HTMLElement
+    let top = 1000
+    const scrolled = vi.fn()
+    Object.defineProperties(el, {
+      clientHeight: { get: () => 500 },
+      scrollHeight: { get: () => 5000 },
+      scrollTop: { get: () => top, set: (v: number) => (top = v) },
+      scrollTo: { value: scrolled },
+    })
+    // the first load's last look at the end, then the user scrolls up
+    await new Promise((done) => requestAnimationFrame(done))
+    const scrollTo = async (to: number) => {
+      top = to
+      await w.find('.chat-list').trigger('scroll')
+    }
+    await scrollTo(4500)
+    await scrollTo(1000)
+    const chip = () => w.find('.talk__new')
+    const push = async (message: string) => {
+      events.emit('talkC', { type: 'talkC', messageType: 0, message })
+      await flushPromises()
+    }
+    await push('一')
+    await push('二')
+    expect(scrolled).not.toHaveBeenCalled()
+    expect(top).toBe(1000)
+    expect(chip().text()).toBe('2条新消息')
+
+    // reaching the end by hand takes the chip away
+    await scrollTo(4500)
+    expect(chip().exists()).toBe(false)
+    // at the end a push is followed
+    await push('三')
+    expect(scrolled).toHaveBeenCalledTimes(1)
+    expect(chip().exists()).toBe(false)
+
+    await scrollTo(1000)
+    await push('四')
+    expect(chip().text()).toBe('新消息')
+    await chip().trigger('click')
+    expect(scrolled).toHaveBeenLastCalledWith({ top: 5000, behavior: 'smooth' })
+    expect(chip().exists()).toBe(false)
+    // the user's own line always brings the view down
+    scrolled.mockClear()
+    await type('收到')
+    expect(scrolled).toHaveBeenCalledTimes(1)
+    expect(chip().exists()).toBe(false)
+  })
+
   it('shows a talkC push as the partner’s line, cleaned, and sends nothing', async () => {
     const { lines, send } = await mountTalk()
     events.emit('talkC', {
