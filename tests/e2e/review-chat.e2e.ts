@@ -1,4 +1,10 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import {
+  test,
+  expect,
+  type APIRequestContext,
+  type Page,
+  type WebSocketRoute,
+} from '@playwright/test'
 import { expectScreen, sandboxPost, signInByApi, visibleScreen, watchPageErrors } from './helpers'
 
 const SERVICE_ID = '1500000000000000001'
@@ -94,6 +100,36 @@ test.describe('the message centre tells what is still unread', () => {
     await expect(centre.locator('.sys-card')).toHaveCount(3)
     await expect(centre.getByText('加载失败，点击重试')).toHaveCount(0)
     await shot(page, 'centre-read')
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('the message centre’s push connection', () => {
+  test('a drop is said, and a reconnect brings what came meanwhile', async ({ page, request }) => {
+    const errors = watchPageErrors(page)
+    const me = await signInByApi(page, request)
+    const routes: WebSocketRoute[] = []
+    await page.routeWebSocket('**/ucenter/websocket/**', (ws) => {
+      ws.connectToServer()
+      routes.push(ws)
+    })
+    await page.goto(`/#/${CENTRE}`)
+    const centre = visibleScreen(page, CENTRE)
+    await centre.getByRole('tab', { name: /个人消息/ }).click()
+    const contact = centre.locator('.partner-card').first()
+    await expect(contact).toContainText('[1未读]')
+    await connected(request, me.id)
+
+    await routes[0].close({ code: 4000 })
+    await expect(centre.getByRole('status')).toContainText('连接已断开，暂时收不到新消息')
+    // said while the connection is down: stored, but pushed to nobody
+    await contactSays(request, me.id, '断开期间的消息')
+    await shot(page, 'centre-lost')
+    await centre.getByRole('button', { name: '重新连接' }).click()
+    await expect(centre.getByRole('status')).toBeHidden()
+    await expect(contact).toContainText('[2未读]断开期间的消息')
+    await expect(centre.getByRole('tab', { name: '个人消息(2)' })).toBeVisible()
+    expect(routes).toHaveLength(2)
     expect(errors).toEqual([])
   })
 })

@@ -41,6 +41,7 @@ function backEnd() {
     .mockImplementation(async () => ({ code: 200, data: PARTNERS.map((p) => ({ ...p })) }))
   const total = vi.spyOn(api.index, 'getMessageNoReadAll').mockResolvedValue({ code: 200, data: 5 })
   vi.spyOn(api.index, 'getNoReadNumber').mockResolvedValue({ code: 200, data: 1 })
+  vi.spyOn(api.index, 'getServiceUser').mockResolvedValue({ code: 200, data: null })
   return { opened, closeSocket, system, partners, total }
 }
 
@@ -226,6 +227,40 @@ describe('message centre', () => {
       expect(w.findAll('.sys-card__dot')).toHaveLength(1)
       expect(tab(0).text()).toBe('系统消息(1)')
     }
+  })
+
+  it('says when its connection is lost, and after a reconnect or a restore asks everything again', async () => {
+    const { w, calls } = await mountCentre()
+    const contact = vi
+      .spyOn(api.index, 'getServiceUser')
+      .mockResolvedValue({ code: 200, data: { userId: 's1', noReadNum: 0 } })
+    const linkOf = (n: number) => calls.opened.mock.calls[n][2] as (open: boolean) => void
+    const asked = () => [
+      calls.system.mock.calls.length,
+      calls.partners.mock.calls.length,
+      calls.total.mock.calls.length,
+      contact.mock.calls.length,
+    ]
+    linkOf(0)(true)
+    expect(w.find('.link-notice').exists()).toBe(false)
+    linkOf(0)(false)
+    await flushPromises()
+    expect(w.find('.link-notice').text()).toContain('连接已断开，暂时收不到新消息')
+    const before = asked()
+    await w.find('.link-notice__button').trigger('click')
+    expect(calls.opened).toHaveBeenCalledTimes(2)
+    expect(calls.opened.mock.calls[1][0]).toMatch(/\/ucenter\/websocket\/u1$/)
+    expect(w.find('.link-notice').text()).toContain('正在重新连接')
+    linkOf(1)(true)
+    await flushPromises()
+    expect(w.find('.link-notice').exists()).toBe(false)
+    expect(asked()).toEqual(before.map((n) => n + 1))
+
+    // back from the browser's cache: the connection comes back, and so does what came meanwhile
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    linkOf(1)(true)
+    await flushPromises()
+    expect(asked()).toEqual(before.map((n) => n + 2))
   })
 
   it('closes its connection and drops the talkB subscription when it unloads', async () => {

@@ -262,7 +262,7 @@ describe('conversation', () => {
         { type: 0, time: '2026-03-04 09:30:00', senduser: 's1', message: wrap('断开时发来的') },
       ] as never,
     })
-    await w.find('.talk__reconnect').trigger('click')
+    await w.find('.link-notice__button').trigger('click')
     expect(opened).toHaveBeenCalledTimes(2)
     expect(w.find('.talk__link').text()).toContain('正在重新连接')
     expect(load).toHaveBeenCalledTimes(1)
@@ -280,14 +280,31 @@ describe('conversation', () => {
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('还没发出的')
   })
 
+  it('restored from the browser’s cache, loads the day again once its connection is back', async () => {
+    const { opened, load, lines } = await mountTalk()
+    const report = opened.mock.calls[0][2] as (open: boolean) => void
+    report(true)
+    load.mockResolvedValueOnce({
+      code: 200,
+      data: [{ type: 0, time: '2026-03-04 09:30:00', senduser: 's1', message: wrap('离开时') }],
+    } as never)
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(1)
+    report(true)
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(lines().at(-1)!.text()).toContain('离开时')
+  })
+
   it('a connection that cannot be made again keeps the notice and its button', async () => {
     const { w, opened } = await mountTalk()
     ;(opened.mock.calls[0][2] as (open: boolean) => void)(false)
     await flushPromises()
-    await w.find('.talk__reconnect').trigger('click')
+    await w.find('.link-notice__button').trigger('click')
     ;(opened.mock.calls[1][2] as (open: boolean) => void)(false)
     await flushPromises()
-    expect(w.find('.talk__reconnect').exists()).toBe(true)
+    expect(w.find('.link-notice__button').exists()).toBe(true)
   })
 
   it('closes its connection and drops the talkC subscription when it unloads', async () => {
