@@ -181,3 +181,26 @@ test.describe('a long conversation read further up', () => {
     expect(errors).toEqual([])
   })
 })
+
+test.describe('a chat screen typed in without its parameters', () => {
+  const cases = [
+    { path: TALK, text: '暂无客服，请稍后再试' },
+    { path: 'pageIndex/messAge/history', text: '没有可查看的聊天记录' },
+    { path: 'pageIndex/messAge/sysmDetail', text: '没有找到这条消息' },
+  ]
+  for (const c of cases) {
+    test(`${c.path} says so plainly and leads back`, async ({ page, request }) => {
+      const errors = watchPageErrors(page)
+      await signInByApi(page, request)
+      await page.goto(`/#/${c.path}`)
+      const screen = visibleScreen(page, c.path)
+      await expect(screen.getByRole('status')).toContainText(c.text)
+      // no request that the back end refuses, so no toast naming a parameter
+      await expect(page.locator('.van-toast')).toHaveCount(0)
+      await shot(page, `missing-${c.path.split('/').pop()}`)
+      await screen.getByRole('status').getByRole('button', { name: '返回' }).click()
+      await expectScreen(page, 'pages/index/index')
+      expect(errors).toEqual([])
+    })
+  }
+})
