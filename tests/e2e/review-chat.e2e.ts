@@ -16,6 +16,19 @@ async function contactSays(request: APIRequestContext, userId: string, text: str
   await sandboxPost(request, '/__sandbox/chat/say', { userId, staffId: SERVICE_ID, message: text })
 }
 
+/** Many lines from the contact, a few at a time (their order within a batch is the server's). */
+async function contactSaysMany(
+  request: APIRequestContext,
+  userId: string,
+  prefix: string,
+  count: number,
+) {
+  for (let from = 1; from <= count; from += 25) {
+    const batch = Array.from({ length: Math.min(25, count - from + 1) }, (_, i) => from + i)
+    await Promise.all(batch.map((n) => contactSays(request, userId, `${prefix}第${n}条`)))
+  }
+}
+
 /** Waits until a push connection of the user is open (to the pair when `partnerId` is given). */
 async function connected(request: APIRequestContext, userId: string, partnerId?: string) {
   const frame = partnerId ? { type: 'talkC', messageType: 9 } : { type: 'probe' }
@@ -143,16 +156,16 @@ test.describe('a long conversation read further up', () => {
     const errors = watchPageErrors(page)
     const me = await signInByApi(page, request)
     // a day's page of the conversation, then as many lines again pushed into the open screen
-    for (let i = 1; i <= 200; i++) await contactSays(request, me.id, `早先的第${i}条`)
+    await contactSaysMany(request, me.id, '早先的', 200)
     await page.goto(`/#/${TALK}?userid=${SERVICE_ID}`)
     const talk = visibleScreen(page, TALK)
     const list = talk.locator('.chat-list')
-    await expect(talk.locator('.chat-line').last()).toContainText('早先的第200条')
+    await expect(list).toHaveAttribute('data-lines', '201')
     await connected(request, me.id, SERVICE_ID)
-    for (let i = 1; i <= 200; i++) await contactSays(request, me.id, `随后的第${i}条`)
+    await contactSaysMany(request, me.id, '随后的', 200)
     await expect(list).toHaveAttribute('data-lines', '401')
     // at the end, pushes are followed
-    await expect(talk.locator('.chat-line').last()).toContainText('随后的第200条')
+    await expect(talk.locator('.chat-line').last()).toContainText('随后的')
     await expect(talk.locator('.chat-line').last()).toBeInViewport()
     await expect(talk.locator('.talk__new')).toBeHidden()
 

@@ -202,7 +202,20 @@ describe('message centre', () => {
     ['a good answer', { code: 200, data: null }, true],
     ['a refusal', { code: 500, data: null, message: '稍后再试' }, false],
   ])('"一键已读" on %s', async (_name, answerWith, done) => {
-    const { w, tab } = await mountCentre()
+    const { w, tab, calls } = await mountCentre()
+    // a refresh asked for before the marking, answered after it
+    let late: () => void = () => {}
+    const unread = calls.system.getMockImplementation()!
+    calls.system.mockImplementationOnce(
+      (q) => new Promise((resolve) => (late = () => void unread(q).then(resolve))),
+    )
+    void w.findComponent({ name: 'PagingList' }).vm.reload()
+    await flushPromises()
+    if (done)
+      calls.system.mockImplementation(async (q) => ({
+        code: 200,
+        data: { result: SYSTEM.slice(0, q.pageSize).map((r) => ({ ...r, isRead: 0 })) },
+      }))
     let answer: (v: typeof answerWith) => void = () => {}
     const read = vi
       .spyOn(api.index, 'setAllAlreadyRead')
@@ -213,6 +226,8 @@ describe('message centre', () => {
     await w.find('.mess__read').trigger('click')
     await w.find('.mess__read').trigger('click')
     answer(answerWith)
+    await flushPromises()
+    late()
     await flushPromises()
     expect(read).toHaveBeenCalledTimes(1)
     expect(read).toHaveBeenCalledWith({ id: 'u1' })
