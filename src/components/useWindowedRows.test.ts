@@ -76,6 +76,32 @@ describe('useWindowedRows', () => {
     expect(win().padBottom.value).toBe(10_200 - win().padTop.value - shown.length * 10)
   })
 
+  it('pinned to the end, a scroll down stays pinned and a scroll up lets go at once', async () => {
+    const { wrapper, win } = host(1000)
+    const el = wrapper.element as HTMLElement
+    let top = 5000
+    Object.defineProperties(el, {
+      clientHeight: { get: () => 500 },
+      scrollHeight: { get: () => 10_000 },
+      scrollTop: { get: () => top },
+    })
+    win().readScroll()
+    win().pinToEnd()
+    await nextTick()
+    const lastRendered = () => wrapper.findAll('.row').at(-1)?.text()
+    expect(lastRendered()).toBe('row 999')
+    // on its way down to the end (an animated scroll)
+    top = 6000
+    win().readScroll()
+    await nextTick()
+    expect(lastRendered()).toBe('row 999')
+    top = 3000
+    win().readScroll()
+    await nextTick()
+    expect(win().padTop.value).toBeLessThanOrEqual(3000)
+    expect(win().padTop.value + wrapper.findAll('.row').length * 10).toBeGreaterThan(3500)
+  })
+
   it('drops back to every row when the list gets short again', async () => {
     const { rows, wrapper } = host(300)
     rows.value = rows.value.slice(0, 5)

@@ -227,11 +227,14 @@ export function useWindowedRows<T>(opts: WindowedRowsOptions<T>): WindowedRows<T
     const el = scroller.value
     // a hidden screen has no layout: keep the figures of when it was shown
     if (!el || el.clientHeight === 0) return
-    scrollTop.value = Math.max(0, el.scrollTop - offsetOfRows(el))
+    const top = Math.max(0, el.scrollTop - offsetOfRows(el))
+    const up = top < scrollTop.value
+    scrollTop.value = top
     viewport.value = el.clientHeight
     const away = el.scrollHeight - el.scrollTop - el.clientHeight > 40
-    // an animated scroll to the end passes through positions away from it
-    if (pinned.value && away && performance.now() - pinnedAt > 800) pinned.value = false
+    // an animated scroll to the end passes through positions away from it, but only downwards:
+    // a move up is the user's, and the rows where they go must be rendered at once
+    if (pinned.value && away && (up || performance.now() - pinnedAt > 800)) pinned.value = false
   }
 
   function pinToEnd() {

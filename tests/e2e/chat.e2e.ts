@@ -143,7 +143,7 @@ test.describe('chat', () => {
     await expect(card).toContainText('发票已收到')
   })
 
-  test('"一键已读" keeps the dots until the list is refreshed; the detail shows the text', async ({
+  test('"一键已读" takes the dots and the count away; the detail shows the text', async ({
     page,
     request,
   }) => {
@@ -157,7 +157,8 @@ test.describe('chat', () => {
 
     await screen.getByRole('button', { name: '一键已读' }).click()
     await expect(page.getByText('更新成功')).toBeVisible()
-    await expect(screen.locator('.sys-card__dot')).toHaveCount(3)
+    await expect(screen.locator('.sys-card__dot')).toHaveCount(0)
+    await expect(screen.getByRole('tab', { name: '系统消息(0)' })).toBeVisible()
 
     await cards.first().click()
     const detail = visibleScreen(page, 'pageIndex/messAge/sysmDetail')

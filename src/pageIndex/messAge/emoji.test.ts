@@ -80,9 +80,10 @@ describe('picture size', () => {
 })
 
 describe('time texts', () => {
-  it('a line added at 9:05 shows 9:5, a loaded one 09:05:00, and the day is YYYY-MM-DD', () => {
+  it('a line added at 9:05 shows 09:05, a loaded one 09:05:00, and the day is YYYY-MM-DD', () => {
     const at = new Date(2026, 2, 4, 9, 5, 0)
-    expect(clockText(at)).toBe('9:5')
+    expect(clockText(at)).toBe('09:05')
+    expect(clockText(new Date(2026, 2, 4, 23, 59, 0))).toBe('23:59')
     expect(storedClockText('2026-03-04 09:05:00')).toBe('09:05:00')
     expect(storedClockText('2026-03-04 9:5')).toBe('09:05:00')
     expect(dayText(at)).toBe('2026-03-04')

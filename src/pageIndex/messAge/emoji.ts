@@ -95,9 +95,9 @@ export function fitPicture(
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** A line added now: hours and minutes without leading zeros (9:5). */
+/** A line added now: hours and minutes, two digits each (09:05). */
 export function clockText(d: Date): string {
-  return `${d.getHours()}:${d.getMinutes()}`
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
 /** The `time` of the conversation's loading request: YYYY-MM-DD of the phone's date. */

@@ -30,13 +30,18 @@ function backEnd() {
     .mockImplementation(() => ({ closeSocket }) as unknown as socket.ChatSocket)
   const system = vi.spyOn(api.index, 'getMessageByUserId').mockImplementation(async (q) => ({
     code: 200,
-    data: { result: SYSTEM.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize) },
+    data: {
+      result: SYSTEM.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize).map((r) => ({
+        ...r,
+      })),
+    },
   }))
   const partners = vi
     .spyOn(api.index, 'getTalkPersonApp')
     .mockImplementation(async () => ({ code: 200, data: PARTNERS.map((p) => ({ ...p })) }))
   const total = vi.spyOn(api.index, 'getMessageNoReadAll').mockResolvedValue({ code: 200, data: 5 })
   vi.spyOn(api.index, 'getNoReadNumber').mockResolvedValue({ code: 200, data: 1 })
+  vi.spyOn(api.index, 'getServiceUser').mockResolvedValue({ code: 200, data: null })
   return { opened, closeSocket, system, partners, total }
 }
 
@@ -124,20 +129,28 @@ describe('message centre', () => {
     })
   })
 
-  it('a talkB push updates the partner it names and nothing else', async () => {
-    const { w, tab } = await mountCentre({
+  it('a talkB push updates the card it names, the contact’s included, and the total follows', async () => {
+    const { w, tab, calls } = await mountCentre({
       customer: { userId: 's1', time: '9:00', message: '客服说', noReadNum: 1 },
     })
     await tab(1).trigger('click')
+    calls.partners.mockClear()
+    calls.total.mockClear()
+    calls.total.mockResolvedValue({ code: 200, data: 12 })
     events.emit('talkB', { type: 'talkB', senduser: 's2', message: '新消息', num: 3 })
-    events.emit('talkB', { type: 'talkB', senduser: 's1', message: '不变', num: 9 })
-    events.emit('talkB', { type: 'talkB', senduser: 'nobody', message: 'x', num: 1 })
+    events.emit('talkB', { type: 'talkB', senduser: 's1', message: '客服又说', num: 2 })
     await flushPromises()
     const cards = w.findAll('.partner-card')
-    expect(cards[0].text()).toContain('[1未读]客服说')
+    expect(cards[0].text()).toContain('[2未读]客服又说')
     expect(cards[1].text()).toContain('[3未读]新消息')
     expect(cards[2].text()).toContain('[2未读]')
-    expect(tab(1).text()).toBe('个人消息(5)')
+    expect(tab(1).text()).toBe('个人消息(12)')
+    // known senders: their cards are updated in place
+    expect(calls.partners).not.toHaveBeenCalled()
+
+    events.emit('talkB', { type: 'talkB', senduser: 'new', message: 'x', num: 1 })
+    await flushPromises()
+    expect(calls.partners).toHaveBeenCalledTimes(1)
   })
 
   it('pulling down on the personal kind asks nothing', async () => {
@@ -161,22 +174,108 @@ describe('message centre', () => {
     expect(calls.partners).toHaveBeenCalledTimes(2)
   })
 
-  it('"一键已读" toasts on success and changes no dot until the next refresh', async () => {
-    const { w } = await mountCentre()
-    let answer: (v: { code: number; data: null }) => void = () => {}
+  it('back from the conversation, the contact and the system count are asked again', async () => {
+    const { w, tab, hide, show } = await mountCentre({
+      customer: { userId: 's1', time: '9:00', message: '在吗', noReadNum: 2 },
+    })
+    await tab(1).trigger('click')
+    expect(w.find('.partner-card').text()).toContain('[2未读]在吗')
+    const contact = vi.spyOn(api.index, 'getServiceUser').mockResolvedValue({
+      code: 200,
+      data: { userId: 's1', time: '9:00', message: '在吗', noReadNum: 0 },
+    })
+    const system = vi.spyOn(api.index, 'getNoReadNumber').mockResolvedValue({ code: 200, data: 0 })
+    await hide()
+    await show()
+    expect(contact).toHaveBeenCalledWith({ self: 'u1' })
+    expect(system).toHaveBeenCalledWith({ userId: 'u1' })
+    expect(w.find('.partner-card').text()).not.toContain('未读')
+    expect(tab(0).text()).toBe('系统消息(0)')
+    // the refresh on show asked for nothing: the system kind asks when chosen
+    await tab(0).trigger('click')
+    await flushPromises()
+    expect(w.findAll('.sys-card')).toHaveLength(10)
+    expect(w.text()).not.toContain('加载失败')
+  })
+
+  it.each([
+    ['a good answer', { code: 200, data: null }, true],
+    ['a refusal', { code: 500, data: null, message: '稍后再试' }, false],
+  ])('"一键已读" on %s', async (_name, answerWith, done) => {
+    const { w, tab, calls } = await mountCentre()
+    // a refresh asked for before the marking, answered after it
+    let late: () => void = () => {}
+    const unread = calls.system.getMockImplementation()!
+    calls.system.mockImplementationOnce(
+      (q) => new Promise((resolve) => (late = () => void unread(q).then(resolve))),
+    )
+    void w.findComponent({ name: 'PagingList' }).vm.reload()
+    await flushPromises()
+    if (done)
+      calls.system.mockImplementation(async (q) => ({
+        code: 200,
+        data: { result: SYSTEM.slice(0, q.pageSize).map((r) => ({ ...r, isRead: 0 })) },
+      }))
+    let answer: (v: typeof answerWith) => void = () => {}
     const read = vi
       .spyOn(api.index, 'setAllAlreadyRead')
-      .mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve as never)))
+    const count = vi.spyOn(api.index, 'getNoReadNumber').mockResolvedValue({ code: 200, data: 0 })
     const { platform } = await import('@/platform')
     const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
     await w.find('.mess__read').trigger('click')
     await w.find('.mess__read').trigger('click')
-    answer({ code: 200, data: null })
+    answer(answerWith)
+    await flushPromises()
+    late()
     await flushPromises()
     expect(read).toHaveBeenCalledTimes(1)
     expect(read).toHaveBeenCalledWith({ id: 'u1' })
-    expect(toast).toHaveBeenCalledWith('更新成功')
-    expect(w.findAll('.sys-card__dot')).toHaveLength(1)
+    if (done) {
+      // the dots and the count follow at once, without a reload of the list
+      expect(toast).toHaveBeenCalledWith('更新成功')
+      expect(w.findAll('.sys-card__dot')).toHaveLength(0)
+      expect(tab(0).text()).toBe('系统消息(0)')
+    } else {
+      expect(toast).not.toHaveBeenCalled()
+      expect(count).not.toHaveBeenCalled()
+      expect(w.findAll('.sys-card__dot')).toHaveLength(1)
+      expect(tab(0).text()).toBe('系统消息(1)')
+    }
+  })
+
+  it('says when its connection is lost, and after a reconnect or a restore asks everything again', async () => {
+    const { w, calls } = await mountCentre()
+    const contact = vi
+      .spyOn(api.index, 'getServiceUser')
+      .mockResolvedValue({ code: 200, data: { userId: 's1', noReadNum: 0 } })
+    const linkOf = (n: number) => calls.opened.mock.calls[n][2] as (open: boolean) => void
+    const asked = () => [
+      calls.system.mock.calls.length,
+      calls.partners.mock.calls.length,
+      calls.total.mock.calls.length,
+      contact.mock.calls.length,
+    ]
+    linkOf(0)(true)
+    expect(w.find('.link-notice').exists()).toBe(false)
+    linkOf(0)(false)
+    await flushPromises()
+    expect(w.find('.link-notice').text()).toContain('连接已断开，暂时收不到新消息')
+    const before = asked()
+    await w.find('.link-notice__button').trigger('click')
+    expect(calls.opened).toHaveBeenCalledTimes(2)
+    expect(calls.opened.mock.calls[1][0]).toMatch(/\/ucenter\/websocket\/u1$/)
+    expect(w.find('.link-notice').text()).toContain('正在重新连接')
+    linkOf(1)(true)
+    await flushPromises()
+    expect(w.find('.link-notice').exists()).toBe(false)
+    expect(asked()).toEqual(before.map((n) => n + 1))
+
+    // back from the browser's cache: the connection comes back, and so does what came meanwhile
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    linkOf(1)(true)
+    await flushPromises()
+    expect(asked()).toEqual(before.map((n) => n + 2))
   })
 
   it('closes its connection and drops the talkB subscription when it unloads', async () => {

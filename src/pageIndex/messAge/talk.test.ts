@@ -8,6 +8,7 @@ import { useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { useBrowserNodeName } from '@/testing/domPurify'
 import talk from './talk.vue'
+import { INPUT_MAX, TOO_LONG } from './typedMessage'
 
 useBrowserNodeName()
 
@@ -58,29 +59,115 @@ describe('conversation', () => {
 
   it.each([
     ['a code and a bold tag', '[微笑]<b>x</b>', true],
-    ['blanks only', '  ', true],
+    ['blanks only', '  ', false],
+    ['line breaks only', '\n\n', false],
     ['nothing', '', false],
-  ])('sends %s as typed, escaped and with its pictures', async (_name, text, sent) => {
-    const { type, send, lines } = await mountTalk()
-    await type(text)
-    if (!sent) {
-      expect(send).not.toHaveBeenCalled()
-      expect(lines()).toHaveLength(1)
-      return
+  ])(
+    '%s: sent as typed, escaped and with its pictures, unless blank',
+    async (_name, text, sent) => {
+      const { type, send, lines } = await mountTalk()
+      await type(text)
+      if (!sent) {
+        expect(send).not.toHaveBeenCalled()
+        expect(lines()).toHaveLength(1)
+        return
+      }
+      const message = send.mock.calls[0][0].message
+      expect(send.mock.calls[0][0]).toEqual({
+        message,
+        name: '',
+        self: 'u1',
+        they: 's1',
+        type: 0,
+        userType: 0,
+        platform: 1,
+      })
+      expect(message).not.toContain('<b>')
+      expect(lines()).toHaveLength(2)
+      expect(lines()[1].classes()).toContain('chat-line--own')
+    },
+  )
+
+  it('counts down near the limit and keeps a text too long to send, saying so plainly', async () => {
+    const { w, type, send } = await mountTalk()
+    const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
+    const field = () => w.find('textarea')
+    await field().setValue('字'.repeat(INPUT_MAX + 30))
+    expect((field().element as HTMLTextAreaElement).value).toHaveLength(INPUT_MAX)
+    await field().setValue('字'.repeat(INPUT_MAX - 20))
+    expect(w.find('.talk__counter').text()).toBe('还可输入20字')
+    // "<" is sent as "&lt;": 1300 of them do not fit
+    await type('<'.repeat(1300))
+    expect(w.find('.talk__counter').text()).toBe('超出275字')
+    expect(send).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(TOO_LONG)
+    expect((field().element as HTMLTextAreaElement).value).toHaveLength(1300)
+    await type('好')
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(w.find('.talk__counter').exists()).toBe(false)
+  })
+
+  it('a line added now shows its time with two-digit hours and minutes', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 4, 9, 5, 0), toFake: ['Date'] })
+    try {
+      const { lines } = await mountTalk()
+      events.emit('talkC', { type: 'talkC', messageType: 0, message: '早' })
+      await flushPromises()
+      expect(lines()[1].text()).toContain('09:05')
+    } finally {
+      vi.useRealTimers()
     }
-    const message = send.mock.calls[0][0].message
-    expect(send.mock.calls[0][0]).toEqual({
-      message,
-      name: '',
-      self: 'u1',
-      they: 's1',
-      type: 0,
-      userType: 0,
-      platform: 1,
+  })
+
+  it('a push never moves a user reading further up: a chip leads down to it', async () => {
+    const { w, type } = await mountTalk()
+    const el = w.find('.chat-list').element as HTMLElement
+    let top = 1000
+    const scrolled = vi.fn()
+    Object.defineProperties(el, {
+      clientHeight: { get: () => 500 },
+      scrollHeight: { get: () => 5000 },
+      scrollTop: { get: () => top, set: (v: number) => (top = v) },
+      scrollTo: { value: scrolled },
     })
-    expect(message).not.toContain('<b>')
-    expect(lines()).toHaveLength(2)
-    expect(lines()[1].classes()).toContain('chat-line--own')
+    // the first load's last look at the end, then the user scrolls up
+    await new Promise((done) => requestAnimationFrame(done))
+    const scrollTo = async (to: number) => {
+      top = to
+      await w.find('.chat-list').trigger('scroll')
+    }
+    await scrollTo(4500)
+    await scrollTo(1000)
+    const chip = () => w.find('.talk__new')
+    const push = async (message: string) => {
+      events.emit('talkC', { type: 'talkC', messageType: 0, message })
+      await flushPromises()
+    }
+    await push('一')
+    await push('二')
+    expect(scrolled).not.toHaveBeenCalled()
+    expect(top).toBe(1000)
+    expect(chip().text()).toBe('2条新消息')
+
+    // reaching the end by hand takes the chip away
+    await scrollTo(4500)
+    expect(chip().exists()).toBe(false)
+    // at the end a push is followed
+    await push('三')
+    expect(scrolled).toHaveBeenCalledTimes(1)
+    expect(chip().exists()).toBe(false)
+
+    await scrollTo(1000)
+    await push('四')
+    expect(chip().text()).toBe('新消息')
+    await chip().trigger('click')
+    expect(scrolled).toHaveBeenLastCalledWith({ top: 5000, behavior: 'smooth' })
+    expect(chip().exists()).toBe(false)
+    // the user's own line always brings the view down
+    scrolled.mockClear()
+    await type('收到')
+    expect(scrolled).toHaveBeenCalledTimes(1)
+    expect(chip().exists()).toBe(false)
   })
 
   it('shows a talkC push as the partner’s line, cleaned, and sends nothing', async () => {
@@ -175,7 +262,7 @@ describe('conversation', () => {
         { type: 0, time: '2026-03-04 09:30:00', senduser: 's1', message: wrap('断开时发来的') },
       ] as never,
     })
-    await w.find('.talk__reconnect').trigger('click')
+    await w.find('.link-notice__button').trigger('click')
     expect(opened).toHaveBeenCalledTimes(2)
     expect(w.find('.talk__link').text()).toContain('正在重新连接')
     expect(load).toHaveBeenCalledTimes(1)
@@ -193,14 +280,31 @@ describe('conversation', () => {
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('还没发出的')
   })
 
+  it('restored from the browser’s cache, loads the day again once its connection is back', async () => {
+    const { opened, load, lines } = await mountTalk()
+    const report = opened.mock.calls[0][2] as (open: boolean) => void
+    report(true)
+    load.mockResolvedValueOnce({
+      code: 200,
+      data: [{ type: 0, time: '2026-03-04 09:30:00', senduser: 's1', message: wrap('离开时') }],
+    } as never)
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(1)
+    report(true)
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(lines().at(-1)!.text()).toContain('离开时')
+  })
+
   it('a connection that cannot be made again keeps the notice and its button', async () => {
     const { w, opened } = await mountTalk()
     ;(opened.mock.calls[0][2] as (open: boolean) => void)(false)
     await flushPromises()
-    await w.find('.talk__reconnect').trigger('click')
+    await w.find('.link-notice__button').trigger('click')
     ;(opened.mock.calls[1][2] as (open: boolean) => void)(false)
     await flushPromises()
-    expect(w.find('.talk__reconnect').exists()).toBe(true)
+    expect(w.find('.link-notice__button').exists()).toBe(true)
   })
 
   it('closes its connection and drops the talkC subscription when it unloads', async () => {
