@@ -43,14 +43,15 @@ export function newLoadId(): string {
 
 /**
  * The load id to go on with after the start restored the kept stack of the load `kept`: that
- * load's own, when the browser is on its entry for the top screen (so the entries below show the
- * screens below); else a fresh one, and the earlier entries are an earlier load's as usual.
+ * load's own, when the browser is on its entry for the top screen, or for the update prompt above
+ * it (so the entries below show the screens below); else a fresh one, and the earlier entries
+ * are an earlier load's as usual.
  */
 export function resumedLoadId(kept: string | undefined, win: BrowserWindow = window): string {
   const st = win.history.state
-  return kept && isEntryState(st) && st.veltrano === kept && st.depth === nav.stack.length
-    ? kept
-    : newLoadId()
+  const onPrompt = !!findScreen(parseHash(win.location.hash)?.path ?? '')?.popup
+  const depth = nav.stack.length + (onPrompt ? 1 : 0)
+  return kept && isEntryState(st) && st.veltrano === kept && st.depth === depth ? kept : newLoadId()
 }
 
 function isEntryState(st: unknown): st is EntryState {
@@ -186,8 +187,9 @@ export function installHistorySync(
     typedAddress()
   }
 
+  // On the entry a reload kept (the first sync goes back from an update prompt's entry)
   const st = h.state
-  if (ours(st) && st.depth === nav.stack.length) at = st.depth
+  if (ours(st) && st.depth >= nav.stack.length) at = st.depth
   else h.replaceState(stateAt(0), '', hashAt(0))
   sync()
   const stop = onNavigate(sync)
