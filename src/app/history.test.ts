@@ -257,6 +257,11 @@ describe('history sync after a reload', () => {
       else if (verb === 'reload-at') {
         browser.win.history.pushState(null, '', arg)
         reload(browser)
+      }
+      // A web view that reloads without the entries' states: the entries are rebuilt.
+      else if (verb === 'reload-stateless') {
+        browser.win.history.replaceState(null, '', browser.win.location.hash)
+        reload(browser)
       } else if (verb === 'sign-out') memoryStorage({ lifeData: {} })
       else await run(browser, [step], [])
       browser.settle()
@@ -279,6 +284,14 @@ describe('history sync after a reload', () => {
       '#/pages/work/work',
       2,
       0,
+    ],
+    [
+      'that lost the entry state, back',
+      [`tap ${B}`, `tap ${C}`, 'reload-stateless', 'back'],
+      [B],
+      `#/${B}`,
+      5,
+      3,
     ],
     [
       'with the update prompt on top: the screens below it',
