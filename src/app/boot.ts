@@ -16,8 +16,8 @@ import { afterStart, preloadScreen, prefetchStartScreens } from './screens'
 import { warmUi } from '../platform/web/ui'
 import { parseHash } from './navigator'
 import { connectHttpToSession, loadingFollowsScreen, quietHandledFailures } from './setup'
-import { installHistorySync } from './history'
-import { openAddress } from './address'
+import { installHistorySync, resumedLoadId } from './history'
+import { keepStack, openStartScreens } from './keptStack'
 import { installBackKey } from './backKey'
 import { installDeepLinks } from './deepLink'
 
@@ -61,20 +61,25 @@ export async function boot(el: string | Element): Promise<Booted> {
 
   runLaunchSteps(session)
 
-  // A deep link (an address hash, or in the app the `veltrano://` link that started it) opens
-  // above the entry tab, through the sign-in gate when its screen has one; the tab under it is
-  // then created when it is first shown.
+  // After a reload the tab session's screens come back; else a deep link (an address hash, or in
+  // the app the `veltrano://` link that started it) opens above the entry tab, through the
+  // sign-in gate when its screen has one. The tab under it is created when it is first shown.
   const launchLink = await installDeepLinks().catch(() => '')
-  const deepLink = launchLink || (typeof location !== 'undefined' ? location.hash : '')
-  if (deepLink) openAddress(deepLink)
+  const keptLoad = openStartScreens(
+    typeof location !== 'undefined' ? location.hash : '',
+    launchLink,
+  )
   app.mount(el)
-  const stopHistory = installHistorySync()
+  const load = resumedLoadId(keptLoad)
+  const stopHistory = installHistorySync(window, load)
+  const stopKeeping = keepStack(load)
   void installBackKey()
   prefetchStartScreens()
   afterStart(warmUi)
   return {
     app,
     stop() {
+      stopKeeping()
       stopHistory()
       app.unmount()
     },

@@ -22,10 +22,15 @@ export function startSignIn(): void {
   session.oneClickLogin().catch(() => {})
 }
 
-/** Reads the persisted token (not the one in memory); without one starts sign-in. */
-export function checkLogin(): boolean {
+/** Whether a persisted token (not the one in memory) is held. */
+export function signedIn(): boolean {
   const token = readLifeData().vuex_token
-  if (typeof token === 'string' && token !== '') return true
+  return typeof token === 'string' && token !== ''
+}
+
+/** Reads the persisted token; without one starts sign-in. */
+export function checkLogin(): boolean {
+  if (signedIn()) return true
   startSignIn()
   return false
 }

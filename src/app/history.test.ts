@@ -2,7 +2,8 @@ import { defineComponent, h, ref } from 'vue'
 import { mount, enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { Popup } from 'vant/es/popup'
 import { createPinia, setActivePinia } from 'pinia'
-import { installHistorySync } from './history'
+import { installHistorySync, resumedLoadId } from './history'
+import { KEPT_STACK_KEY, keepStack, openStartScreens } from './keptStack'
 import { nav, navigateBack, navigateTo, redirectTo, resetNavigator, switchTab } from './navigator'
 import { UPDATE_PROMPT } from './screens'
 import { useSession } from '../store/session'
@@ -211,5 +212,159 @@ describe('history sync', () => {
     browser.settle()
     expect(nav.stack[0].query).toEqual({ x: '3' })
     expect(browser.win.location.hash).toBe('#/pages/login/logoutPrompt?x=3')
+  })
+})
+
+describe('history sync after a reload', () => {
+  const LEDGER = 'pageIndex/bookkeeping/bookkeeList'
+  const ENTRY = 'pageIndex/bookkeeping/addPosting'
+  let stop: () => void = () => {}
+  beforeEach(() => {
+    sessionStorage.clear()
+    memoryStorage({ lifeData: { vuex_token: 'token' } })
+    setActivePinia(createPinia())
+    useSession().set('vuex_phoneType', 'ios')
+    resetNavigator()
+    vi.spyOn(platform.ui, 'showLoading').mockImplementation(() => {})
+    vi.spyOn(platform.ui, 'hideLoading').mockImplementation(() => {})
+  })
+  afterEach(() => stop())
+
+  /** The start of a page load on the entry the browser is on, in the app's order. */
+  function start(browser: Browser) {
+    const kept = openStartScreens(browser.win.location.hash)
+    const load = resumedLoadId(kept, browser.win)
+    const stopSync = installHistorySync(browser.win, load)
+    const stopKeeping = keepStack(load)
+    stop = () => {
+      stopKeeping()
+      stopSync()
+    }
+  }
+
+  /** Only the browser's entries and the storages outlive the page. */
+  function reload(browser: Browser) {
+    stop()
+    resetNavigator()
+    start(browser)
+  }
+
+  async function runWithReloads(browser: Browser, steps: string[]) {
+    for (const step of steps) {
+      const [verb, arg] = step.split(' ')
+      if (verb === 'reload') reload(browser)
+      // A link opened in this tab: a new entry of its own, then the page loads on it.
+      else if (verb === 'reload-at') {
+        browser.win.history.pushState(null, '', arg)
+        reload(browser)
+      }
+      // A web view that reloads without the entries' states: the entries are rebuilt.
+      else if (verb === 'reload-stateless') {
+        browser.win.history.replaceState(null, '', browser.win.location.hash)
+        reload(browser)
+      } else if (verb === 'sign-out') memoryStorage({ lifeData: {} })
+      else await run(browser, [step], [])
+      browser.settle()
+      await flushPromises()
+    }
+  }
+
+  // Browser entries at start: one (the page itself).
+  it.each([
+    ['on depth 2, back', [`tap ${B}`, `tap ${C}`, 'reload', 'back'], [B], `#/${B}`, 3, 1],
+    ['on depth 2, back twice', [`tap ${B}`, `tap ${C}`, 'reload', 'back', 'back'], [], HOME, 3, 0],
+    ['then forward', [`tap ${B}`, `tap ${C}`, 'reload', 'back', 'forward'], [B, C], `#/${C}`, 3, 2],
+    ['twice, then back', [`tap ${B}`, `tap ${C}`, 'reload', 'reload', 'back'], [B], `#/${B}`, 3, 1],
+    ['then a tap adds one entry', [`tap ${B}`, 'reload', `tap ${C}`], [B, C], `#/${C}`, 3, 2],
+    ['then an in-app back', [`tap ${B}`, `tap ${C}`, 'reload', 'app-back'], [B], `#/${B}`, 3, 1],
+    [
+      'over another tab, back lands on that tab',
+      ['tab pages/work/work', `tap ${B}`, 'reload', 'back'],
+      [],
+      '#/pages/work/work',
+      2,
+      0,
+    ],
+    [
+      'that lost the entry state, back',
+      [`tap ${B}`, `tap ${C}`, 'reload-stateless', 'back'],
+      [B],
+      `#/${B}`,
+      5,
+      3,
+    ],
+    [
+      'with the update prompt on top: the screens below it',
+      [`tap ${A}`, 'prompt', 'reload'],
+      [A],
+      `#/${A}`,
+      3,
+      1,
+    ],
+    [
+      'with an address not the kept top: it opens over the entry tab',
+      [`tap ${B}`, `tap ${C}`, `reload-at #/${A}`],
+      [A],
+      `#/${A}`,
+      5,
+      4,
+    ],
+    [
+      'with an address not the kept top, back',
+      [`tap ${B}`, `tap ${C}`, `reload-at #/${A}`, 'back'],
+      [],
+      HOME,
+      5,
+      3,
+    ],
+    [
+      'signed in on a gated screen',
+      [`tap ${LEDGER}`, `tap ${ENTRY}`, 'reload', 'back'],
+      [LEDGER],
+      `#/${LEDGER}`,
+      3,
+      1,
+    ],
+    [
+      'signed out on a gated screen: the gate, as for a typed address',
+      [`tap ${LEDGER}`, `tap ${ENTRY}`, 'sign-out', 'reload'],
+      ['pages/login/login'],
+      '#/pages/login/login',
+      4,
+      3,
+    ],
+  ])('reload %s', async (_name, steps, stack, hash, length, index) => {
+    const browser = fakeBrowser()
+    start(browser)
+    await runWithReloads(browser, steps)
+    expect(nav.stack.map((e) => e.path)).toEqual(stack)
+    expect(browser.win.location.hash).toBe(hash)
+    expect(browser.length).toBe(length)
+    expect(browser.index).toBe(index)
+  })
+
+  // Each starts as a start without a kept stack does: the address over the entry tab.
+  it.each([
+    ['not JSON', '{"load":'],
+    ['not a record', '[]'],
+    ['no load id', JSON.stringify({ tab: 'pages/index/index', screens: [`#/${B}`, `#/${C}`] })],
+    ['a tab that is none', JSON.stringify({ load: 'x', tab: B, screens: [`#/${B}`, `#/${C}`] })],
+    ['screens not texts', JSON.stringify({ load: 'x', tab: 'pages/index/index', screens: [1, 2] })],
+    [
+      'an unknown screen',
+      JSON.stringify({ load: 'x', tab: 'pages/index/index', screens: ['#/pages/gone', `#/${C}`] }),
+    ],
+  ])('a damaged kept stack (%s) starts as without one', async (_name, damaged) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const browser = fakeBrowser()
+    start(browser)
+    await runWithReloads(browser, [`tap ${B}`, `tap ${C}`])
+    sessionStorage.setItem(KEPT_STACK_KEY, damaged)
+    await runWithReloads(browser, ['reload'])
+    expect(nav.stack.map((e) => e.path)).toEqual([C])
+    expect(nav.tab).toBe('pages/index/index')
+    await runWithReloads(browser, ['back'])
+    expect(nav.stack).toHaveLength(0)
+    expect(browser.win.location.hash).toBe(HOME)
   })
 })

@@ -8,6 +8,8 @@
  *   at a time; forward opens the screen the entry's address names again;
  * - an address typed into the bar adds an entry after the current one and opens its screen there;
  * - back over an open dialog, sheet or pop-up only closes it, and the update prompt stays.
+ * A reload that brought the kept stack back (keptStack.ts) goes on with that stack's load id: the
+ * browser is then on the top screen's entry, and the entries below are those of the screens below.
  */
 import { nav, navigateBack, onNavigate, hashOf, switchTab, topEntry } from './navigator'
 import { openAddress } from './address'
@@ -34,7 +36,23 @@ interface EntryState {
   depth: number
 }
 
-const LOAD = Math.random().toString(36).slice(2)
+/** A fresh id for the history entries of a page load. */
+export function newLoadId(): string {
+  return Math.random().toString(36).slice(2)
+}
+
+/**
+ * The load id to go on with after the start restored the kept stack of the load `kept`: that
+ * load's own, when the browser is on its entry for the top screen, or for the update prompt above
+ * it (so the entries below show the screens below); else a fresh one, and the earlier entries
+ * are an earlier load's as usual.
+ */
+export function resumedLoadId(kept: string | undefined, win: BrowserWindow = window): string {
+  const st = win.history.state
+  const onPrompt = !!findScreen(parseHash(win.location.hash)?.path ?? '')?.popup
+  const depth = nav.stack.length + (onPrompt ? 1 : 0)
+  return kept && isEntryState(st) && st.veltrano === kept && st.depth === depth ? kept : newLoadId()
+}
 
 function isEntryState(st: unknown): st is EntryState {
   return typeof st === 'object' && st !== null && typeof (st as EntryState).veltrano === 'string'
@@ -47,7 +65,11 @@ export function backKeyAction(): 'close-overlay' | 'stay' | 'back' | 'leave' {
   return nav.stack.length > 0 ? 'back' : 'leave'
 }
 
-export function installHistorySync(win: BrowserWindow = window): () => void {
+/** `load` is this load's id, or that of the kept stack the start brought back. */
+export function installHistorySync(
+  win: BrowserWindow = window,
+  load: string = newLoadId(),
+): () => void {
   const h = win.history
   /** The depth of the history entry the browser is on, as far as the sync has seen. */
   let at = 0
@@ -56,9 +78,9 @@ export function installHistorySync(win: BrowserWindow = window): () => void {
   /** Set while the sync itself changes the stack and reconciles afterwards. */
   let holding = false
 
-  const stateAt = (depth: number): EntryState => ({ veltrano: LOAD, depth })
+  const stateAt = (depth: number): EntryState => ({ veltrano: load, depth })
   const hashAt = (depth: number) => hashOf(depth === 0 ? undefined : nav.stack[depth - 1])
-  const ours = (st: unknown): st is EntryState => isEntryState(st) && st.veltrano === LOAD
+  const ours = (st: unknown): st is EntryState => isEntryState(st) && st.veltrano === load
 
   /** Brings the browser to the stack: back when it shrank, the entry rewritten, pushes for growth. */
   function sync() {
@@ -165,7 +187,10 @@ export function installHistorySync(win: BrowserWindow = window): () => void {
     typedAddress()
   }
 
-  h.replaceState(stateAt(0), '', hashAt(0))
+  // On the entry a reload kept (the first sync goes back from an update prompt's entry)
+  const st = h.state
+  if (ours(st) && st.depth >= nav.stack.length) at = st.depth
+  else h.replaceState(stateAt(0), '', hashAt(0))
   sync()
   const stop = onNavigate(sync)
   win.addEventListener('popstate', onPop)

@@ -103,7 +103,13 @@ test.describe('drafts survive a reload', () => {
     await page.reload()
     await expect(form.getByPlaceholder('请输入公司名称')).toHaveValue('松间云财务咨询有限公司')
     await expect(form.getByPlaceholder('请输入联系人名称')).toHaveValue('林晓')
+    // the reload kept the screens below: back to the home tab through them
     await page.goBack()
+    await expectScreen(page, PLACE)
+    await page.goBack()
+    await expectScreen(page, 'pageService/serviceDetail')
+    await page.goBack()
+    await expectScreen(page, 'pages/index/index')
 
     // the form finished from order placement, a payment kind chosen, then a reload there
     await page.goto(`/#/pageService/serviceDetail?id=${BOOKKEEPING}`)
