@@ -1,6 +1,8 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import type { ClaimRecord } from '@/api/types/profile'
+import { nav, navigateTo, resetNavigator } from '@/app/navigator'
+import { settling, useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import businessList from './businessList.vue'
 
@@ -35,5 +37,29 @@ describe('business list', () => {
     await wrapper.find('.business-list__retry').trigger('click')
     await flushPromises()
     expect(wrapper.find('.claim-row__name').text()).toBe('上海甲公司')
+  })
+
+  it('"添加企业" right after a start reads the real-name state once the user record is in', async () => {
+    resetNavigator()
+    navigateTo('mine/myBusiness/businessList')
+    vi.spyOn(api.mine, 'getApplyCompanyList').mockResolvedValue({ code: 200, data: [] })
+    const { wrapper } = mountScreen(businessList)
+    let refreshed: () => void = () => {}
+    vi.spyOn(settling, 'longin_token').mockImplementation(
+      () =>
+        new Promise((r) => {
+          refreshed = () => {
+            useSession().set('vuex_userinfo', { id: 'u1', isAuth: 1 } as never)
+            r(undefined)
+          }
+        }),
+    )
+    await flushPromises()
+    await wrapper.find('.business-list__empty-add').trigger('click')
+    await flushPromises()
+    expect(nav.stack.map((e) => e.path)).toEqual(['mine/myBusiness/businessList'])
+    refreshed()
+    await flushPromises()
+    expect(nav.stack.at(-1)?.path).toBe('mine/myBusiness/claimBusiness')
   })
 })
