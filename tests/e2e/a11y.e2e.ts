@@ -29,7 +29,8 @@ const cases: Case[] = [
     name: 'news detail',
     path: 'pageIndex/news/newsDetail',
     reach: async (page) => {
-      await visibleScreen(page, HOME).locator('.article-card').first().tap()
+      // a card that has its article, not one holding the place of a list still on its way
+      await visibleScreen(page, HOME).locator('button.article-card').first().tap()
     },
     open: ['color-contrast'],
   },
