@@ -13,5 +13,8 @@ export function pictureSrc(path: string | null | undefined): string {
  * quotes, which end an unquoted `url(...)` and drop the whole declaration.
  */
 export function cssUrl(src: string): string {
-  return src ? `url(${JSON.stringify(src)})` : 'none'
+  if (!src) return 'none'
+  // CSS string escapes: a quote or backslash escaped, a line break as its code point
+  const quoted = src.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')
+  return `url("${quoted}")`
 }

@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib'
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type APIRequestContext, type Route } from '@playwright/test'
 
 /** The SMS code the sandbox is started with for the journeys. */
 export const SMS_CODE = '246810'
@@ -195,4 +195,39 @@ export async function paidOrder(
   })
   expect(((await review.json()) as { code: number }).code).toBe(200)
   return body.data.orderNo
+}
+
+/**
+ * Holds the answers of the requests to `pattern` until `release()`; requests made after it go
+ * through. `seen()` counts what is held, `first` resolves once something is.
+ */
+export async function holdAnswers(page: Page, pattern: string) {
+  const held: Route[] = []
+  let released = false
+  let arrived: () => void = () => {}
+  const first = new Promise<void>((r) => (arrived = r))
+  await page.route(pattern, async (route) => {
+    if (released) return route.continue()
+    held.push(route)
+    arrived()
+  })
+  return {
+    first,
+    seen: () => held.length,
+    async release() {
+      released = true
+      for (const route of held.splice(0)) await route.continue()
+    },
+  }
+}
+
+/** A fresh SMS user whose app has a delivery address chosen already. */
+export async function signInWithAddress(page: Page, request: APIRequestContext) {
+  const me = await signInByApi(page, request)
+  await page.addInitScript((address) => {
+    const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
+    if (!life.vuex_adress)
+      localStorage.setItem('lifeData', JSON.stringify({ ...life, vuex_adress: address }))
+  }, CHOSEN_ADDRESS)
+  return me
 }

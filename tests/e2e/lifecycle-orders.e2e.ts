@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import {
   CHOSEN_ADDRESS,
   asUser,
@@ -7,6 +7,7 @@ import {
   signInByApi,
   visibleScreen,
   watchPageErrors,
+  holdAnswers,
 } from './helpers'
 
 const LIST = 'mine/order/orderList'
@@ -18,20 +19,6 @@ const BASIC = 'pageService/basicInfo'
 
 /** The element that scrolls a screen's content. */
 const scroller = (page: Page, path: string) => visibleScreen(page, path).locator('.screen__body')
-
-/** Holds the answers of requests to `pattern` until `release()`; `seen` counts them. */
-async function hold(page: Page, pattern: string) {
-  const held: Route[] = []
-  let open = false
-  await page.route(pattern, (route) => (open ? route.continue() : void held.push(route)))
-  return {
-    seen: () => held.length,
-    async release() {
-      open = true
-      for (const r of held.splice(0)) await r.continue()
-    },
-  }
-}
 
 test.describe('order placement', () => {
   test('a workbench order keeps the typed contact data, the period and the coupon through the address list and the form', async ({
@@ -81,7 +68,7 @@ test.describe('order placement', () => {
     await expect(place.locator('.place-order__filled')).toHaveText('已填写')
 
     // the reload on the way back from the address list answers late, and changes none of it
-    const manage = await hold(page, '**/financeService/getMyIdCustomerManagement*')
+    const manage = await holdAnswers(page, '**/financeService/getMyIdCustomerManagement*')
     await place.locator('.place-order__address').click()
     const addresses = visibleScreen(page, ADDRESSES)
     await addresses.locator('.address-card__name', { hasText: CHOSEN_ADDRESS.receiveName }).click()

@@ -2,30 +2,20 @@
  * The request life cycle as the whole app keeps it: a lost token refresh never signs the user
  * out, and a loading indicator never traps the screen under it.
  */
-import { expect, test, type Page, type Route } from '@playwright/test'
-import { expectScreen, sandboxPost, signInByApi, visibleScreen, watchPageErrors } from './helpers'
+import { expect, test } from '@playwright/test'
+import {
+  expectScreen,
+  holdAnswers,
+  sandboxPost,
+  signInByApi,
+  visibleScreen,
+  watchPageErrors,
+} from './helpers'
 
 const MINE = 'pages/mineIndex/mineIndex'
 const WORK = 'pages/work/work'
 const REPORT = 'pageWork/financeRepor'
 const REFRESH = '**/getAppUserMessageWithToken*'
-
-/** Answers of `pattern` wait until `release()`; returns how many have been held so far. */
-async function holdAnswers(page: Page, pattern: string) {
-  const held: Route[] = []
-  let holding = true
-  await page.route(pattern, async (route) => {
-    if (!holding) return route.continue()
-    held.push(route)
-  })
-  return {
-    count: () => held.length,
-    async release() {
-      holding = false
-      for (const route of held.splice(0)) await route.continue()
-    },
-  }
-}
 
 test.describe('request life cycle', () => {
   test('a refresh whose answer was lost is made again and keeps the user signed in', async ({
@@ -71,7 +61,7 @@ test.describe('request life cycle', () => {
     const table = await holdAnswers(page, '**/getAppAssetsLiabilitiesTable*')
     await balance.click()
     await expectScreen(page, REPORT)
-    await expect.poll(table.count).toBeGreaterThan(0)
+    await expect.poll(table.seen).toBeGreaterThan(0)
     await expect(page.locator('.van-toast--loading')).toBeVisible()
     // the back arrow is not under a shade
     await visibleScreen(page, REPORT).getByRole('button', { name: '返回' }).click()

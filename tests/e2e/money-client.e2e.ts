@@ -6,7 +6,7 @@
  * payment sheet shows the order it made; a long time to pay shows hours; the service icon signs
  * in first; emptying the product search lists the type again.
  */
-import { test, expect, type APIRequestContext, type Page, type Route } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import {
   CHOSEN_ADDRESS,
   asUser,
@@ -15,6 +15,7 @@ import {
   signInByApi,
   visibleScreen,
   watchPageErrors,
+  holdAnswers,
 } from './helpers'
 
 const BOOKKEEPING = '1485489703783911424'
@@ -69,26 +70,6 @@ async function fillBasicInfo(page: Page, company = COMPANY) {
   await form.getByRole('button', { name: '提交' }).click()
   await expectScreen(page, 'pageService/placeOrder')
   await expect(visibleScreen(page, 'pageService/placeOrder').getByText('已填写')).toBeVisible()
-}
-
-/** Holds every request of the operation until `release` is called; later ones go through. */
-async function hold(page: Page, pattern: string) {
-  const held: Route[] = []
-  let released = false
-  let arrived: () => void = () => {}
-  const first = new Promise<void>((r) => (arrived = r))
-  await page.route(pattern, async (route) => {
-    if (released) return route.continue()
-    held.push(route)
-    arrived()
-  })
-  return {
-    first,
-    release: async () => {
-      released = true
-      for (const r of held.splice(0)) await r.continue()
-    },
-  }
 }
 
 /** An unpaid order of the user for the company, placed elsewhere (another phone, say). */
@@ -288,7 +269,7 @@ test.describe('money flows of the client', () => {
     await expect(page.locator('.van-toast')).toHaveCount(0)
 
     await fillBasicInfo(page)
-    const held = await hold(page, '**/productWxPay/startTransactions')
+    const held = await holdAnswers(page, '**/productWxPay/startTransactions')
     await place.getByRole('button', { name: '提交订单' }).click()
     await expect(page.locator('.van-toast', { hasText: '下单中请勿离开~' })).toBeVisible()
     await held.first

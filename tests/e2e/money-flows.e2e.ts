@@ -1,14 +1,13 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext } from '@playwright/test'
 import {
-  CHOSEN_ADDRESS,
   asUser,
   expectScreen,
   expectToast,
   paidOrder,
   sandboxPost,
-  signInByApi,
   visibleScreen,
   watchPageErrors,
+  signInWithAddress,
 } from './helpers'
 
 const BOOKKEEPING = '1485489703783911424'
@@ -25,23 +24,12 @@ async function orders(request: APIRequestContext, token: string): Promise<OrderR
   return ((await res.json()) as { data: OrderRow[] }).data
 }
 
-/** A fresh SMS user whose app has a delivery address chosen already. */
-async function freshUserWithAddress(page: Page, request: APIRequestContext) {
-  const me = await signInByApi(page, request)
-  await page.addInitScript((address) => {
-    const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
-    if (!life.vuex_adress)
-      localStorage.setItem('lifeData', JSON.stringify({ ...life, vuex_adress: address }))
-  }, CHOSEN_ADDRESS)
-  return me
-}
-
 test('a bookkeeping service bought in the app is renewed from the workbench through the payment sheet', async ({
   page,
   request,
 }) => {
   const errors = watchPageErrors(page)
-  const me = await freshUserWithAddress(page, request)
+  const me = await signInWithAddress(page, request)
   const company = '上海续费咨询有限公司'
   const first = await paidOrder(
     request,
@@ -84,7 +72,7 @@ test('"提交订单" again after a transfer makes no second order and says an or
 }) => {
   // the submit button takes one tap a second: the clock is moved instead of waited on
   await page.clock.install()
-  const me = await freshUserWithAddress(page, request)
+  const me = await signInWithAddress(page, request)
   await page.goto(`/#/pageService/serviceDetail?id=${BOOKKEEPING}`)
   await visibleScreen(page, 'pageService/serviceDetail')
     .getByRole('button', { name: '立即购买' })
@@ -141,7 +129,7 @@ test('"去下单" from the workbench pays with the contact data typed and ends i
   request,
 }) => {
   const errors = watchPageErrors(page)
-  const me = await freshUserWithAddress(page, request)
+  const me = await signInWithAddress(page, request)
   await sandboxPost(request, '/__sandbox/workbench/demo', { userId: me.id })
   await page.goto('/#/pages/index/index')
   await page.locator('.tab-bar').getByText('工作台', { exact: true }).click()
@@ -178,7 +166,7 @@ test('a registration paid in the app keeps its names as candidates, not as a com
   page,
   request,
 }) => {
-  const me = await freshUserWithAddress(page, request)
+  const me = await signInWithAddress(page, request)
   await page.goto(`/#/pageService/serviceDetail?id=${REGISTRATION}`)
   await visibleScreen(page, 'pageService/serviceDetail')
     .getByRole('button', { name: '立即购买' })

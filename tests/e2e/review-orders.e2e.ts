@@ -3,7 +3,7 @@
  * told after the payment sheet, no second refund while one is under way, and one truth for
  * coupons: what the coupon list shows as usable for a service is what ordering it offers.
  */
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import {
   CHOSEN_ADDRESS,
   asUser,
@@ -13,6 +13,8 @@ import {
   signInByApi,
   visibleScreen,
   watchPageErrors,
+  holdAnswers,
+  signInWithAddress,
 } from './helpers'
 
 const LIST = 'mine/order/orderList'
@@ -20,30 +22,6 @@ const DETAILS = 'mine/order/orderDetails'
 const PLACE = 'pageService/placeOrder'
 const CANCELLATION = '1490000000000000401'
 const API = '/api-app/app'
-
-async function freshUserWithAddress(page: Page, request: APIRequestContext) {
-  const me = await signInByApi(page, request)
-  await page.addInitScript((address) => {
-    const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
-    if (!life.vuex_adress)
-      localStorage.setItem('lifeData', JSON.stringify({ ...life, vuex_adress: address }))
-  }, CHOSEN_ADDRESS)
-  return me
-}
-
-/** Holds the answers of requests to `pattern` until `release()`. */
-async function hold(page: Page, pattern: string) {
-  const held: Route[] = []
-  let open = false
-  await page.route(pattern, (route) => (open ? route.continue() : void held.push(route)))
-  return {
-    seen: () => held.length,
-    async release() {
-      open = true
-      for (const r of held.splice(0)) await r.continue()
-    },
-  }
-}
 
 interface UsableCoupon {
   id: string
@@ -100,7 +78,7 @@ test.describe('unpaid orders are paid from their details', () => {
     // the pay button takes one tap a second: the clock is moved instead of waited on
     await page.clock.install()
     const errors = watchPageErrors(page)
-    const me = await freshUserWithAddress(page, request)
+    const me = await signInWithAddress(page, request)
     const orderNo = await unpaidCancellation(request, me)
 
     await page.goto(`/#/${LIST}?tabindex=1`)
@@ -114,7 +92,7 @@ test.describe('unpaid orders are paid from their details', () => {
     await shot(page, 'details-unpaid')
 
     // only the button that sent the request waits; the popup opens with the record
-    const record = await hold(page, '**/FinanceDistriBution/getDetail**')
+    const record = await holdAnswers(page, '**/FinanceDistriBution/getDetail**')
     await pay.click()
     await expect(pay).toHaveClass(/van-button--loading/)
     await record.release()
@@ -201,7 +179,7 @@ test.describe('one truth for coupons', () => {
     request,
   }) => {
     const errors = watchPageErrors(page)
-    const me = await freshUserWithAddress(page, request)
+    const me = await signInWithAddress(page, request)
     const offered = await usable(request, me.token, 'ZX0001')
     const general = offered.find((c) => c.name === '通用抵用券')!
     // an unpaid order of the user holds the general coupon
@@ -267,7 +245,7 @@ test.describe('one truth for coupons', () => {
     page,
     request,
   }) => {
-    const me = await freshUserWithAddress(page, request)
+    const me = await signInWithAddress(page, request)
     await request.post(`${API}/receiveAddr/addReceiveAddr`, {
       headers: asUser(me.token),
       data: { ...CHOSEN_ADDRESS, id: '', receivePhone: me.phone },
@@ -293,7 +271,7 @@ test.describe('one truth for coupons', () => {
     await shot(page, 'place-order-transfer')
 
     // the waiting indicator while the unpaid-order check is held
-    const check = await hold(page, '**/getIsHave**')
+    const check = await holdAnswers(page, '**/getIsHave**')
     await place.getByText('请填写基础信息').click()
     const form = visibleScreen(page, 'pageService/basicInfo')
     await form.getByPlaceholder('请输入公司名称').fill('上海截图有限公司')
@@ -303,7 +281,7 @@ test.describe('one truth for coupons', () => {
     await expect.poll(check.seen).toBeGreaterThan(0)
     await check.release()
     await expectScreen(page, PLACE)
-    const again = await hold(page, '**/getIsHave**')
+    const again = await holdAnswers(page, '**/getIsHave**')
     await place.getByRole('button', { name: '提交订单' }).click()
     const indicator = page.locator('.van-toast--loading')
     await expect(indicator).toContainText('下单中请勿离开~')

@@ -41,16 +41,6 @@ export interface CombinationRow {
   months: number | null
 }
 
-export interface CouponRow {
-  id: string
-  user_id: string
-  name: string
-  money_cents: number
-  product_no: string
-  disabled: number
-  used_order_no: string | null
-}
-
 /** How many related products the detail shows. */
 const RELATED = 4
 
