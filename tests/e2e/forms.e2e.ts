@@ -105,7 +105,7 @@ test.describe('order completion forms', () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000)
+    test.slow()
     const errors = watchPageErrors(page)
     const me = await signInByApi(page, request)
     const orderNo = await paidFormOrder(request, me.token, me.phone, 'registration')
@@ -233,7 +233,7 @@ test.describe('order completion forms', () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000)
+    test.slow()
     const errors = watchPageErrors(page)
     const me = await signInByApi(page, request)
     const orderNo = await paidFormOrder(request, me.token, me.phone, 'registration')
@@ -284,7 +284,7 @@ test.describe('order completion forms', () => {
     page,
     request,
   }) => {
-    test.setTimeout(90_000)
+    test.slow()
     const errors = watchPageErrors(page)
     const me = await signInByApi(page, request)
     const orderNo = await paidFormOrder(request, me.token, me.phone, 'shares')

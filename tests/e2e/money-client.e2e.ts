@@ -243,6 +243,8 @@ test.describe('money flows of the client', () => {
     await expect(detail.locator('.service-detail__name')).toHaveText(related.name)
     await expect(detail.locator('.service-detail__price')).toHaveText('¥ 起')
     await expect(detail.locator('.service-detail__chosen')).toContainText('请选择规格')
+    // a specs request still on its way when the test ends is not a failure of the screen
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 
   test('the second tap of a double tap does nothing on order placement; back while "下单中" leaves no sheet behind', async ({
@@ -305,6 +307,7 @@ test.describe('money flows of the client', () => {
     await page.goto(`/#/mine/order/orderDetails?orderNo=${order.orderNo}&orderType=1`)
     const details = visibleScreen(page, 'mine/order/orderDetails')
     await expect(details.locator('[data-test="countdown"]')).toContainText(/23:42:\d\d/)
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 
   test('signed out, the service icon asks for sign-in first; emptying the search lists the type again', async ({

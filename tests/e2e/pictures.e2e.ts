@@ -112,7 +112,7 @@ function watchDroppedBackgrounds(page: Page) {
 }
 
 test('every picture of the main screens is drawn', async ({ page, request }) => {
-  test.setTimeout(120_000)
+  test.slow()
   await watchDroppedBackgrounds(page)
   const me = await signInByApi(page, request)
   await sandboxPost(request, '/__sandbox/workbench/demo', { userId: me.id })

@@ -188,7 +188,7 @@ function ownSandbox() {
 test.describe('the server restarting under an open conversation', () => {
   const sandbox = ownSandbox()
   test.beforeAll(async () => {
-    test.setTimeout(120_000)
+    test.slow()
     sandbox.copyApp()
     await sandbox.start()
   })
@@ -201,7 +201,7 @@ test.describe('the server restarting under an open conversation', () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000)
+    test.slow()
     const errors = watchPageErrors(page)
     const { base } = sandbox
     const me = await signIn(page, request, base)

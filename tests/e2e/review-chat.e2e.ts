@@ -152,7 +152,7 @@ test.describe('a long conversation read further up', () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000)
+    test.slow()
     const errors = watchPageErrors(page)
     const me = await signInByApi(page, request)
     // a day's page of the conversation, then as many lines again pushed into the open screen
