@@ -99,6 +99,8 @@ export const screenList: ScreenDef[] = [
   gated(system('mine/changeMyInfo/passWord', '修改密码')),
   gated(system('mine/myBusiness/claimBusiness', '企业认领')),
   system('mine/setUp/version', '版本信息'),
+  white('mine/setUp/collectedInfo', '个人信息收集清单'),
+  white('mine/setUp/sharedInfo', '第三方信息共享清单'),
   gated(system('mine/setUp/feedBack', '反馈建议')),
   gated(own('mine/coupon/couponList')),
   gated(own('mine/coupon/purchaseCoupons')),

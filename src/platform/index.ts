@@ -11,8 +11,13 @@ export type * from './types'
 export const platform: Platform = createWebPlatform()
 
 /** Loads the native services when running inside the app (kept out of the browser's start). */
-export async function installNativePlatform(): Promise<void> {
-  if (!isNative()) return
-  const { createNativePlatform } = await import('./native')
-  Object.assign(platform, createNativePlatform())
+let installing: Promise<void> | undefined
+export function installNativePlatform(): Promise<void> {
+  // the consent gate and the boot both ask; the services are made once
+  installing ??= (async () => {
+    if (!isNative()) return
+    const { createNativePlatform } = await import('./native')
+    Object.assign(platform, createNativePlatform())
+  })()
+  return installing
 }

@@ -1,4 +1,7 @@
 /** One small interface per phone capability the screens use. */
+import type { PicturePurpose } from './permissions'
+
+export type { PicturePurpose } from './permissions'
 
 /** Synchronous key-value storage: a mirror of the phone's storage, hydrated before mount. */
 export interface StorageService {
@@ -65,8 +68,15 @@ export interface ChosenPicture {
 }
 
 export interface PictureService {
-  /** Lets the user pick pictures; resolves an empty list when cancelled. */
-  choose(opts?: { count?: number; source?: Array<'album' | 'camera'> }): Promise<ChosenPicture[]>
+  /**
+   * Lets the user pick pictures; resolves an empty list when cancelled or refused. The reason
+   * for `purpose` is shown before the phone is asked for the camera or the album.
+   */
+  choose(opts?: {
+    count?: number
+    source?: Array<'album' | 'camera'>
+    purpose?: PicturePurpose
+  }): Promise<ChosenPicture[]>
   info(path: string): Promise<{ width: number; height: number }>
   preview(urls: string[], current?: number): void
 }

@@ -1,4 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { registerPlugin } from '@capacitor/core'
+import type { PermissionKind } from '../permissions'
+import { PermissionRefused, withReason, type PermissionAccess } from '../reasons'
 import type { ChosenPicture, PictureService } from '../types'
 import { pictureSize, previewPictures } from '../web/pictures'
 import { webUi } from '../web/ui'
@@ -8,6 +11,11 @@ const QUALITY = 90
 /** The camera plugin rejects with a message when the user backs out of the picker. */
 function isCancel(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message)
+}
+
+/** …and with one that says so when the phone's prompt was refused. */
+function isDenied(error: unknown): boolean {
+  return error instanceof Error && /denied|permission/i.test(error.message)
 }
 
 async function fromCamera(): Promise<ChosenPicture[]> {
@@ -24,6 +32,20 @@ async function fromAlbum(count: number): Promise<ChosenPicture[]> {
   return photos.slice(0, count).map((photo) => ({ path: photo.webPath }))
 }
 
+/** The shell's own plugin (android/…/AppSettingsPlugin.java); missing on a shell without it. */
+const AppSettings = registerPlugin<{ open(): Promise<{ opened: boolean }> }>('AppSettings')
+
+export const nativeAccess: PermissionAccess = {
+  async granted(kind) {
+    const state = await Camera.checkPermissions()
+    const value = kind === 'camera' ? state.camera : state.photos
+    return value === 'granted' || value === 'limited'
+  },
+  // the phone keeps its own answer
+  accepted: () => undefined,
+  openSettings: () => AppSettings.open().then((r) => r.opened),
+}
+
 export const nativePictures: PictureService = {
   async choose(opts) {
     const count = Math.max(1, opts?.count ?? 1)
@@ -34,12 +56,23 @@ export const nativePictures: PictureService = {
       if (index < 0) return []
       source = index === 0 ? 'camera' : 'album'
     }
-    try {
-      return source === 'camera' ? await fromCamera() : await fromAlbum(count)
-    } catch (error) {
-      if (isCancel(error)) return []
-      throw error
+    const kind: PermissionKind = source
+    const pick = async () => {
+      try {
+        return kind === 'camera' ? await fromCamera() : await fromAlbum(count)
+      } catch (error) {
+        if (isCancel(error)) return []
+        if (isDenied(error)) throw new PermissionRefused(kind)
+        throw error
+      }
     }
+    return withReason(
+      { ui: webUi, access: nativeAccess },
+      opts?.purpose ?? 'document',
+      [kind],
+      pick,
+      [],
+    )
   },
   info: pictureSize,
   preview: previewPictures,

@@ -5,6 +5,7 @@ import { phone, webBrowser } from './links'
 import { choosePictures } from './pictureChoose'
 import { settings } from '../../config/settings'
 import type { OneClickService, PaymentService, PictureService, SocialLoginService } from '../types'
+import { keptAccess, withReason } from '../reasons'
 import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUi } from './ui'
@@ -37,8 +38,16 @@ const oneClick: OneClickService = {
 }
 
 /** The browser build: real browser services, sandbox sheets for what only a phone has. */
+const access = keptAccess(webStorage)
 const pictures: PictureService = {
-  choose: choosePictures,
+  choose: (opts) =>
+    withReason(
+      { ui: webUi, access },
+      opts?.purpose ?? 'document',
+      opts?.source ?? ['album', 'camera'],
+      () => choosePictures(opts),
+      [],
+    ),
   info: (path) => import('./pictures').then((m) => m.pictureSize(path)),
   preview(urls, current) {
     // Throws at once when there is nothing to show, as callers expect; the viewer comes later.
