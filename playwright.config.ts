@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumArgs, chromiumPath, phoneContext } from './scripts/browser'
+import { chromiumArgs, chromiumPath, consentedStorage, phoneContext } from './scripts/browser'
 
 // Workers inherit the environment, so the port is chosen once.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000))
@@ -23,6 +23,8 @@ export default defineConfig({
     ...devices['Pixel 5'],
     ...phoneContext,
     baseURL,
+    // every journey starts on a phone whose user has agreed before; consent.e2e.ts starts empty
+    storageState: consentedStorage(baseURL),
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {

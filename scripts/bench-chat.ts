@@ -8,7 +8,7 @@
  *   npm run bench:chat          (CHROMIUM_PATH to choose the browser)
  */
 import type { Browser } from '@playwright/test'
-import { phoneContext } from './browser'
+import { consentedStorage, phoneContext } from './browser'
 import {
   median,
   runBench,
@@ -47,7 +47,10 @@ function say(base: string, userId: string, text: string): Promise<unknown> {
 
 async function measureOnce(browser: Browser, base: string, phone: string): Promise<number> {
   const user = await userWithHistory(base, phone)
-  const context = await browser.newContext(phoneContext)
+  const context = await browser.newContext({
+    ...phoneContext,
+    storageState: consentedStorage(base),
+  })
   try {
     const page = await context.newPage()
     await signInPage(page, user.token)

@@ -41,7 +41,7 @@ import {
   type Sandbox,
   type Screen,
 } from './bench-sandbox'
-import { chromiumArgs, chromiumPath, phoneContext } from './browser'
+import { chromiumArgs, chromiumPath, consentedStorage, phoneContext } from './browser'
 import { makeDevCert, type DevCert } from './devCert'
 
 const RUNS = Math.max(1, Number(process.env.FEEL_RUNS) || 5)
@@ -192,7 +192,10 @@ async function measure(
   token: () => Promise<string>,
   shot = '',
 ): Promise<{ cold: number; warm: number }> {
-  const context = await browser.newContext(phoneContext)
+  const context = await browser.newContext({
+    ...phoneContext,
+    storageState: consentedStorage(target.url),
+  })
   try {
     const page = await context.newPage()
     if (target.signedIn) await signInPage(page, await token())

@@ -8,7 +8,7 @@
  *   npm run bench:home          (CHROMIUM_PATH to choose the browser)
  */
 import type { Browser } from '@playwright/test'
-import { phoneContext } from './browser'
+import { consentedStorage, phoneContext } from './browser'
 import { median, runBench, withSandboxBrowser } from './bench-sandbox'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
@@ -36,7 +36,7 @@ function firstRowWatcher(selector: string): string {
 }
 
 async function measureOnce(browser: Browser, url: string, cpuRate: number): Promise<number> {
-  const context = await browser.newContext(phoneContext)
+  const context = await browser.newContext({ ...phoneContext, storageState: consentedStorage(url) })
   try {
     const page = await context.newPage()
     if (cpuRate !== 1) {

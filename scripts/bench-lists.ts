@@ -18,7 +18,7 @@
  */
 import { existsSync } from 'node:fs'
 import type { Browser, CDPSession, Page } from '@playwright/test'
-import { phoneContext } from './browser'
+import { consentedStorage, phoneContext } from './browser'
 import {
   median,
   runBench,
@@ -50,7 +50,10 @@ interface Outcome {
 const screenSel = (path: string) => `.screen[data-screen="${path}"]`
 
 async function openPage(browser: Browser, base: string, user: SignedIn, hash: string) {
-  const context = await browser.newContext(phoneContext)
+  const context = await browser.newContext({
+    ...phoneContext,
+    storageState: consentedStorage(base),
+  })
   const page = await context.newPage()
   await signInPage(page, user.token)
   const cdp = await context.newCDPSession(page)

@@ -9,7 +9,7 @@
  *   npm run bench:memory          (CHROMIUM_PATH to choose the browser)
  */
 import type { CDPSession, Page } from '@playwright/test'
-import { phoneContext } from './browser'
+import { consentedStorage, phoneContext } from './browser'
 import { runBench, signInDemo, signInPage, verdict, withSandboxBrowser } from './bench-sandbox'
 
 const SERVICE_ID = '1500000000000000001'
@@ -100,7 +100,10 @@ async function main() {
   const overBudget = await withSandboxBrowser(
     async (browser, base) => {
       const demo = await signInDemo(base)
-      const context = await browser.newContext(phoneContext)
+      const context = await browser.newContext({
+        ...phoneContext,
+        storageState: consentedStorage(base),
+      })
       const page = await context.newPage()
       await signInPage(page, demo.token)
       const cdp = await context.newCDPSession(page)

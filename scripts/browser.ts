@@ -1,6 +1,8 @@
 /** Where the browser for journeys, screenshots and benchmarks comes from, and how it looks. */
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { CONSENT_KEY, POLICY_VERSION } from '../src/app/consent/policy'
+import { ACCEPTED_REASONS_KEY } from '../src/platform/permissions'
 
 /** Debian's Chromium, from CHROMIUM_PATH or PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -40,4 +42,24 @@ export const phoneContext = {
   // The phone is in China, on the back end's (and the sandbox's) calendar: a browser left on
   // the machine's zone sees another day than the back end for part of every day.
   timezoneId: 'Asia/Shanghai',
+}
+
+/**
+ * The storage of a phone whose user agreed to the current policy and read the picture reasons
+ * before: journeys and benchmarks start past the first-start questions. `origin` is the app's.
+ */
+export function consentedStorage(origin: string) {
+  const entry = (name: string, value: unknown) => ({ name, value: JSON.stringify(value) })
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: new URL(origin).origin,
+        localStorage: [
+          entry(CONSENT_KEY, { version: POLICY_VERSION, at: 0 }),
+          entry(ACCEPTED_REASONS_KEY, { camera: true, album: true }),
+        ],
+      },
+    ],
+  }
 }

@@ -6,13 +6,13 @@
  * or with SHOT_PASSWORD=<password> (the demo account's, say) as a password sign-in.
  */
 import { chromium } from '@playwright/test'
-import { chromiumArgs, chromiumPath, phoneContext } from './browser'
+import { chromiumArgs, chromiumPath, consentedStorage, phoneContext } from './browser'
 
 const [hash = '#/pages/index/index', out = '/tmp/shot.png', phone] = process.argv.slice(2)
 const base = process.env.SHOT_BASE ?? 'http://127.0.0.1:5173'
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
-const context = await browser.newContext(phoneContext)
+const context = await browser.newContext({ ...phoneContext, storageState: consentedStorage(base) })
 const page = await context.newPage()
 page.on('pageerror', (e) => console.error('page error:', e.message))
 if (phone) {

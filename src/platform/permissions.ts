@@ -7,6 +7,9 @@
 
 export type PermissionKind = 'camera' | 'album'
 
+/** The kinds whose reason the user has accepted, where the phone has no prompt of its own. */
+export const ACCEPTED_REASONS_KEY = 'permissionReasons'
+
 export interface DevicePermission {
   kind: PermissionKind
   /** As the user knows it. */

@@ -4,6 +4,7 @@
  * gets the same order: why, then the phone's own prompt, then the chooser.
  */
 import {
+  ACCEPTED_REASONS_KEY,
   permissionOf,
   pictureReason,
   refusedUse,
@@ -11,9 +12,6 @@ import {
   type PicturePurpose,
 } from './permissions'
 import type { StorageService, UiService } from './types'
-
-/** The kinds whose reason the user has accepted, where the phone has no permission of its own. */
-export const ACCEPTED_REASONS_KEY = 'permissionReasons'
 
 export interface PermissionAccess {
   /** Whether the use needs no sheet now (the phone has granted it, or the user has agreed). */

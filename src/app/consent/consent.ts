@@ -6,18 +6,9 @@
  */
 import { installNativePlatform, platform } from '../../platform'
 import { isNative, shellPlatform } from '../../platform/runtime'
+import { CONSENT_KEY, POLICY_VERSION, type KeptConsent } from './policy'
 
-/** Raised whenever the agreement or the privacy policy changes in substance. */
-export const POLICY_VERSION = '2025-12-08'
-
-/** The storage key of the kept choice. */
-export const CONSENT_KEY = 'privacyConsent'
-
-export interface KeptConsent {
-  version: string
-  /** When it was given, as milliseconds since the epoch. */
-  at: number
-}
+export { CONSENT_KEY, POLICY_VERSION } from './policy'
 
 export function consentCurrent(kept: unknown, version = POLICY_VERSION): boolean {
   return (
