@@ -5,6 +5,7 @@
  */
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { stampInfoPlist } from './nativePermissions'
 import { stampGradle } from './nativeVersion'
 
 function run(cmd: string, args: string[]): void {
@@ -30,5 +31,11 @@ if (existsSync(gradle)) {
   const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
   writeFileSync(gradle, stampGradle(readFileSync(gradle, 'utf8'), version))
   console.log(`${gradle}: version ${version}`)
+}
+// the phone shows these texts when it asks for the camera and the album
+const infoPlist = 'ios/App/App/Info.plist'
+if (existsSync(infoPlist)) {
+  writeFileSync(infoPlist, stampInfoPlist(readFileSync(infoPlist, 'utf8')))
+  console.log(`${infoPlist}: usage descriptions set`)
 }
 for (const p of platforms) run('npx', ['cap', 'sync', p])
