@@ -16,9 +16,13 @@ export interface DevicePermission {
   name: string
   /** What the app uses it for, in the lists and the system's prompt. */
   reason: string
-  /** The manifest's permissions behind it. */
+  /**
+   * The manifest's permissions behind it: none so far, as the shell takes photos through the
+   * phone's camera app and picks them through the system's photo picker, neither of which needs
+   * one (declaring CAMERA would only add a prompt). A use that needs one lists it here.
+   */
   android: Array<{ name: string; maxSdkVersion?: number }>
-  /** The name of the reason in android's strings.xml. */
+  /** The name of the reason in android's strings.xml, for the shell's own code. */
   androidReasonString: string
   /** The Info.plist usage description key. */
   iosKey: string
@@ -29,7 +33,7 @@ export const DEVICE_PERMISSIONS: readonly DevicePermission[] = [
     kind: 'camera',
     name: '相机',
     reason: '用于拍摄发票、营业执照、证件及付款凭证照片，上传至您办理的业务，或在客服会话中发送',
-    android: [{ name: 'android.permission.CAMERA' }],
+    android: [],
     androidReasonString: 'permission_camera_reason',
     iosKey: 'NSCameraUsageDescription',
   },
@@ -37,11 +41,7 @@ export const DEVICE_PERMISSIONS: readonly DevicePermission[] = [
     kind: 'album',
     name: '相册',
     reason: '用于选择发票、营业执照、证件及付款凭证图片，上传至您办理的业务，或在客服会话中发送',
-    android: [
-      { name: 'android.permission.READ_MEDIA_IMAGES' },
-      // before Android 13 the album is read through the shared storage
-      { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: 32 },
-    ],
+    android: [],
     androidReasonString: 'permission_album_reason',
     iosKey: 'NSPhotoLibraryUsageDescription',
   },

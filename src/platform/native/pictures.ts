@@ -1,10 +1,11 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { registerPlugin } from '@capacitor/core'
 import type { PermissionKind } from '../permissions'
-import { PermissionRefused, withReason, type PermissionAccess } from '../reasons'
+import { PermissionRefused, keptAccess, withReason, type PermissionAccess } from '../reasons'
 import type { ChosenPicture, PictureService } from '../types'
 import { pictureSize, previewPictures } from '../web/pictures'
 import { webUi } from '../web/ui'
+import { nativeStorage } from './storage'
 
 const QUALITY = 90
 
@@ -35,14 +36,19 @@ async function fromAlbum(count: number): Promise<ChosenPicture[]> {
 /** The shell's own plugin (android/…/AppSettingsPlugin.java); missing on a shell without it. */
 const AppSettings = registerPlugin<{ open(): Promise<{ opened: boolean }> }>('AppSettings')
 
+/**
+ * The reason is shown once, before the phone's first prompt (or, where the phone asks nothing,
+ * before the first use); a later refusal by the phone comes back from the plugin.
+ */
+const kept = keptAccess(nativeStorage)
 export const nativeAccess: PermissionAccess = {
   async granted(kind) {
+    if (await kept.granted(kind)) return true
     const state = await Camera.checkPermissions()
     const value = kind === 'camera' ? state.camera : state.photos
     return value === 'granted' || value === 'limited'
   },
-  // the phone keeps its own answer
-  accepted: () => undefined,
+  accepted: kept.accepted,
   openSettings: () => AppSettings.open().then((r) => r.opened),
 }
 

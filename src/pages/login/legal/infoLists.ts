@@ -87,7 +87,7 @@ export const PERMISSIONS_TABLE: LegalTable = {
   rows: DEVICE_PERMISSIONS.map((perm) => [
     perm.name,
     perm.reason,
-    `首次使用该功能时，先说明用途，经您同意后再由系统询问；拒绝后不影响其他功能`,
+    `首次使用该功能时先说明用途，经您同意后才会使用；拒绝后不影响其他功能`,
   ]),
 }
 
