@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { CONSENT_KEY, POLICY_VERSION } from '../../src/app/consent/policy'
 import { expectScreen, png, signInByCarrier, visibleScreen, watchPageErrors } from './helpers'
@@ -42,6 +43,14 @@ function networkLog(page: Page): { sent(origin: string): string[] } {
   }
 }
 
+/** The serious and critical accessibility findings of what is shown now. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+}
+
 /** Keeps the consent as an earlier start of the app would have (the reasons are not kept). */
 async function keptConsent(page: Page, version: string) {
   await page.addInitScript(
@@ -59,6 +68,7 @@ test.describe('consent at first start', () => {
     const log = networkLog(page)
     await page.goto('/')
     await expect(consent(page)).toContainText('《隐私政策》')
+    expect(await seriousFindings(page)).toEqual([])
     // the documents are readable inside the dialog, before anything else has started
     await consent(page).getByRole('link', { name: '《隐私政策》' }).click()
     await expect(page.locator('.consent__reader')).toContainText('个人信息收集清单')
@@ -105,6 +115,7 @@ test.describe('consent at first start', () => {
     const refused = page.locator('[data-test="consent-refused"]')
     await expect(refused).toContainText('您未同意用户协议和隐私政策')
     await expect(refused).toContainText('不会收集您的任何个人信息')
+    expect(await seriousFindings(page)).toEqual([])
     await expect(visibleScreen(page, HOME)).toHaveCount(0)
     await page.waitForLoadState('networkidle')
     expect(log.sent(origin)).toEqual([])
