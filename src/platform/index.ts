@@ -10,8 +10,8 @@ export type * from './types'
  */
 export const platform: Platform = createWebPlatform()
 
-/** Loads the native services when running inside the app (kept out of the browser's start). */
 let installing: Promise<void> | undefined
+/** Loads the native services when running inside the app (kept out of the browser's start). */
 export function installNativePlatform(): Promise<void> {
   // the consent gate and the boot both ask; the services are made once
   installing ??= (async () => {
