@@ -5,9 +5,9 @@ import * as socket from '@/api/socket'
 import { nav, navigateTo, resetNavigator } from '@/app/navigator'
 import { useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
-import history from './history.vue'
-import sysmDetail from './sysmDetail.vue'
-import talk from './talk.vue'
+import history from '@/pageIndex/messAge/history.vue'
+import sysmDetail from '@/pageIndex/messAge/sysmDetail.vue'
+import talk from '@/pageIndex/messAge/talk.vue'
 
 enableAutoUnmount(afterEach)
 
