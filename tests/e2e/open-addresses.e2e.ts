@@ -251,3 +251,22 @@ test.describe('a screen typed in without its parameters', () => {
     })
   }
 })
+
+test.describe('refund', () => {
+  test('the first tap on "提交" after a long reason sends it', async ({ page, request }) => {
+    const me = await signInByApi(page, request)
+    await privateCases[0].open(page, request, me)
+    const form = visibleScreen(page, REFUND)
+    await privateCases[0].shows(page)
+    const field = form.locator('textarea')
+    const long = '公司计划有变，暂不办理本季度的记账报税，'.repeat(30).slice(0, 500)
+    await field.fill(long)
+    await expect(field).toHaveValue(long)
+    await field.focus()
+    await shot(page, 'refund-long')
+    const sent = page.waitForRequest((r) => r.url().includes('/refund/createRefund'))
+    await form.getByRole('button', { name: '提交', exact: true }).tap()
+    expect(new URL((await sent).url()).searchParams.get('description')).toBe(long)
+    await expectScreen(page, ORDERS)
+  })
+})
