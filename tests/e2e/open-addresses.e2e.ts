@@ -41,13 +41,15 @@ async function call(request: APIRequestContext, me: Me, path: string, data?: unk
 
 /** Everything the page keeps where others may read it: its address, history state and storage. */
 async function written(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    JSON.stringify([
-      decodeURIComponent(location.href),
-      history.state,
-      Object.entries(sessionStorage),
-    ]),
-  )
+  return page.evaluate(() => {
+    const text = JSON.stringify([location.href, history.state, Object.entries(sessionStorage)])
+    // the addresses, in the bar and in the kept stack, as a person reads them
+    try {
+      return decodeURIComponent(text)
+    } catch {
+      return text
+    }
+  })
 }
 
 async function expectNoneWritten(page: Page, personal: string[]) {
