@@ -64,17 +64,29 @@ const cases: Case[] = [
   {
     path: 'mine/myBusiness/claimBusiness',
     screen: claimBusiness,
-    query: {
-      id: 'c1',
-      businessLicense: '/uploads/a.png',
-      companyName: '青禾商贸有限公司',
-      registerAddress: '浙江省杭州市',
-      contactsName: '周明远',
-      contactsPhone: '13912345678',
-      verificationCode: '246810',
+    // opened by its address alone: the claim is found again in the list
+    query: { id: 'c1' },
+    routes: {
+      '/company/getApplyCompanyList': {
+        code: 200,
+        data: [
+          {
+            id: 'c1',
+            state: '2',
+            businessLicense: '/uploads/a.png',
+            companyName: '青禾商贸有限公司',
+            registerAddress: '浙江省杭州市',
+            contactsName: '周明远',
+            contactsPhone: '13912345678',
+          },
+        ],
+      },
+      '/company/updateApplyCompanyInfo': OK,
     },
-    routes: { '/company/updateApplyCompanyInfo': OK },
-    send: (w) => tap(w, '.provide-info__submit'),
+    send: async (w) => {
+      await w.find('.claim__code').setValue('246810')
+      await tap(w, '.provide-info__submit')
+    },
     delay: 500,
   },
   {

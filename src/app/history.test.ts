@@ -343,6 +343,68 @@ describe('history sync after a reload', () => {
     expect(browser.index).toBe(index)
   })
 
+  // The records a list hands to the screen it opens hold names, phones and addresses.
+  const PERSONAL = ['林晓', '13912345678', '文三路 1 号']
+  it.each([
+    [
+      'the refund of an order',
+      'mine/order/orderList',
+      'mine/order/refundOrder',
+      { orderNo: 'VO1' },
+      {
+        orderNo: 'VO1',
+        contactName: '林晓',
+        contactPhone: '13912345678',
+        contactAddress: '文三路 1 号',
+      },
+    ],
+    [
+      'the edit of a claim',
+      'mine/myBusiness/businessList',
+      'mine/myBusiness/claimBusiness',
+      { id: 'c1' },
+      {
+        id: 'c1',
+        contactsName: '林晓',
+        contactsPhone: '13912345678',
+        registerAddress: '文三路 1 号',
+      },
+    ],
+    [
+      'a ledger line',
+      'pageIndex/bookkeeping/moudleDetail',
+      'pageIndex/bookkeeping/moidleLineDetail',
+      { modelId: 'm1', id: 'l1' },
+      { id: 'l1', remark: '林晓 13912345678 文三路 1 号 房租' },
+    ],
+  ])(
+    'the private record of %s stays in memory: not in an address, a history state or the kept stack',
+    async (_name, below, path, ids, record) => {
+      const browser = fakeBrowser()
+      start(browser)
+      await runWithReloads(browser, [`tap ${below}`])
+      navigateTo(path, ids, record)
+      browser.settle()
+      expect(nav.stack[1].record).toEqual(record)
+      expect(nav.stack[1].query).toEqual(ids)
+      // the addresses as the bar shows them, decoded
+      const written = () =>
+        JSON.stringify([
+          browser.entries.map((e) => [e.state, decodeURIComponent(e.hash)]),
+          Object.entries(sessionStorage),
+          Object.entries(localStorage),
+        ])
+      for (const text of PERSONAL) expect(written()).not.toContain(text)
+      // a reload brings the screen back by its ids alone: it loads the record again
+      await runWithReloads(browser, ['reload'])
+      expect(nav.stack.map((e) => [e.path, e.query, e.record])).toEqual([
+        [below, {}, undefined],
+        [path, ids, undefined],
+      ])
+      for (const text of PERSONAL) expect(written()).not.toContain(text)
+    },
+  )
+
   // Each starts as a start without a kept stack does: the address over the entry tab.
   it.each([
     ['not JSON', '{"load":'],

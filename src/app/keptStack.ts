@@ -4,8 +4,9 @@
  * where the user came from, not to the home tab.
  *
  * Each screen is kept as the address the bar shows for it (`hashOf`), so nothing is kept that the
- * address would not carry: private parameters and whatever else stays out of the address stays
- * out of the storage too. The update prompt is never kept; the update check opens it again.
+ * address would not carry: private parameters, the private record a screen was opened with (a
+ * list row with names, phones and addresses) and whatever else stays out of the address stays
+ * out of the storage too. A screen brought back without its record loads it again by its ids. The update prompt is never kept; the update check opens it again.
  */
 import { hashOf, nav, onNavigate, parseHash, pushFromAddress, switchTab } from './navigator'
 import { findScreen, type ScreenDef } from './screens'

@@ -23,6 +23,8 @@ export interface ScreenContext {
   key: number
   path: string
   query: ScreenQuery
+  /** The private record the screen was opened with (see `navigateTo`); absent after a reload. */
+  record?: unknown
   visible: Readonly<Ref<boolean>>
   /** The screen's own element: look things up inside it, never document-wide. */
   root: Readonly<Ref<HTMLElement | null>>
@@ -47,7 +49,7 @@ export function useScreenKey(): number {
 }
 
 interface InstanceHooks {
-  load: Array<(q: ScreenQuery) => void>
+  load: Array<(q: ScreenQuery, record: unknown) => void>
   show: Array<() => void>
   hide: Array<() => void>
   ready: Array<() => void>
@@ -66,7 +68,7 @@ function hooksOf(name: string): { hooks: InstanceHooks; ctx: ScreenContext | und
     perInstance.set(inst, h)
     onBeforeMount(() => {
       const query = ctx?.query ?? {}
-      for (const fn of h.load) fn(query)
+      for (const fn of h.load) fn(query, ctx?.record)
       if (!ctx || ctx.visible.value) for (const fn of h.show) fn()
     })
     onMounted(() => {
@@ -101,7 +103,8 @@ function hooksOf(name: string): { hooks: InstanceHooks; ctx: ScreenContext | und
   return { hooks, ctx }
 }
 
-export function onLoad(fn: (query: ScreenQuery) => void): void {
+/** `record` is the private record the opener handed over, undefined when there is none. */
+export function onLoad(fn: (query: ScreenQuery, record: unknown) => void): void {
   hooksOf('onLoad').hooks.load.push(fn)
 }
 

@@ -16,6 +16,7 @@ import {
   hashOf,
   parseHash,
   backFrom,
+  pushFromAddress,
 } from './navigator'
 import { openAddress } from './address'
 import { onHide, onLoad, onReady, onShow, onUnload, useScreen } from './lifecycle'
@@ -155,6 +156,30 @@ describe('navigator', () => {
     navigateTo('pages/login/cancellation', { type: 'bind', bindInfo: { access_token: 'secret' } })
     expect(nav.stack[0].query.bindInfo).toContain('secret')
     expect(hashOf(nav.stack[0])).toBe('#/pages/login/cancellation?type=bind')
+  })
+
+  it("hands a screen the opener's record with its load, kept apart from the address", async () => {
+    const seen: unknown[] = []
+    const Reader = defineComponent({
+      setup() {
+        onLoad((_q, record) => seen.push(record))
+        return () => h('p')
+      },
+    })
+    mountStack(Reader)
+    const row = { orderNo: 'VO1', contactName: '林晓' }
+    navigateTo('mine/order/refundOrder', { orderNo: 'VO1' }, row)
+    // a copy: what the list does with its row afterwards does not reach the screen
+    row.contactName = '别人'
+    pushFromAddress(screens.findScreen('mine/order/refundOrder')!, { orderNo: 'VO1' })
+    await flushPromises()
+    const handed = { orderNo: 'VO1', contactName: '林晓' }
+    expect(seen).toEqual([handed, undefined])
+    expect(nav.stack.map((e) => e.record)).toEqual([handed, undefined])
+    expect(nav.stack.map((e) => hashOf(e))).toEqual([
+      '#/mine/order/refundOrder?orderNo=VO1',
+      '#/mine/order/refundOrder?orderNo=VO1',
+    ])
   })
 
   it('ignores unknown screens', () => {

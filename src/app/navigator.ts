@@ -2,7 +2,7 @@
  * The screen stack above the four tab screens. Screens on the stack stay mounted (only the top
  * one is visible); tab screens are created on first show and live for the app's life.
  */
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { ENTRY_SCREEN, TAB_PATHS, findScreen, normalizePath, type ScreenDef } from './screens'
 import { backHeld, resetLeaveGuards } from './leaveGuard'
 
@@ -16,6 +16,12 @@ export interface StackEntry {
   query: ScreenQuery
   /** Title set by the screen at run time; empty means the table's title. */
   title: string
+  /**
+   * The record the opener handed over with the screen (a list row with its names, phones and
+   * addresses). It stays in memory with this entry only: never in the address, the history state
+   * or the kept stack, so a reload, a forward step or a typed address opens the screen without it.
+   */
+  record?: unknown
 }
 
 interface NavState {
@@ -63,7 +69,12 @@ export function paramText(value: unknown): string | undefined {
   return String(value)
 }
 
-function entryFor(full: string, params?: ScreenParams): StackEntry | undefined {
+/** Kept as handed over: not made reactive, so the stack holds the opener's copy only. */
+function kept(record: unknown): unknown {
+  return typeof record === 'object' && record !== null ? markRaw({ ...record }) : record
+}
+
+function entryFor(full: string, params?: ScreenParams, record?: unknown): StackEntry | undefined {
   const { path, query } = splitPath(full)
   const def = findScreen(path)
   if (!def) {
@@ -74,16 +85,22 @@ function entryFor(full: string, params?: ScreenParams): StackEntry | undefined {
     const t = paramText(v)
     if (t !== undefined) query[k] = t
   }
-  return { key: nextKey++, path: def.path, def, query, title: '' }
+  const entry: StackEntry = { key: nextKey++, path: def.path, def, query, title: '' }
+  if (record !== undefined) entry.record = kept(record)
+  return entry
 }
 
 export function isTab(path: string): boolean {
   return TAB_PATHS.includes(splitPath(path).path)
 }
 
-export function navigateTo(path: string, params?: ScreenParams): void {
+/**
+ * Opens a screen above the current one. `params` go into its address (ids only where a record is
+ * personal); `record` is the private record it shows, kept with the entry in memory only.
+ */
+export function navigateTo(path: string, params?: ScreenParams, record?: unknown): void {
   if (isTab(path)) return switchTab(path)
-  const entry = entryFor(path, params)
+  const entry = entryFor(path, params, record)
   if (!entry) return
   nav.stack.push(entry)
   changed()
@@ -100,9 +117,9 @@ export function navigateBack(delta = 1): void {
   changed()
 }
 
-export function redirectTo(path: string, params?: ScreenParams): void {
+export function redirectTo(path: string, params?: ScreenParams, record?: unknown): void {
   if (isTab(path)) return switchTab(path)
-  const entry = entryFor(path, params)
+  const entry = entryFor(path, params, record)
   if (!entry) return
   if (nav.stack.length) nav.stack.splice(nav.stack.length - 1, 1, entry)
   else nav.stack.push(entry)
@@ -149,6 +166,11 @@ export function backFrom(key: number, delta = 1): void {
 export function isOpen(path: string): boolean {
   const p = normalizePath(path)
   return nav.stack.some((e) => e.path === p)
+}
+
+/** The private record the stack entry `key` was opened with; undefined when it has none. */
+export function recordOf(key: number): unknown {
+  return nav.stack.find((s) => s.key === key)?.record
 }
 
 export function setTitle(key: number, title: string): void {

@@ -76,6 +76,10 @@ export function fakeBrowser(startHash = '') {
     get index() {
       return index
     },
+    /** Every entry's state and address, for checks of what the history holds. */
+    get entries(): readonly Entry[] {
+      return entries
+    },
     back: () => win.history.go(-1),
     forward: () => win.history.go(1),
     /** The user types `hash` into the address bar. */

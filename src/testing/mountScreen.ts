@@ -8,6 +8,8 @@ import { amountFilters } from '../filters/amount'
 
 export interface MountScreenOptions {
   query?: ScreenQuery
+  /** The private record the screen is opened with. */
+  record?: unknown
   /** The stack entry the screen is (say `topKey()` to mount the screen on top of the stack). */
   key?: number
   path?: string
@@ -29,6 +31,7 @@ export function mountScreen(screen: Component, opts: MountScreenOptions = {}) {
         key: opts.key ?? 1,
         path: opts.path ?? 'test/screen',
         query: opts.query ?? {},
+        record: opts.record,
         visible,
         root,
         scroller,

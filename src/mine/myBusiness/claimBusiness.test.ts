@@ -45,7 +45,10 @@ describe('claim form', () => {
   it('a failed call empties the recognised fields', async () => {
     vi.spyOn(api.mine, 'getDataForAppImg').mockRejectedValue(new Error('offline'))
     const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
-    const { wrapper } = mountScreen(claimBusiness, { query: { companyName: '旧名称' } })
+    const { wrapper } = mountScreen(claimBusiness, {
+      query: { id: 'c1' },
+      record: { id: 'c1', companyName: '旧名称', state: '2' },
+    })
     await flushPromises()
     wrapper.findComponent(PictureUpload).vm.$emit('upload', '/uploads/x.png')
     await flushPromises()
@@ -61,18 +64,19 @@ describe('claim form', () => {
     const add = vi.spyOn(api.mine, 'ApplyCompany')
     vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
     const { wrapper } = mountScreen(claimBusiness, {
-      query: {
+      query: { id: 'c1' },
+      record: {
         id: 'c1',
         businessLicense: '/uploads/a.png',
         companyName: 'A',
         registerAddress: 'B',
         contactsName: 'C',
         contactsPhone: '13912345678',
-        verificationCode: '246810',
         state: '2',
       },
     })
     await flushPromises()
+    await wrapper.find('.claim__code').setValue('246810')
     const submit = wrapper.find('.provide-info__submit')
     await submit.trigger('click')
     await submit.trigger('click')

@@ -13,6 +13,7 @@ import type { CompletionRecord } from '@/api/types/commerce'
 import { latestOnly } from '@/app/latestOnly'
 import { onLoad, useScreen } from '@/app/lifecycle'
 import { backFrom, type ScreenQuery } from '@/app/navigator'
+import { lacksParams } from '@/components/notOpenable'
 import { platform } from '@/platform'
 
 export const RECORD_MISSING = '资料未加载，请重新加载后再提交'
@@ -30,6 +31,8 @@ export interface PerfectFormOptions {
 
 export interface PerfectForm {
   orderNo: Ref<string>
+  /** Opened without an order (a typed address): nothing is asked, the screen says so. */
+  missing: Ref<boolean>
   loading: Ref<boolean>
   loadFailed: Ref<boolean>
   /** Whether the order's record has been applied (a send without it would lack the record id). */
@@ -48,6 +51,7 @@ export interface PerfectForm {
 export function usePerfectForm(options: PerfectFormOptions): PerfectForm {
   const screen = useScreen()
   const orderNo = ref('')
+  const missing = ref(false)
   const loading = ref(false)
   const loadFailed = ref(false)
   const loaded = ref(false)
@@ -77,6 +81,10 @@ export function usePerfectForm(options: PerfectFormOptions): PerfectForm {
 
   onLoad((query) => {
     orderNo.value = query.orderNo ?? ''
+    if (lacksParams(query, 'orderNo')) {
+      missing.value = true
+      return
+    }
     options.query?.(query)
     options.restore?.()
     options.track?.()
@@ -103,5 +111,5 @@ export function usePerfectForm(options: PerfectFormOptions): PerfectForm {
     if (screen) backFrom(screen.key, 1)
   }
 
-  return { orderNo, loading, loadFailed, loaded, loadRecord, recordReady, leave }
+  return { orderNo, missing, loading, loadFailed, loaded, loadRecord, recordReady, leave }
 }
