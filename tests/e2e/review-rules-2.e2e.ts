@@ -6,6 +6,7 @@ import {
   expectToast,
   freshPhone,
   holdAnswers,
+  sandboxPost,
   signInByApi,
   visibleScreen,
   watchPageErrors,
@@ -22,14 +23,17 @@ const BILL = 'pageIndex/bookkeeping/bookKeepingBill'
 const NEWS = 'pageIndex/news/newsList'
 const TALK = 'pageIndex/messAge/talk'
 const SERVICE_ID = '1500000000000000001'
+const WORK = 'pages/work/work'
+const REPORT = 'pageWork/financeRepor'
 
 type Screen = ReturnType<typeof visibleScreen>
 
 /** The editor opened on a stored address (its parameter is the address record). */
 const storedAddress = `${EDITOR}?data=${encodeURIComponent(JSON.stringify(CHOSEN_ADDRESS))}`
 
+/** The sheet of the picker that is open. */
 function popup(page: Page) {
-  return page.locator('.van-popup:visible')
+  return page.locator('.van-popup:visible', { has: page.locator('.van-picker') })
 }
 
 /** Takes a screenshot once what is moving in has arrived. */
@@ -50,12 +54,28 @@ async function selectedItems(page: Page) {
 async function pickNeighbour(page: Page) {
   const column = popup(page).locator('.van-picker-column').last()
   const items = column.locator('.van-picker-column__item')
+  // a tap while the sheet still slides in would drag the column
+  await popup(page).evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+  )
   const at = await items.evaluateAll((els) =>
     els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')),
   )
-  const before = await items.nth(at).textContent()
-  await items.nth(at + 1 < (await items.count()) ? at + 1 : at - 1).click()
-  await expect(column.locator('.van-picker-column__item--selected')).not.toHaveText(before ?? '')
+  const next = items.nth(at + 1 < (await items.count()) ? at + 1 : at - 1)
+  const text = (await next.textContent()) ?? ''
+  await next.click()
+  const selected = column.locator('.van-picker-column__item--selected')
+  await expect(selected).toHaveText(text)
+  // and it has come to rest in the middle of the column, where the user reads it
+  await expect
+    .poll(() =>
+      selected.evaluate((item) => {
+        const a = item.getBoundingClientRect()
+        const b = item.closest('.van-picker-column')!.getBoundingClientRect()
+        return Math.round(a.top + a.height / 2 - (b.top + b.height / 2))
+      }),
+    )
+    .toBe(0)
 }
 
 async function fillNewAddress(page: Page, editor: Screen) {
@@ -67,52 +87,94 @@ async function fillNewAddress(page: Page, editor: Screen) {
   await expect(popup(page)).toHaveCount(0)
 }
 
+/** The workbench's finance view of a fresh account with the demo books. */
+async function openFinance(page: Page, request: APIRequestContext) {
+  const me = await signInByApi(page, request)
+  await sandboxPost(request, '/__sandbox/workbench/demo', { userId: me.id })
+  await page.goto(`/#/${HOME}`)
+  await page.locator('.tab-bar').getByText('工作台', { exact: true }).click()
+  const screen = visibleScreen(page, WORK)
+  await screen.getByRole('button', { name: '财务服务' }).click()
+  await expect(screen.locator('.work-line', { hasText: '公司名称：' })).not.toContainText('--')
+  return screen
+}
+
 test.describe('pickers open on the value shown, and a cancelled pick leaves it', () => {
-  const now = new Date()
-  const cases = [
+  const cases: Array<{
+    name: string
+    /** Opens the screen; answers it. */
+    open: (page: Page, request: APIRequestContext) => Promise<Screen>
+    opener: (s: Screen) => Locator
+    /** The picker's selected items for the value the opener shows. */
+    opensOn: (shown: string) => string[]
+  }> = [
     {
       name: 'the address region',
-      path: storedAddress,
-      screen: EDITOR,
-      opener: (s: Screen) => s.locator('.edit-address__region'),
-      opensOn: ['上海市', '上海市', '徐汇区'],
+      open: async (page, request) => {
+        await signInByApi(page, request)
+        await page.goto(`/#/${storedAddress}`)
+        return visibleScreen(page, EDITOR)
+      },
+      opener: (s) => s.locator('.edit-address__region'),
+      opensOn: (shown) => shown.replace('所在地区：', '').split(','),
     },
     {
       name: 'the ledger month',
-      path: LEDGER,
-      screen: LEDGER,
-      opener: (s: Screen) => s.locator('.ledger__month'),
-      opensOn: [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0')],
+      open: async (page, request) => {
+        await signInByApi(page, request)
+        await page.goto(`/#/${LEDGER}`)
+        return visibleScreen(page, LEDGER)
+      },
+      opener: (s) => s.locator('.ledger__month'),
+      opensOn: (shown) => /(\d{4})年(\d{2})月/.exec(shown)!.slice(1),
     },
     {
       name: 'the bill year',
-      path: BILL,
-      screen: BILL,
-      opener: (s: Screen) => s.locator('.bill__year'),
-      opensOn: [`${now.getFullYear()}年`],
+      open: async (page, request) => {
+        await signInByApi(page, request)
+        await page.goto(`/#/${BILL}`)
+        return visibleScreen(page, BILL)
+      },
+      opener: (s) => s.locator('.bill__year'),
+      opensOn: (shown) => [`${shown.trim()}年`],
+    },
+    {
+      name: 'the workbench month',
+      open: openFinance,
+      opener: (s) => s.locator('.work-finance__month'),
+      opensOn: (shown) => /(\d{2})月\/(\d{4})年/.exec(shown)!.slice(1).reverse(),
+    },
+    {
+      name: 'the month of a statement',
+      open: async (page, request) => {
+        const work = await openFinance(page, request)
+        await work.locator('[data-type="profit"]').click()
+        return visibleScreen(page, REPORT)
+      },
+      opener: (s) => s.locator('.period__month'),
+      opensOn: (shown) => [shown.trim()],
     },
   ]
   for (const c of cases) {
     test(c.name, async ({ page, request }, info) => {
       const errors = watchPageErrors(page)
-      await signInByApi(page, request)
-      await page.goto(`/#/${c.path}`)
-      const screen = visibleScreen(page, c.screen)
+      const screen = await c.open(page, request)
       const opener = c.opener(screen)
-      await expect(opener).toBeVisible()
-      const shown = await opener.textContent()
+      // a value is shown (a month, a year, a region)
+      await expect(opener).toHaveText(/\d|市/)
+      const shown = (await opener.textContent()) ?? ''
 
       await opener.click()
-      expect(await selectedItems(page)).toEqual(c.opensOn)
+      expect(await selectedItems(page)).toEqual(c.opensOn(shown))
       await pickNeighbour(page)
       await shot(page, popup(page), info.outputPath('picker-moved.png'))
       await popup(page).locator('.van-picker__cancel').click()
       await expect(popup(page)).toHaveCount(0)
-      await expect(opener).toHaveText(shown ?? '')
+      await expect(opener).toHaveText(shown)
 
       // the next opening starts from the value again, not from where the cancelled pick stood
       await opener.click()
-      expect(await selectedItems(page)).toEqual(c.opensOn)
+      expect(await selectedItems(page)).toEqual(c.opensOn(shown))
       await popup(page).locator('.van-picker__cancel').click()
       await expect(popup(page)).toHaveCount(0)
       expect(errors).toEqual([])
