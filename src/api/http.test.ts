@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { api } from '.'
 import { platform } from '../platform'
-import { http, requestHook, ServiceCallError } from './http'
+import { http, requestHook, ServiceCallError, TOO_LONG_TEXT } from './http'
 import { connectHttpToSession } from '../app/setup'
 import { useSession } from '../store/session'
 import { nav, resetNavigator } from '../app/navigator'
@@ -39,6 +39,7 @@ describe('response hook', () => {
       '稍后再试',
     ],
     ['a refusal without text', { code: 403 }, undefined],
+    ['a length refusal, told plainly', { code: 400, message: '参数 remark 过长' }, TOO_LONG_TEXT],
   ])('%s reaches the caller', async (_name, body, shown) => {
     const http = stubHttp(body)
     await expect(api.index.getNewDetail({ id: '1' })).resolves.toEqual(body)

@@ -30,6 +30,9 @@ export function connectSession(b: SessionBridge): void {
 
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
 export const INVALID_SIGN_IN_TEXT = '验证失败，请重新登录'
+/** The back end's length refusal names its parameter; the user is told in plain words. */
+export const TOO_LONG_TEXT = '填写的内容过长，请删减后再试'
+const PARAMETER_TOO_LONG = /^参数 \S+ 过长$/
 export const CONTENT_TYPE = 'application/json ; charset=utf-8'
 
 /** The rejection of a call whose success path must not run. */
@@ -134,7 +137,7 @@ export function responseHook(body: unknown, sentToken: string): ServiceResponse 
     throw new ServiceCallError('unauthorized', body)
   }
   const text = body.message ? body.message : body.errorMsg
-  if (text) platform.ui.toast(String(text))
+  if (text) platform.ui.toast(PARAMETER_TOO_LONG.test(String(text)) ? TOO_LONG_TEXT : String(text))
   return body
 }
 
