@@ -271,4 +271,24 @@ test.describe('refund', () => {
     expect(new URL((await sent).url()).searchParams.get('description')).toBe(long)
     await expectScreen(page, ORDERS)
   })
+
+  test('leaving with a reason typed asks first; without one it leaves at once', async ({
+    page,
+    request,
+  }) => {
+    const me = await signInByApi(page, request)
+    await privateCases[0].open(page, request, me)
+    const form = visibleScreen(page, REFUND)
+    await privateCases[0].shows(page)
+    await form.locator('textarea').fill('不需要了')
+    await form.getByRole('button', { name: '返回' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('放弃编辑？')
+    await dialog.getByRole('button', { name: '继续编辑' }).click()
+    await expect(form.locator('textarea')).toHaveValue('不需要了')
+    await form.locator('textarea').fill('')
+    await form.getByRole('button', { name: '返回' }).click()
+    await expectScreen(page, ORDERS)
+    await expect(dialog).toBeHidden()
+  })
 })
