@@ -1,5 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { asUser, expectToast, signInByApi, visibleScreen, watchPageErrors } from './helpers'
+import {
+  asUser,
+  expectToast,
+  holdAnswers,
+  signInByApi,
+  visibleScreen,
+  watchPageErrors,
+} from './helpers'
 
 const LIST = 'mine/order/orderList'
 const DETAILS = 'mine/order/orderDetails'
@@ -57,10 +64,16 @@ test.describe('orders', () => {
     await expect(details.locator('[data-test="order-state"]')).toContainText('待支付')
     await expect(details.locator('[data-test="countdown"]')).toHaveText(/支付剩余时间：\d\d:\d\d/)
 
+    // the voucher's path is saved after the upload: the picture says so until that answer is in
+    const saving = await holdAnswers(page, '**/updatePayPath*')
     const chooser = page.waitForEvent('filechooser')
     await details.locator('.picture-upload__empty').click()
     await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: PNG })
+    await saving.first
+    await expect(details.locator('.picture-upload__busy')).toContainText('上传中')
+    await saving.release()
     await expectToast(page, '支付凭证上传成功')
+    await expect(details.locator('.picture-upload__busy')).toHaveCount(0)
     await expect(details.locator('.picture-upload__picture')).toBeVisible()
 
     await details.locator('[data-test="discount-toggle"]').click()
