@@ -4,7 +4,9 @@ import {
   asUser,
   expectScreen,
   freshPhone,
+  holdAnswers,
   sandboxPost,
+  signInByApi,
   signInByCarrier,
   visibleScreen,
   watchPageErrors,
@@ -143,6 +145,25 @@ test.describe('profile and security', () => {
 })
 
 test.describe('my businesses', () => {
+  test('"添加企业" right after a start shows it is waiting for the user record, then decides', async ({
+    page,
+    request,
+  }) => {
+    await signInByApi(page, request)
+    const refresh = await holdAnswers(page, '**/login/getAppUserMessageWithToken*')
+    await page.goto(`/#/${BUSINESS_LIST}`)
+    const list = visibleScreen(page, BUSINESS_LIST)
+    await refresh.first
+    const add = list.locator('.business-list__empty-add')
+    await add.tap()
+    await expect(add).toHaveAttribute('aria-busy', 'true')
+    await expect(add.locator('.van-loading')).toBeVisible()
+    await refresh.release()
+    // a fresh user has no real name yet: the pop-up offers it
+    await expect(page.locator('.real-name__go')).toBeVisible()
+    await expect(add).toHaveAttribute('aria-busy', 'false')
+  })
+
   test('a claim with a recognised licence is added and listed under review', async ({
     page,
     request,
