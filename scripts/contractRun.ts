@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs'
 import { Ajv2020 } from 'ajv/dist/2020.js'
 import {
   answerChecker,
+  describeFinding,
   type AnswerChecker,
   type ContractDoc,
   type Finding,
@@ -513,7 +514,7 @@ export function renderTable(rows: RunRow[]): string {
   if (findings.length) lines.push('')
   for (const f of findings)
     lines.push(
-      `${f.kind === 'violation' ? 'VIOLATION' : 'note'}  ${f.operation}  ${f.field}: ${f.problem}, got ${f.value}`,
+      `${f.kind === 'violation' ? 'VIOLATION' : 'note'}  ${f.operation}  ${describeFinding(f).slice(f.operation.length + 1)}`,
     )
   const violations = rows.reduce((n, r) => n + r.violations.length, 0)
   const answered = rows.filter((r) => /^\d|^refused/.test(r.answered)).length

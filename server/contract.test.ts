@@ -14,7 +14,8 @@ describe('the sandbox keeps the contract', () => {
     {
       drift: 'index.getNewslist:result[].title>headline',
       call: ['index', 'getNewslist', { pageNum: 1, pageSize: 2, type: 1 }] as const,
-      found: 'index.getNewslist data.result[0].title: missing field, got (absent)',
+      found:
+        'index.getNewslist data.result[0].title: missing field, got (absent) (and 1 more entries)',
     },
     {
       drift: 'service.getProductInfo:productNo>productNumber',

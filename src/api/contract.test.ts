@@ -29,8 +29,11 @@ describe('findings of an answer', () => {
     [
       'a wrong type deep in a page',
       'index.getNewslist',
-      ok({ result: [article, { id: 2, title: 't' }] }),
-      ['violation index.getNewslist data.result[1].id: wrong type (expected string), got 2'],
+      ok({ result: [article, { id: 2, title: 't' }, { id: 3 }, { id: 4 }] }),
+      [
+        'violation index.getNewslist data.result[1].id: wrong type (expected string), got 2 (and 2 more entries)',
+        'violation index.getNewslist data.result[2].title: missing field, got (absent) (and 1 more entries)',
+      ],
     ],
     [
       'a renamed field of a record that may be null',

@@ -17,6 +17,8 @@ export interface Finding {
   problem: string
   /** The value found, as short JSON text; `(absent)` for a missing field. */
   value: string
+  /** How many other entries of the same list have the same finding. */
+  more?: number
 }
 
 /** What the checker needs of Ajv (the 2020-12 build: `ajv/dist/2020`). */
@@ -108,13 +110,15 @@ export function findingsOf(
         !['type', 'anyOf', 'oneOf', 'if', 'enum', 'const'].includes(e.keyword),
     )
   const out: Finding[] = []
-  const seen = new Set<string>()
+  // one finding per field of a list, the first entry's, with a count of the others
+  const seen = new Map<string, Finding>()
   const push = (f: Finding) => {
-    const key = `${f.field} ${f.problem}`
-    if (!seen.has(key)) {
-      seen.add(key)
+    const key = `${f.field.replace(/\[\d+\]/g, '[]')} ${f.problem}`
+    const first = seen.get(key)
+    if (!first) {
+      seen.set(key, f)
       out.push(f)
-    }
+    } else if (first.field !== f.field) first.more = (first.more ?? 0) + 1
   }
   for (const e of errors) {
     const field = fieldOf(e.instancePath)
@@ -252,5 +256,6 @@ export function answerChecker(doc: ContractDoc, makeAjv: () => SchemaValidator):
 
 /** One line per finding: operation, field, problem, value. */
 export function describeFinding(f: Finding): string {
-  return `${f.operation} ${f.field}: ${f.problem}, got ${f.value}`
+  const more = f.more ? ` (and ${f.more} more entries)` : ''
+  return `${f.operation} ${f.field}: ${f.problem}, got ${f.value}${more}`
 }
