@@ -9,7 +9,7 @@
  * data, e.g. `index.getNewslist:result[].title>headline` (`[]`: in every entry): a drifted back end
  * for the tests that prove the checks find one. Never set it otherwise.
  */
-import { appendFileSync, readFileSync } from 'node:fs'
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
@@ -98,6 +98,11 @@ export async function contractFilter(
   if (!opts || (!opts.check && !opts.drift)) return undefined
   const check = opts.check ? await loadChecker() : undefined
   const drift = opts.drift
+  if (check && opts.violationsFile) {
+    // a run starts with no violations of an earlier one
+    mkdirSync(dirname(resolve(opts.violationsFile)), { recursive: true })
+    writeFileSync(opts.violationsFile, '')
+  }
   return (operation, answer, url) => {
     let sent = answer
     if (drift && drift.operation === operation && Number(answer.code) === 200) {
