@@ -9,6 +9,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import prettier from 'prettier'
 import { createGenerator, type Definition } from 'ts-json-schema-generator'
+import { CONDITIONAL_VARIANTS } from '../server/routes'
 import { effectOf } from './contractEffects'
 
 /** Everything the document is made from; the one place to change when these files move. */
@@ -31,18 +32,10 @@ const PUSH_FRAMES = ['TalkBPush', 'TalkCPush']
 /** Operations whose whole answer is another envelope (relayed from a third party as it comes). */
 const OWN_ENVELOPE: Record<string, string> = { 'index.getQiChaChaInfo': 'EnterpriseSearchAnswer' }
 
-/** Sample arguments that reach every path of the operations whose path depends on a field. */
-const VARIANTS: Record<string, Array<Record<string, unknown>>> = {
-  'login.qqAndWeixinLoing': [{ type: 'qq' }, { type: 'weixin' }],
-  'login.mobileBindRegister': [{ type: 'qq' }, { type: 'weixin' }],
-  'mine.getOrder': [{ current: 1 }, { current: 3 }, { current: 0 }],
-  'mine.deleteOrder': [{ type: 1 }, { type: 2 }],
-}
-
 interface OperationDef {
   arg: string | ((arg: Record<string, unknown>) => string)
-  path: string | ((arg: Record<string, unknown>) => string)
   prefix: string
+  zuul?: boolean
 }
 interface CatalogueModule {
   catalogue: Record<string, Record<string, OperationDef>>
@@ -223,7 +216,7 @@ export async function buildContractDocument(): Promise<ContractDocument> {
       if (full) described += 1
       const effect = effectOf(family, name)
       if (!effect) throw new Error(`${id} has no entry in scripts/contractEffects.ts`)
-      const variants = VARIANTS[id] ?? [undefined]
+      const variants = CONDITIONAL_VARIANTS[id] ?? [undefined]
       for (const variant of variants) {
         const pathValue = def.arg === 'path'
         const sent = describeRequest(family, name, pathValue ? undefined : variant, prefixes)
@@ -238,7 +231,8 @@ export async function buildContractDocument(): Promise<ContractDocument> {
             family,
             name,
             prefix: def.prefix,
-            path: url.slice(prefixes[def.prefix].length + (url.startsWith('/zuul') ? 5 : 0)),
+            path: url.slice((def.zuul ? '/zuul' : '').length + prefixes[def.prefix].length),
+            ...(def.zuul ? { zuul: true } : {}),
           },
           'x-effect': effect.effect,
           ...(effect.safe ? { 'x-safe-write': true } : {}),

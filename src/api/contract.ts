@@ -39,6 +39,8 @@ interface CatalogueMark {
   name: string
   prefix: string
   path: string
+  /** Sent under "/zuul" before the prefix. */
+  zuul?: boolean
 }
 interface DocOperation {
   'x-operation': string
@@ -187,7 +189,7 @@ export interface AnswerChecker {
   /** Findings of an answer to `operation` (`family.name`); none for an unknown operation. */
   check(operation: string, body: unknown): Finding[]
   /** The operation answering `method` `url` (below the base address, query left out). */
-  operationAt(method: string, url: string, prefixes: Record<string, string>): string | undefined
+  operationAt(method: string, url: string, prefixes: object): string | undefined
   operations(): string[]
 }
 
@@ -238,8 +240,8 @@ export function answerChecker(doc: ContractDoc, makeAjv: () => SchemaValidator):
       const path = url.split('?')[0]
       for (const r of routes) {
         if (r.method !== method.toUpperCase()) continue
-        const base = (r.mark.path.startsWith('/') ? '' : '/') + r.mark.path
-        const full = `${url.startsWith('/zuul') ? '/zuul' : ''}${prefixes[r.mark.prefix] ?? ''}${base}`
+        const prefix = (prefixes as Record<string, string | undefined>)[r.mark.prefix] ?? ''
+        const full = `${r.mark.zuul ? '/zuul' : ''}${prefix}${r.mark.path}`
         const open = full.indexOf('{value}')
         if (
           open < 0

@@ -18,7 +18,7 @@ export function checkAnswer(method: string, url: string, body: unknown): void {
     doc as unknown as ContractDoc,
     () => new Ajv2020({ strict: false, allErrors: true }),
   )
-  const operation = checker.operationAt(method, url, settings.prefixes as Record<string, string>)
+  const operation = checker.operationAt(method, url, settings.prefixes)
   if (!operation || warned.has(operation)) return
   const violations = checker.check(operation, body).filter((f) => f.kind === 'violation')
   if (!violations.length) return
