@@ -299,7 +299,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       clientAddress: request.ip,
       guards,
       settings,
-      pushToUser: push.pushToUser,
+      pushToUser: contract ? contract.pushing(push.pushToUser) : push.pushToUser,
       log: request.log,
     }
     try {
@@ -317,7 +317,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       method: route.method,
       url: route.url,
       handler: contract
-        ? async (request) => contract(operation, await dispatch(route, request), request.url)
+        ? async (request) => contract.answer(operation, await dispatch(route, request), request.url)
         : (request) => dispatch(route, request),
     })
   }

@@ -19,6 +19,7 @@ import {
   type Finding,
 } from '../src/api/contract'
 import type { Answer } from './answer'
+import type { PushHub } from './push'
 
 export const CONTRACT_DOCUMENT = resolve(
   dirname(fileURLToPath(import.meta.url)),
@@ -89,12 +90,17 @@ function loadChecker(): Promise<AnswerChecker> {
   return checker
 }
 
-export type AnswerFilter = (operation: string, answer: Answer, url: string) => Answer
+export interface ContractHooks {
+  /** Runs on each answer before it leaves: drifts it when asked, checks it. */
+  answer: (operation: string, answer: Answer, url: string) => Answer
+  /** The push of the handlers, checking each frame first. */
+  pushing: (push: PushHub['pushToUser']) => PushHub['pushToUser']
+}
 
-/** What the sandbox runs on each answer before it leaves, or undefined when nothing is asked. */
+/** The sandbox's hooks, or undefined when nothing is asked. */
 export async function contractFilter(
   opts: ContractOptions | undefined,
-): Promise<AnswerFilter | undefined> {
+): Promise<ContractHooks | undefined> {
   if (!opts || (!opts.check && !opts.drift)) return undefined
   const check = opts.check ? await loadChecker() : undefined
   const drift = opts.drift
@@ -103,19 +109,29 @@ export async function contractFilter(
     mkdirSync(dirname(resolve(opts.violationsFile)), { recursive: true })
     writeFileSync(opts.violationsFile, '')
   }
-  return (operation, answer, url) => {
-    let sent = answer
-    if (drift && drift.operation === operation && Number(answer.code) === 200) {
-      sent = { ...answer, data: renameField(answer.data, drift.field, drift.to) }
+  const keep = (found: Finding[], url: string) => {
+    const violations = found.filter((f) => f.kind === 'violation')
+    kept.push(...violations)
+    if (opts.violationsFile && violations.length) {
+      const lines = violations.map((v) => `${JSON.stringify({ ...v, url })}\n`).join('')
+      appendFileSync(opts.violationsFile, lines)
     }
-    if (check) {
-      const violations = check.check(operation, sent).filter((f) => f.kind === 'violation')
-      kept.push(...violations)
-      if (opts.violationsFile && violations.length) {
-        const lines = violations.map((v) => `${JSON.stringify({ ...v, url })}\n`).join('')
-        appendFileSync(opts.violationsFile, lines)
+  }
+  return {
+    answer: (operation, answer, url) => {
+      let sent = answer
+      if (drift && drift.operation === operation && Number(answer.code) === 200) {
+        sent = { ...answer, data: renameField(answer.data, drift.field, drift.to) }
       }
-    }
-    return sent
+      if (check) keep(check.check(operation, sent), url)
+      return sent
+    },
+    pushing: (push) =>
+      check
+        ? (userId, frame, o) => {
+            keep(check.checkFrame(frame), '(push channel)')
+            return push(userId, frame, o)
+          }
+        : push,
   }
 }

@@ -98,6 +98,24 @@ it('names a value outside the listed ones', () => {
   ])
 })
 
+describe('findings of a push frame', () => {
+  it.each([
+    ['a message-centre frame', { type: 'talkB', senduser: 's1', message: '你好', num: 1 }, []],
+    [
+      'a conversation frame without its text',
+      { type: 'talkC', messageType: 0 },
+      ['push.talkC message: missing field, got (absent)'],
+    ],
+    [
+      'a frame of no known type',
+      { type: 'talkD' },
+      ['push.talkD type: unknown frame type, got "talkD"'],
+    ],
+  ])('%s', (_, frame, expected) => {
+    expect(checker.checkFrame(frame).map(describeFinding)).toEqual(expected)
+  })
+})
+
 describe('the operation of a request', () => {
   const prefixes = {
     prefix: '/api-app/app',

@@ -191,6 +191,8 @@ export interface AnswerChecker {
   /** The operation answering `method` `url` (below the base address, query left out). */
   operationAt(method: string, url: string, prefixes: object): string | undefined
   operations(): string[]
+  /** Findings of a push frame, told apart by its `type` (operation `push.<type>`). */
+  checkFrame(frame: unknown): Finding[]
 }
 
 /** A checker over `doc`; `makeAjv` gives a fresh validator (called twice: plain and closed). */
@@ -212,6 +214,15 @@ export function answerChecker(doc: ContractDoc, makeAjv: () => SchemaValidator):
         operation: op['x-operation'],
       })
     }
+  }
+  const frames =
+    (
+      doc['x-push-frames'] as
+        { frames?: Record<string, { properties?: { type?: { const?: string } } }> } | undefined
+    )?.frames ?? {}
+  for (const [name, schema] of Object.entries(frames)) {
+    const type = schema.properties?.type?.const
+    if (type) pointers.set(`push.${type}`, `contract#/x-push-frames/frames/${pointer(name)}`)
   }
   const compiled = new Map<string, { plain: ValidateFn; strict: ValidateFn }>()
   const validators = (operation: string) => {
@@ -252,7 +263,22 @@ export function answerChecker(doc: ContractDoc, makeAjv: () => SchemaValidator):
       }
       return undefined
     },
-    operations: () => [...pointers.keys()],
+    operations: () => [...pointers.keys()].filter((name) => !name.startsWith('push.')),
+    checkFrame(frame) {
+      const type = (frame as { type?: unknown } | null)?.type
+      const operation = `push.${String(type)}`
+      if (!pointers.has(operation))
+        return [
+          {
+            kind: 'violation',
+            operation,
+            field: 'type',
+            problem: 'unknown frame type',
+            value: shortJson(type),
+          },
+        ]
+      return this.check(operation, frame)
+    },
   }
 }
 
