@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { allOperations } from '../src/api/operations'
-import { contractDocumentText, documentPath } from './contractDoc'
+import { contractDocumentText, documentPath, loadCatalogue } from './contractDoc'
 
 describe('contract/openapi.json', () => {
   it('is what the catalogue and its types give now (npm run contract:doc writes it)', async () => {
@@ -16,6 +15,7 @@ describe('contract/openapi.json', () => {
     for (const item of Object.values(doc.paths))
       for (const op of Object.values(item))
         [op['x-operation'], ...(op['x-also'] ?? [])].forEach((n) => covered.add(n))
+    const { allOperations } = await loadCatalogue()
     expect([...covered].sort()).toEqual(
       allOperations()
         .map(([f, n]) => `${f}.${n}`)

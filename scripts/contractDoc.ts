@@ -37,14 +37,20 @@ interface OperationDef {
   prefix: string
   zuul?: boolean
 }
-interface CatalogueModule {
+export interface CatalogueModule {
   catalogue: Record<string, Record<string, OperationDef>>
   describeRequest: (
     family: string,
     name: string,
     arg: unknown,
-    prefixes: Record<string, string>,
-  ) => { method: string; url: string; params?: Record<string, unknown> }
+    prefixes?: Record<string, string>,
+  ) => { method: string; url: string; params?: Record<string, unknown>; data?: unknown }
+  allOperations: () => Array<[string, string]>
+}
+
+/** The catalogue, from where `CONTRACT_SOURCES` says it is. */
+export function loadCatalogue(): Promise<CatalogueModule> {
+  return load<CatalogueModule>(CONTRACT_SOURCES.catalogue)
 }
 
 async function load<T>(path: string): Promise<T> {
@@ -163,7 +169,7 @@ export interface ContractDocument {
 
 /** The document as an object (the types are read afresh). */
 export async function buildContractDocument(): Promise<ContractDocument> {
-  const { catalogue, describeRequest } = await load<CatalogueModule>(CONTRACT_SOURCES.catalogue)
+  const { catalogue, describeRequest } = await loadCatalogue()
   const { settings } = await load<{ settings: { prefixes: Record<string, string> } }>(
     CONTRACT_SOURCES.settings,
   )

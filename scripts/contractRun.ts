@@ -14,9 +14,8 @@ import {
   type ContractDoc,
   type Finding,
 } from '../src/api/contract'
-import { describeRequest } from '../src/api/operations'
 import { effectOf } from './contractEffects'
-import { documentPath } from './contractDoc'
+import { documentPath, loadCatalogue, type CatalogueModule } from './contractDoc'
 
 export interface RunOptions {
   /** The back end's base address, e.g. https://api.example (the prefixes follow it). */
@@ -387,13 +386,14 @@ interface Call {
 }
 
 async function call(
+  describeRequest: CatalogueModule['describeRequest'],
   opts: RunOptions,
   token: string,
   family: string,
   name: string,
   arg: unknown,
 ): Promise<Call> {
-  const req = describeRequest(family, name, arg, opts.prefixes as never)
+  const req = describeRequest(family, name, arg, opts.prefixes)
   const url = `${opts.base.replace(/\/+$/, '')}${req.url}${queryText(req.params)}`
   const started = performance.now()
   const res = await fetch(url, {
@@ -433,6 +433,7 @@ export class SignInError extends Error {}
 /** Runs the reads (and with `writes` the safe writes) and gives one row per call. */
 export async function contractRun(opts: RunOptions): Promise<RunRow[]> {
   const checker = loadChecker()
+  const { describeRequest } = await loadCatalogue()
   const rows: RunRow[] = []
   const state: State = { userId: opts.userId ?? '', data: new Map() }
   let token = opts.token ?? ''
@@ -451,7 +452,7 @@ export async function contractRun(opts: RunOptions): Promise<RunRow[]> {
   if (token && !state.userId) throw new SignInError('give --user with --token')
   if (!token) {
     if (!opts.phone || !opts.code) throw new SignInError('give --phone and --code, or --token')
-    const c = await call(opts, '', 'login', 'mobileSmsLogin', {
+    const c = await call(describeRequest, opts, '', 'login', 'mobileSmsLogin', {
       phone: opts.phone,
       flag: 1,
       verificationCode: opts.code,
@@ -483,7 +484,7 @@ export async function contractRun(opts: RunOptions): Promise<RunRow[]> {
       continue
     }
     try {
-      record(label, step.operation, await call(opts, token, family, name, arg))
+      record(label, step.operation, await call(describeRequest, opts, token, family, name, arg))
     } catch (err) {
       rows.push({
         operation: label,
