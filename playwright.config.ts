@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumArgs, chromiumPath, consentedStorage, phoneContext } from './scripts/browser'
+import { contractCheckEnv } from './scripts/contractTeardown'
 
 // Workers inherit the environment, so the port is chosen once.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000))
@@ -19,6 +20,7 @@ export default defineConfig({
   timeout: slow ? 90_000 : 30_000,
   expect: { timeout: slow ? 15_000 : 7_000 },
   reporter: 'list',
+  globalTeardown: './scripts/contractTeardown.ts',
   use: {
     ...devices['Pixel 5'],
     ...phoneContext,
@@ -49,6 +51,7 @@ export default defineConfig({
       SANDBOX_SMS_PER_ADDRESS_PER_MINUTE: '100000',
       SANDBOX_SMS_PER_MINUTE: '100000',
       SANDBOX_PASSWORD_TRIES_PER_ADDRESS: '100000',
+      ...contractCheckEnv(port),
       ...(slow ? { SANDBOX_LATENCY: latency } : {}),
       ...(process.env.SANDBOX_LATENCY_SEED
         ? { SANDBOX_LATENCY_SEED: process.env.SANDBOX_LATENCY_SEED }

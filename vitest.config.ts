@@ -9,7 +9,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environmentMatchGlobs: [['server/**', 'node']],
-      setupFiles: ['src/testing/setup.ts'],
+      setupFiles: ['src/testing/setup.ts', 'server/contractSetup.ts'],
       restoreMocks: true,
       server: { deps: { inline: [/vant/, /@vant\//] } },
     },

@@ -21,6 +21,7 @@ import { PUSH_FRAMES, addLatency, delayStream, skipLatency, type LatencyOptions 
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { consoleSms } from './users'
 import { readCookie, redactUrl } from './util'
+import { contractFilter, contractFromEnv, type ContractOptions } from './contract'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. */
@@ -66,6 +67,8 @@ export interface BuildOptions {
   /** The /__sandbox/ hooks that act as the agency take `agencyKey` (it listens beyond loopback). */
   agencyHooksNeedKey?: boolean
   agencyKey?: string
+  /** Checks every answer against the contract, or drifts one (server/contract.ts); from the environment by default. */
+  contract?: ContractOptions
 }
 
 export const DEFAULT_TOKEN_GRACE_SECONDS = 120
@@ -296,7 +299,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       clientAddress: request.ip,
       guards,
       settings,
-      pushToUser: push.pushToUser,
+      pushToUser: contract ? contract.pushing(push.pushToUser) : push.pushToUser,
       log: request.log,
     }
     try {
@@ -307,11 +310,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
   }
 
+  const contract = await contractFilter(opts.contract ?? contractFromEnv(process.env))
   for (const route of catalogueRoutes()) {
+    const operation = `${route.family}.${route.names[0]}`
     app.route({
       method: route.method,
       url: route.url,
-      handler: (request) => dispatch(route, request),
+      handler: contract
+        ? async (request) => contract.answer(operation, await dispatch(route, request), request.url)
+        : (request) => dispatch(route, request),
     })
   }
 

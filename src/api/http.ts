@@ -223,6 +223,11 @@ async function send(config: {
     platform.ui.toast(NETWORK_ERROR_TEXT)
     throw new ServiceCallError('network')
   }
+  // development builds warn of an answer that left the contract; the build drops this
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
+    const body = answer.body
+    void import('./devContract').then((m) => m.checkAnswer(req.method, req.url, body))
+  }
   return responseHook(answer.body, sentToken)
 }
 
