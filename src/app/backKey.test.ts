@@ -52,7 +52,10 @@ describe('the back key', () => {
   it('cancels an open dialog, so whoever asked hears "no"', async () => {
     navigateTo(A)
     const answer = webUi.modal({ content: '确定删除吗？' })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    // the dialog's code loads lazily: on a busy machine that takes longer than waitFor's default
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull(), {
+      timeout: 10_000,
+    })
     await flushPromises()
     pressBack()
     await expect(answer).resolves.toBe(false)
