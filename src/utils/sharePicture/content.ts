@@ -144,3 +144,10 @@ export function payeeContent(channels: PayeeAccount[], now = new Date()): ShareC
     foot: footText(now),
   }
 }
+
+/** The company a management record names, as the cards write it. */
+export function companyOf(manage: unknown): string {
+  if (!manage || typeof manage !== 'object') return ''
+  const m = manage as { businessName?: unknown; company_name?: unknown }
+  return String(m.businessName || m.company_name || '')
+}
