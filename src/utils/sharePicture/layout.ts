@@ -65,7 +65,7 @@ export const PICTURE_WIDTH = 750
 export const BASE_TEXT = 28
 const PADDING = 40
 const LINE = 1.45
-const GAP = 24
+const GAP = 32
 
 const COLORS = {
   title: '#1f2329',
