@@ -38,8 +38,9 @@ export interface StatementFigures {
   type: StatementType
   company: string
   month: string
-  /** Balance sheet: the side shown, as its lines. */
+  /** Balance sheet: the side shown, as its lines, and that side's name. */
   balance?: BalanceRow['left'][]
+  side?: string
   /** Profit and cash flow: name, this month's and this year's figure. */
   flow?: Array<{ name: string; left: unknown; right: unknown }>
   account?: AccountBalanceRow[]
@@ -85,7 +86,11 @@ export function statementContent(f: StatementFigures, now = new Date()): ShareCo
     ]
   return {
     title: STATEMENT_TITLES[f.type],
-    lines: [f.company || '--', `报表期间：${periodText(f.month)}`],
+    lines: [
+      f.company || '--',
+      `报表期间：${periodText(f.month)}`,
+      ...(f.type === 'balance' && f.side ? [f.side] : []),
+    ],
     sections,
     foot: footText(now),
   }
