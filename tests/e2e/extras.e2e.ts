@@ -2,6 +2,7 @@
  * On the phone alone: statements, the income panel and the payee accounts shared as pictures the
  * app draws, the filing calendar and its reminders, and pull to refresh under late answers.
  */
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
   expectScreen,
@@ -191,6 +192,16 @@ test.describe('the filing calendar', () => {
     await expect(months.nth(1)).toContainText('春节顺延')
     await expect(calendar.locator('[aria-current="date"]')).toContainText('10月')
     await page.screenshot({ path: test.info().outputPath('filing-calendar.png') })
+    // the app's blue bar is the same on every screen and checked with them
+    const axe = await new AxeBuilder({ page })
+      .include(`.screen[data-screen="${CALENDAR}"] .screen__body`)
+      .withTags(['wcag2a', 'wcag2aa'])
+      .analyze()
+    expect(
+      axe.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => v.id),
+    ).toEqual([])
 
     await calendar.getByRole('button', { name: '下一年' }).click()
     await expect(calendar.getByRole('heading', { name: '2027年申报截止日' })).toBeVisible()
