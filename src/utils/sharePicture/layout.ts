@@ -75,7 +75,7 @@ const COLORS = {
   rule: '#e4e7ed',
 }
 
-/** Text split into pieces that fit `max`: at spaces where it has them, else between characters. */
+/** Text split into lines that each `fits`: at spaces where it has them, else between characters. */
 export function wrapText(text: string, fits: (s: string) => boolean): string[] {
   const tokens = text.match(/[\x21-\x7e\u00a0-\u024f]+|\s+|[^\s]/gu) ?? []
   const lines: string[] = []
@@ -129,7 +129,7 @@ export function layoutPicture(
   const rules: PlacedRule[] = []
   let y = PADDING
 
-  /** Writes `text` wrapped from `x` to the right edge (or right-aligned at it); advances y. */
+  /** Writes `text` wrapped to the inner width, from the left edge or against the right; advances y. */
   function block(text: string, s: number, bold: boolean, color: string, align: 'left' | 'right') {
     for (const piece of wrapText(text, (t) => measure(t, s, bold) <= inner)) {
       const w = measure(piece, s, bold)
