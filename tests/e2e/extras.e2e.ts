@@ -357,6 +357,8 @@ test.describe('pull to refresh', () => {
     await work.locator('[data-type="profit"]').click()
     const report = visibleScreen(page, REPORT)
     await expect(report.locator('.report__row').first()).toBeVisible()
+    // a screen takes touches once it has slid in
+    await expect(report).not.toHaveClass(/screen--entering/)
     const month = await report.locator('.report__head').innerText()
     const asked: string[] = []
     page.on('request', (r) => {
