@@ -114,6 +114,7 @@ export const screenList: ScreenDef[] = [
   { ...system('webview/webview', ''), privateParams: ['url'] },
   gated(system('pageWork/financeRepor', '报表')),
   gated(system('pageWork/uploadBill', '上传发票')),
+  system('pageWork/filingCalendar', '报税日历'),
   system('pageService/serviceDetail', '详情'),
   own('pageService/moreService'),
   gated(system('pageService/placeOrder', '提交订单')),

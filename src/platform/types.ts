@@ -174,6 +174,38 @@ export interface WebViewService {
   ): () => void
 }
 
+/** A picture or document the app made itself, to hand to another app. */
+export interface SharedFile {
+  name: string
+  blob: Blob
+  /** The share sheet's title (and a mail's subject). */
+  title: string
+}
+
+/** `saved`: the phone cannot share files here, so the file was saved for the user instead. */
+export type ShareOutcome = 'shared' | 'saved' | 'cancelled'
+
+export interface ShareService {
+  /** Opens the system share sheet with the file; rejects when neither sharing nor saving works. */
+  shareFile(file: SharedFile): Promise<ShareOutcome>
+}
+
+export interface Reminder {
+  /** Stable per reminder, so scheduling the same list again replaces rather than repeats. */
+  id: number
+  title: string
+  body: string
+  at: Date
+}
+
+export interface ReminderService {
+  /** Asks the user for permission where needed; resolves whether reminders may be shown. */
+  permit(): Promise<boolean>
+  /** Replaces every reminder scheduled before with these (past ones are skipped). */
+  schedule(reminders: Reminder[]): Promise<void>
+  cancelAll(): Promise<void>
+}
+
 export interface Platform {
   storage: StorageService
   ui: UiService
@@ -188,4 +220,6 @@ export interface Platform {
   social: SocialLoginService
   updater: UpdateService
   webview: WebViewService
+  share: ShareService
+  reminders: ReminderService
 }

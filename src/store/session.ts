@@ -278,6 +278,7 @@ export const useSession = defineStore('session', {
     },
 
     signOut() {
+      void import('../utils/filing/reminderSwitch').then((m) => m.cancelReminders()).catch(() => {})
       this.set('vuex_userinfo', '')
       this.set('vuex_token', '')
       this.forgetAccount()

@@ -1,7 +1,7 @@
 import { CapacitorCookies } from '@capacitor/core'
 import { onToken } from '../../api/http'
 import { settings } from '../../config/settings'
-import type { Platform } from '../types'
+import type { Platform, ReminderService, ShareService } from '../types'
 import { phone } from '../web/links'
 import { webUi } from '../web/ui'
 import { webWebview } from '../web/webview'
@@ -17,6 +17,16 @@ import {
 } from './services'
 import { nativeStorage } from './storage'
 import { nativeSystem } from './system'
+
+// The share sheet and the notification plugin load when first used.
+const share: ShareService = {
+  shareFile: (file) => import('./share').then((m) => m.nativeShare.shareFile(file)),
+}
+const reminders: ReminderService = {
+  permit: () => import('./reminders').then((m) => m.nativeReminders.permit()),
+  schedule: (list) => import('./reminders').then((m) => m.nativeReminders.schedule(list)),
+  cancelAll: () => import('./reminders').then((m) => m.nativeReminders.cancelAll()),
+}
 
 /**
  * The app build. Vant's toasts and sheets, `tel:` links and iframe messages work the same in
@@ -38,6 +48,8 @@ export function createNativePlatform(): Platform {
     social: nativeSocial,
     updater: nativeUpdater,
     webview: webWebview,
+    share,
+    reminders,
   }
 }
 

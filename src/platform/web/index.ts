@@ -4,7 +4,14 @@ import { webFiles } from './files'
 import { phone, webBrowser } from './links'
 import { choosePictures } from './pictureChoose'
 import { settings } from '../../config/settings'
-import type { OneClickService, PaymentService, PictureService, SocialLoginService } from '../types'
+import type {
+  OneClickService,
+  PaymentService,
+  PictureService,
+  ReminderService,
+  ShareService,
+  SocialLoginService,
+} from '../types'
 import { keptAccess, withReason } from '../reasons'
 import { webStorage } from './storage'
 import { webSystem } from './system'
@@ -35,6 +42,16 @@ const oneClick: OneClickService = {
   login: (page) => loadOneClick().then((s) => s.login(page)),
   close: () => oneClickModule?.webOneClick.close(),
   isOpen: () => oneClickModule?.webOneClick.isOpen() ?? false,
+}
+
+// Sharing and reminders load when first used: a tap on "分享" or the reminder switch.
+const share: ShareService = {
+  shareFile: (file) => import('./share').then((m) => m.webShare.shareFile(file)),
+}
+const reminders: ReminderService = {
+  permit: () => import('./reminders').then((m) => m.webReminders.permit()),
+  schedule: (list) => import('./reminders').then((m) => m.webReminders.schedule(list)),
+  cancelAll: () => import('./reminders').then((m) => m.webReminders.cancelAll()),
 }
 
 /** The browser build: real browser services, sandbox sheets for what only a phone has. */
@@ -72,5 +89,7 @@ export function createWebPlatform(): Platform {
     social,
     updater: webUpdater,
     webview: webWebview,
+    share,
+    reminders,
   }
 }
