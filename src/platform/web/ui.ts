@@ -27,7 +27,13 @@ function loadToast() {
   return toastModule
 }
 function withToast(use: (toast: ToastKit) => void): void {
-  loadToast().then(use, () => {})
+  // the toast's code may come in after the document is gone (a test's page torn down)
+  loadToast().then(
+    (t) => {
+      if (typeof document !== 'undefined') use(t)
+    },
+    () => {},
+  )
 }
 
 function loadDialog() {
