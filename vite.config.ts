@@ -9,6 +9,7 @@ import { precompress } from './scripts/precompress'
 import { startPreload } from './scripts/startPreload'
 import { iconFontFile } from './scripts/iconFont'
 import { chunkPlan } from './scripts/chunkPlan'
+import { earlyStart } from './scripts/earlyStart'
 import { LAZY_GROUPS } from './src/app/screenGroups'
 
 /**
@@ -70,6 +71,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantParts()], dts: false }),
     iconFontFile(),
+    earlyStart(),
     startPreload({
       lazyGroups: LAZY_GROUPS,
       startRest: 'src/app/groups/pagesRest.ts',

@@ -331,7 +331,9 @@ describe('session store', () => {
     const s = useSession()
     s.set('vuex_phoneType', 'ios')
     await s.mobile_login({ phone: '13912345678', flag: 2, password: 'pw-secret-9' })
-    await s.longin_token()
+    // the user record is asked with the refresh, and its 401 ends the session before the
+    // refresh answers: the raw action would never complete
+    await settling.longin_token()
     await flushPromises()
     expect(lines.join('\n')).not.toMatch(/tok-secret|pw-secret/)
     http.restore()

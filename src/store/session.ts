@@ -1,7 +1,10 @@
 /**
  * The session store: the session keys, the single set operation and the store actions.
- * `vuex_token` and `vuex_adress` are written into the persisted record "lifeData" before `set`
- * returns, because the sign-in gate reads the token from there.
+ * `vuex_token`, `vuex_userid` and `vuex_adress` are written into the persisted record "lifeData"
+ * before `set` returns, because the sign-in gate reads the token from there. The user's id is
+ * kept beside the token (and cleared with it), so that at the next start the screens that need
+ * it start their loads at once, in parallel with the token refresh; a refresh that brings another
+ * user drops what was loaded for the kept id (`forgetAccount`) and the screens load again.
  */
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
@@ -70,7 +73,7 @@ export const accountEpoch = ref(0)
 /** The id of the account whose data the store holds, per store (a 401 keeps it). */
 const accountOf = new WeakMap<object, string>()
 
-const PERSISTED: SessionKey[] = ['vuex_token', 'vuex_adress']
+const PERSISTED: SessionKey[] = ['vuex_token', 'vuex_userid', 'vuex_adress']
 
 export function readLifeData(): Record<string, unknown> {
   try {
@@ -99,12 +102,19 @@ function restoredAddress(v: unknown): DeliveryAddress | '' {
   return hasId && Array.isArray(a.location) ? (v as DeliveryAddress) : ''
 }
 
+/** The id kept with the token; none without a token (a record the token was cleared from). */
+function restoredUserId(life: Record<string, unknown>): string {
+  const id = life.vuex_userid
+  if (!restoredToken(life.vuex_token)) return ''
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
 export function initialSession(): SessionState {
   const life = readLifeData()
   return {
     vuex_token: restoredToken(life.vuex_token),
     vuex_userinfo: '',
-    vuex_userid: '',
+    vuex_userid: restoredUserId(life),
     vuex_phone: '',
     vuex_phoneType: '',
     vuex_noRedNumber: '',
@@ -116,6 +126,16 @@ export function initialSession(): SessionState {
     vuex_cus: '',
     vuex_startTime: '',
     vuex_endTime: '',
+  }
+}
+
+/** The values of a session without an account (nothing restored). */
+function blankSession(): SessionState {
+  return {
+    ...initialSession(),
+    vuex_token: '',
+    vuex_userid: '',
+    vuex_adress: '',
   }
 }
 
@@ -131,8 +151,10 @@ export function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 
-function userId(info: SessionState['vuex_userinfo']): string {
-  return info ? String(info.id ?? '') : ''
+/** The signed-in user's id: the record's, or before it is in, the id kept from the last session. */
+function userId(store: Pick<SessionState, 'vuex_userinfo' | 'vuex_userid'>): string {
+  const info = store.vuex_userinfo
+  return (info ? String(info.id ?? '') : '') || store.vuex_userid
 }
 
 export const useSession = defineStore('session', {
@@ -147,10 +169,13 @@ export const useSession = defineStore('session', {
       if (name === 'vuex_token') setToken(String(value ?? ''))
       if (name === 'vuex_userinfo' && value) {
         const id = String((value as UserRecord).id ?? '')
-        const before = accountOf.get(this) ?? ''
+        const before = accountOf.get(this) ?? this.vuex_userid
         if (before && id !== before) this.forgetAccount()
         accountOf.set(this, id)
       }
+      // the kept id was another user's: what was loaded for it goes before the new id is set
+      if (name === 'vuex_userid' && value && this.vuex_userid && value !== this.vuex_userid)
+        this.forgetAccount()
       // Replaced whole, never merged into the old value.
       this.$patch((state) => {
         ;(state as SessionState)[name] = value
@@ -158,6 +183,8 @@ export const useSession = defineStore('session', {
       if (PERSISTED.includes(name)) {
         const life = readLifeData()
         life[name] = value
+        // the kept id goes with the token
+        if (name === 'vuex_token' && !value) delete life.vuex_userid
         platform.storage.set(LIFE_DATA, life)
       }
     },
@@ -267,6 +294,7 @@ export const useSession = defineStore('session', {
     /** Stores what every sign-in stores. */
     signedIn(user: UserRecord) {
       this.set('vuex_token', String(user.token ?? ''))
+      this.set('vuex_userid', String(user.id ?? ''))
       this.set('vuex_userinfo', user)
     },
 
@@ -285,8 +313,8 @@ export const useSession = defineStore('session', {
 
     /** Drops what the store holds of the account that goes; the screens are made again. */
     forgetAccount() {
-      const fresh = initialSession()
-      for (const key of ACCOUNT_KEYS) this.set(key, key === 'vuex_adress' ? '' : fresh[key])
+      const fresh = blankSession()
+      for (const key of ACCOUNT_KEYS) this.set(key, fresh[key])
       accountOf.delete(this)
       accountEpoch.value += 1
     },
@@ -317,26 +345,32 @@ async function goodAnswer<T>(call: () => Promise<T | undefined>): Promise<T | un
   }
 }
 
+/** Whether an answer asked for while `epoch` was the account's still belongs to the account. */
+const sameAccount = (epoch: number) => epoch === accountEpoch.value
+
 async function customer(): Promise<ServiceResponse<ServiceContact | null> | undefined> {
   const store = useSession()
-  const res = await api.index.getServiceUser({ self: userId(store.vuex_userinfo) })
-  if (!isOk(res)) return undefined
+  const epoch = accountEpoch.value
+  const res = await api.index.getServiceUser({ self: userId(store) })
+  if (!isOk(res) || !sameAccount(epoch)) return undefined
   store.set('vuex_customer', res.data ?? '')
   return res
 }
 
 async function management(): Promise<ServiceResponse<ManagementRecord | null> | undefined> {
   const store = useSession()
+  const epoch = accountEpoch.value
   const res = await api.work.getManagement()
-  if (!isOk(res)) return undefined
+  if (!isOk(res) || !sameAccount(epoch)) return undefined
   store.set('vuex_manage', res.data ?? '')
   return res
 }
 
 async function unreadCount() {
   const store = useSession()
-  const res = await api.index.getNoReadNumber({ userId: userId(store.vuex_userinfo) })
-  if (!isOk(res)) return undefined
+  const epoch = accountEpoch.value
+  const res = await api.index.getNoReadNumber({ userId: userId(store) })
+  if (!isOk(res) || !sameAccount(epoch)) return undefined
   store.set('vuex_noRedNumber', res.data ?? '')
   return res
 }
@@ -349,19 +383,48 @@ async function coupons(payload: {
   const res = await api.mine.getCouponsList({
     pageNum: payload.pageNum,
     pageSize: payload.pageSize,
-    userid: userId(store.vuex_userinfo),
+    userid: userId(store),
   })
   return isOk(res) ? (res as ServiceResponse<Page<Record<string, unknown>>>) : undefined
 }
 
-async function userById(): Promise<ServiceResponse<UserRecord> | undefined> {
+type UserAnswer = ServiceResponse<UserRecord>
+
+/**
+ * The user record of `vuex_userid`; `asked` is the request when it has left already, `followUp`
+ * whether the three loads after it start (they have when a start began them for the kept id).
+ */
+async function userById(
+  asked?: Promise<UserAnswer>,
+  followUp = true,
+): Promise<UserAnswer | undefined> {
   const store = useSession()
   if (!store.vuex_token) return undefined
-  const res = await api.login.getAppUserMessageById({ id: store.vuex_userid })
+  const id = store.vuex_userid
+  const epoch = accountEpoch.value
+  const res = await (asked ?? api.login.getAppUserMessageById({ id }))
   if (!isOk(res) || !res.data) return undefined
+  // signed out, or another account came, while it was on its way
+  if (!sameAccount(epoch) || store.vuex_userid !== id) return undefined
   store.set('vuex_userinfo', res.data)
-  store.followUpLoads()
+  if (followUp) store.followUpLoads()
   return res
+}
+
+/** The stores whose start began the three follow-up loads for the kept id. */
+const keptFollowUps = new WeakSet<object>()
+
+/**
+ * At a start with a kept token: the token refresh, and with the kept id the loads after the user
+ * record, all at once. The refresh drops and repeats them when it brings another user.
+ */
+export function startKeptSession(store: SessionStore): void {
+  if (!store.vuex_token) return
+  if (store.vuex_userid) {
+    keptFollowUps.add(store)
+    store.followUpLoads()
+  }
+  void settling.longin_token()
 }
 
 /** The refresh under way, per store (each test makes a store of its own). */
@@ -379,14 +442,23 @@ function refreshOnce(): Promise<ServiceResponse<UserRecord> | undefined> {
   const started = (async () => {
     const sent = store.vuex_token
     if (!sent) return undefined
+    // with the id kept from the last session, the user record is asked in parallel (the back end
+    // still takes the token the refresh retires, for a short while)
+    const kept = store.vuex_userid
+    const keptRecord = kept ? api.login.getAppUserMessageById({ id: kept }) : undefined
+    keptRecord?.catch(() => undefined)
     const res = await api.login.getAppUserMessageWithToken({ token: sent, flag: 0 })
     if (!isOk(res) || !res.data) return undefined
     // signed out or in as someone else meanwhile: this answer is not theirs
     if (store.vuex_token !== sent) return undefined
+    const id = String(res.data.id ?? '')
     store.set('vuex_token', String(res.data.token ?? ''))
-    store.set('vuex_userid', String(res.data.id ?? ''))
+    // another user than the kept one: `set` drops all that was loaded for the kept id
+    store.set('vuex_userid', id)
+    const followedUp = keptFollowUps.delete(store)
+    const same = kept !== '' && kept === id
     // settled once the user record is in or refused, so a screen waiting for it can tell
-    await goodAnswer(userById)
+    await goodAnswer(() => (same ? userById(keptRecord, !followedUp) : userById()))
     return res
   })().finally(() => refreshing.delete(store))
   refreshing.set(store, started)
