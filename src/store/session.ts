@@ -174,8 +174,10 @@ export const useSession = defineStore('session', {
         accountOf.set(this, id)
       }
       // the kept id was another user's: what was loaded for it goes before the new id is set
-      if (name === 'vuex_userid' && value && this.vuex_userid && value !== this.vuex_userid)
+      if (name === 'vuex_userid' && value && this.vuex_userid && value !== this.vuex_userid) {
         this.forgetAccount()
+        this.$patch({ vuex_userinfo: '' })
+      }
       // Replaced whole, never merged into the old value.
       this.$patch((state) => {
         ;(state as SessionState)[name] = value
@@ -444,9 +446,12 @@ function refreshOnce(): Promise<ServiceResponse<UserRecord> | undefined> {
     if (!sent) return undefined
     // with the id kept from the last session, the user record is asked in parallel (the back end
     // still takes the token the refresh retires, for a short while)
+    // and shown when it comes, before the refresh has confirmed whose token it is
     const kept = store.vuex_userid
-    const keptRecord = kept ? api.login.getAppUserMessageById({ id: kept }) : undefined
-    keptRecord?.catch(() => undefined)
+    const followedUp = keptFollowUps.delete(store)
+    const keptRecord = kept
+      ? goodAnswer(() => userById(api.login.getAppUserMessageById({ id: kept }), !followedUp))
+      : undefined
     const res = await api.login.getAppUserMessageWithToken({ token: sent, flag: 0 })
     if (!isOk(res) || !res.data) return undefined
     // signed out or in as someone else meanwhile: this answer is not theirs
@@ -455,10 +460,9 @@ function refreshOnce(): Promise<ServiceResponse<UserRecord> | undefined> {
     store.set('vuex_token', String(res.data.token ?? ''))
     // another user than the kept one: `set` drops all that was loaded for the kept id
     store.set('vuex_userid', id)
-    const followedUp = keptFollowUps.delete(store)
-    const same = kept !== '' && kept === id
     // settled once the user record is in or refused, so a screen waiting for it can tell
-    await goodAnswer(() => (same ? userById(keptRecord, !followedUp) : userById()))
+    if (keptRecord && kept === id) await keptRecord
+    else await goodAnswer(() => userById())
     return res
   })().finally(() => refreshing.delete(store))
   refreshing.set(store, started)
