@@ -1,7 +1,7 @@
 /**
  * Builds the app and prints the gzip size of what the entry screen loads at start (JS and CSS),
  * of the other tab and sign-in screens fetched right after, and of each lazily loaded screen group.
- * Budgets: entry JS at most 62 KB gzip; everything loaded at start at most 150 KB gzip; each
+ * Budgets: entry JS at most 55 KB gzip; everything loaded at start at most 130 KB gzip; each
  * section of lazily loaded screens (pageIndex/news, mine/order, pageService ...) at most 50 KB.
  * `APP_DIST` builds into another folder than dist/; `--no-build` measures what is there.
  */
@@ -73,13 +73,13 @@ const start = closure(
 const startSize = sizes(start, entry)
 
 console.log('\nWhat the entry screen loads at start (gzip):')
-console.log(`  entry JS            ${kb(entrySize.js)}   (budget 62 KB)`)
+console.log(`  entry JS            ${kb(entrySize.js)}   (budget 55 KB)`)
 console.log(`  entry CSS           ${kb(entrySize.css)}`)
 console.log(
   `  other start screens ${kb(startSize.js + startSize.css)}  (JS ${kb(startSize.js)}, CSS ${kb(startSize.css)}; fetched after the first screen)`,
 )
 const all = entrySize.js + entrySize.css + startSize.js + startSize.css
-console.log(`  everything at start ${kb(all)}   (budget 150 KB)`)
+console.log(`  everything at start ${kb(all)}   (budget 130 KB)`)
 
 console.log('\nLazily loaded screen sections (gzip, beyond what start has loaded):')
 const loaded = new Set([...entry, ...start])
@@ -106,6 +106,6 @@ for (const group of lazyGroups) {
   }
 }
 console.log(`  largest section JS ${kb(largest)}   (budget 50 KB)`)
-const over = entrySize.js > 62 * 1024 || all > 150 * 1024 || largest > SECTION_BUDGET
+const over = entrySize.js > 55 * 1024 || all > 130 * 1024 || largest > SECTION_BUDGET
 console.log(over ? '\nOVER BUDGET' : '\nwithin budget')
 process.exit(over ? 1 : 0)

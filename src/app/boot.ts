@@ -59,6 +59,9 @@ export async function boot(el: string | Element): Promise<Booted> {
   popupsCloseOnBack()
   loadingFollowsScreen()
 
+  // The first request of a start without a kept token leaves here: a step that must come first
+  // (an awaited one) goes right before this line. With a kept token the page's start script has
+  // sent the refresh already (src/api/early.ts).
   runLaunchSteps(session)
 
   // After a reload the tab session's screens come back; else a deep link (an address hash, or in
