@@ -15,7 +15,12 @@ import { runLaunchSteps } from './launch'
 import { afterStart, preloadScreen, prefetchStartScreens } from './screens'
 import { warmUi } from '../platform/web/ui'
 import { parseHash } from './navigator'
-import { connectHttpToSession, loadingFollowsScreen, quietHandledFailures } from './setup'
+import {
+  connectHttpToSession,
+  connectSessionScreens,
+  loadingFollowsScreen,
+  quietHandledFailures,
+} from './setup'
 import { installHistorySync, resumedLoadId } from './history'
 import { keepStack, openStartScreens } from './keptStack'
 import { installBackKey } from './backKey'
@@ -54,6 +59,7 @@ export async function boot(el: string | Element): Promise<Booted> {
   app.use(amountFilters)
   app.use(pinia)
   const session = useSession(pinia)
+  connectSessionScreens()
   connectHttpToSession()
   quietHandledFailures()
   popupsCloseOnBack()

@@ -4,7 +4,7 @@ import { accountEpoch, settling, startKeptSession, useSession } from './session'
 import { oneClickPage } from './oneClickPage'
 import { platform } from '../platform'
 import { nav, resetNavigator } from '../app/navigator'
-import { connectHttpToSession } from '../app/setup'
+import { connectHttpToSession, connectSessionScreens } from '../app/setup'
 import { stubHttp, type SeenRequest } from '../testing/httpStub'
 import { memoryStorage } from '../testing/storage'
 
@@ -34,6 +34,7 @@ describe('session store', () => {
     storage = memoryStorage()
     setActivePinia(createPinia())
     resetNavigator()
+    connectSessionScreens()
     connectHttpToSession()
     vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
     vi.spyOn(platform.ui, 'showLoading').mockImplementation(() => {})

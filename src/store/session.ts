@@ -19,7 +19,6 @@ import type {
   UserRecord,
 } from '../api/types'
 import { platform } from '../platform'
-import { navigateTo } from '../app/navigator'
 
 export const LIFE_DATA = 'lifeData'
 
@@ -139,6 +138,22 @@ function blankSession(): SessionState {
   }
 }
 
+/** The two screens the store opens itself; the app hands them over at set-up (boot.ts). */
+export interface SessionNavigation {
+  openLogin(): void
+  openUnpaidOrders(): void
+}
+
+let navigation: SessionNavigation = { openLogin: () => {}, openUnpaidOrders: () => {} }
+
+export function connectSessionNavigation(to: SessionNavigation): void {
+  navigation = to
+}
+
+export function sessionNavigation(): SessionNavigation {
+  return navigation
+}
+
 let oneClickPreparing = false
 
 /** True while the one-click sign-in prepares, before its page or the login screen shows. */
@@ -226,7 +241,7 @@ export const useSession = defineStore('session', {
       }
       platform.ui.hideLoading()
       if (!prepared) {
-        navigateTo('pages/login/login')
+        navigation.openLogin()
         return never<ServiceResponse<UserRecord>>()
       }
       // The page settings are fetched only when the carrier page is about to open.
@@ -234,7 +249,7 @@ export const useSession = defineStore('session', {
       const auth = await platform.oneClick.login(oneClickPage)
       if (!auth.ok) {
         platform.ui.hideLoading()
-        navigateTo('pages/login/login')
+        navigation.openLogin()
         platform.oneClick.close()
         return never<ServiceResponse<UserRecord>>()
       }
@@ -539,7 +554,7 @@ export const settling = {
       if (!shown()) return undefined
       platform.ui.toast('你有待支付订单，请前往订单页处理')
       setTimeout(() => {
-        if (shown()) navigateTo('mine/order/orderList', { tabindex: 1 })
+        if (shown()) navigation.openUnpaidOrders()
       }, 500)
       return undefined
     })
