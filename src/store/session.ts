@@ -308,6 +308,19 @@ export const useSession = defineStore('session', {
       }
     },
 
+    /**
+     * The membership switch into `vuex_vipMoudle`; resolves whether the back end answered (a
+     * failure has been told by the HTTP client and leaves the switch as it was).
+     */
+    loadVipMode(): Promise<boolean> {
+      return goodAnswer(async () => {
+        const res = await api.login.isShowVipMode({})
+        const yxzt = res.data?.yxzt
+        this.set('vuex_vipMoudle', yxzt === undefined || yxzt === null ? '' : yxzt)
+        return true
+      }).then((ok) => ok === true)
+    },
+
     /** Stores what every sign-in stores. */
     signedIn(user: UserRecord) {
       this.set('vuex_token', String(user.token ?? ''))
