@@ -109,6 +109,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // Terser takes a few seconds more than the default and makes the entry about 3 KB (gzip)
+    // smaller; its second pass finds what the first one's inlining left behind.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 }, format: { comments: false } },
     // Every browser the app runs in preloads modules itself; the polyfill would only weigh on
     // the entry (where one is missing, modules are fetched when imported, as without a preload).
     modulePreload: { polyfill: false },
