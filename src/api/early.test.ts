@@ -1,5 +1,5 @@
 import { EARLY_FOR_MS, EARLY_GLOBAL, earlyScript, takeEarly } from './early'
-import { fullUrl } from './http'
+import { fetchTransport, fullUrl } from './http'
 import { describeRequest } from './operations'
 
 const paths = {
@@ -63,4 +63,29 @@ describe('the requests of the page start script', () => {
     vi.useFakeTimers({ now: Date.now() + EARLY_FOR_MS + 1 })
     expect(takeEarly('GET', refresh)).toBeUndefined()
   })
+
+  it.each([
+    [
+      'answered',
+      () => Promise.resolve({ status: 200, text: '{"code":200,"data":"early"}' }),
+      'early',
+      0,
+    ],
+    ['failed', () => Promise.reject(new Error('offline')), 'fetched', 1],
+  ])(
+    'the client takes an early answer that %s, else sends the request itself',
+    async (_n, answer, body, fetches) => {
+      const req = { method: 'GET', url: '/x', params: { a: 1 }, headers: {} }
+      ;(window as unknown as Record<string, unknown>)[EARLY_GLOBAL] = {
+        at: Date.now(),
+        answers: { [`GET ${fullUrl(req)}`]: answer() },
+      }
+      const fetch = vi.fn(() => Promise.resolve(new Response('{"code":200,"data":"fetched"}')))
+      vi.stubGlobal('fetch', fetch)
+      const got = await fetchTransport(req, 1000)
+      vi.unstubAllGlobals()
+      expect((got.body as { data: string }).data).toBe(body)
+      expect(fetch).toHaveBeenCalledTimes(fetches)
+    },
+  )
 })
