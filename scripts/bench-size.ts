@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { lazyGroups } from './chunks'
+import { NOT_FETCHED_AHEAD } from '../src/app/screenGroups'
 
 interface Chunk {
   file: string
@@ -65,10 +66,13 @@ const entry = closure([entryKey])
 const entrySize = sizes(entry)
 
 // The other tabs and the sign-in screens are fetched right after the first screen is up: their
-// group module and every screen it names.
+// group module and every screen it names but those it leaves until they are opened.
 const startKey = 'src/app/groups/pagesRest.ts'
+const later = new Set(NOT_FETCHED_AHEAD.map((path) => `src/${path}.vue`))
 const start = closure(
-  manifest[startKey] ? [startKey, ...(manifest[startKey].dynamicImports ?? [])] : [],
+  manifest[startKey]
+    ? [startKey, ...(manifest[startKey].dynamicImports ?? []).filter((k) => !later.has(k))]
+    : [],
 )
 const startSize = sizes(start, entry)
 
@@ -81,8 +85,13 @@ console.log(
 const all = entrySize.js + entrySize.css + startSize.js + startSize.css
 console.log(`  everything at start ${kb(all)}   (budget 130 KB)`)
 
-console.log('\nLazily loaded screen sections (gzip, beyond what start has loaded):')
 const loaded = new Set([...entry, ...start])
+const opened = sizes(closure([...later]), loaded)
+console.log(
+  `  start screens left until opened ${kb(opened.js + opened.css)}  (${NOT_FETCHED_AHEAD.join(', ')})`,
+)
+
+console.log('\nLazily loaded screen sections (gzip, beyond what start has loaded):')
 const SECTION_BUDGET = 50 * 1024
 let largest = 0
 for (const group of lazyGroups) {

@@ -62,6 +62,7 @@ test.describe('a start with a kept sign-in', () => {
     await expect(tab.locator('.mine__name')).toHaveText(b.userName)
     await expect(unpaid).toHaveCount(0)
     // the id kept for the next start is B's
+    await page.screenshot({ path: test.info().outputPath('mine-after-refresh.png') })
     const kept = await page.evaluate(
       () =>
         (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { vuex_userid?: string })
@@ -72,6 +73,26 @@ test.describe('a start with a kept sign-in', () => {
     // the start's refresh went out once: the app took the start script's answer
     expect(refreshes).toHaveLength(1)
     await page.unrouteAll({ behavior: 'ignoreErrors' })
+    expect(errors).toEqual([])
+  })
+
+  test('the legal texts, not fetched ahead, come when they are opened', async ({ page }) => {
+    const errors = watchPageErrors(page)
+    await page.goto('/#/pages/login/agreement')
+    for (const [title, path] of [
+      ['隐私条款', 'pages/login/Privacy'],
+      ['用户协议', 'pages/login/agreementDetail'],
+    ]) {
+      await visibleScreen(page, 'pages/login/agreement')
+        .locator('.agreement__menu li', { hasText: title })
+        .click()
+      const screen = visibleScreen(page, path)
+      await expect(screen).toBeVisible()
+      // the document's text, not an empty or placeholder screen
+      await expect.poll(async () => (await screen.innerText()).length).toBeGreaterThan(200)
+      await page.goBack()
+    }
+    await page.screenshot({ path: test.info().outputPath('agreement.png') })
     expect(errors).toEqual([])
   })
 })
