@@ -52,8 +52,10 @@ export function earlyScript(paths: EarlyPaths): string {
     // the requests carry the token as the app's own would: in the same-origin cookie
     `document.cookie='token='+c(t)+'; path=/; SameSite=Strict'+` +
     `(location.protocol==='https:'?'; Secure':'');` +
-    `var s=function(a){e.answers['GET '+a]=fetch(a,{credentials:'include'})` +
-    `.then(function(r){return r.text().then(function(x){return{status:r.status,text:x}})})};` +
+    `var s=function(a){var q=fetch(a,{credentials:'include'})` +
+    `.then(function(r){return r.text().then(function(x){return{status:r.status,text:x}})});` +
+    // a failure is the taker's to handle (it sends again), not an error of the page
+    `q.catch(function(){});e.answers['GET '+a]=q};` +
     `s(p.base+p.refresh+'?token='+c(t)+'&flag=0');` +
     `if(typeof u==='string'&&u||typeof u==='number')s(p.base+p.userById+'?id='+c(String(u)))` +
     `}catch(x){}})()`

@@ -6,7 +6,7 @@
  * it start their loads at once, in parallel with the token refresh; a refresh that brings another
  * user drops what was loaded for the kept id (`forgetAccount`) and the screens load again.
  */
-import { ref } from 'vue'
+import { reactive, ref, toRefs } from 'vue'
 import { defineStore } from 'pinia'
 import { api, isOk } from '../api'
 import { settings } from '../config/settings'
@@ -68,9 +68,6 @@ const ACCOUNT_KEYS: SessionKey[] = [
  * screens are made again for it, so none shows the previous account's company or figures.
  */
 export const accountEpoch = ref(0)
-
-/** The id of the account whose data the store holds, per store (a 401 keeps it). */
-const accountOf = new WeakMap<object, string>()
 
 const PERSISTED: SessionKey[] = ['vuex_token', 'vuex_userid', 'vuex_adress']
 
@@ -172,183 +169,204 @@ function userId(store: Pick<SessionState, 'vuex_userinfo' | 'vuex_userid'>): str
   return (info ? String(info.id ?? '') : '') || store.vuex_userid
 }
 
-export const useSession = defineStore('session', {
-  state: (): SessionState => {
-    const state = initialSession()
-    setToken(state.vuex_token)
-    return state
-  },
-  actions: {
-    /** The store's single mutation. */
-    set<K extends SessionKey>(name: K, value: SessionState[K]): void {
-      if (name === 'vuex_token') setToken(String(value ?? ''))
-      if (name === 'vuex_userinfo' && value) {
-        const id = String((value as UserRecord).id ?? '')
-        const before = accountOf.get(this) ?? this.vuex_userid
-        if (before && id !== before) this.forgetAccount()
-        accountOf.set(this, id)
-      }
-      // the kept id was another user's: what was loaded for it goes before the new id is set
-      if (name === 'vuex_userid' && value && this.vuex_userid && value !== this.vuex_userid) {
-        this.forgetAccount()
-        this.$patch({ vuex_userinfo: '' })
-      }
-      // Replaced whole, never merged into the old value.
-      this.$patch((state) => {
-        ;(state as SessionState)[name] = value
-      })
-      if (PERSISTED.includes(name)) {
-        const life = readLifeData()
-        life[name] = value
-        // the kept id goes with the token
-        if (name === 'vuex_token' && !value) delete life.vuex_userid
-        platform.storage.set(LIFE_DATA, life)
-      }
-    },
+/**
+ * A setup store: the session keys are its state (each a ref), `set` the one way to change them.
+ */
+export const useSession = defineStore('session', () => {
+  const state = reactive(initialSession()) as SessionState
+  setToken(state.vuex_token)
+  /** The id of the account whose data the store holds (a 401 keeps it). */
+  let accountId: string | undefined
 
-    // The raw actions as the Parts name them: they never complete on a refusal. Screens use
-    // their counterparts in `settling` (the lint rule `veltrano/no-raw-session-wait` says so).
-    async send_code(payload: { phone: string }) {
-      return orNever(await settling.send_code(payload))
-    },
+  /** The store's single mutation. */
+  function set<K extends SessionKey>(name: K, value: SessionState[K]): void {
+    if (name === 'vuex_token') setToken(String(value ?? ''))
+    if (name === 'vuex_userinfo' && value) {
+      const id = String((value as UserRecord).id ?? '')
+      const before = accountId ?? state.vuex_userid
+      if (before && id !== before) forgetAccount()
+      accountId = id
+    }
+    // the kept id was another user's: what was loaded for it goes before the new id is set
+    if (name === 'vuex_userid' && value && state.vuex_userid && value !== state.vuex_userid) {
+      forgetAccount()
+      state.vuex_userinfo = ''
+    }
+    // Replaced whole, never merged into the old value.
+    state[name] = value
+    if (PERSISTED.includes(name)) {
+      const life = readLifeData()
+      life[name] = value
+      // the kept id goes with the token
+      if (name === 'vuex_token' && !value) delete life.vuex_userid
+      platform.storage.set(LIFE_DATA, life)
+    }
+  }
 
-    async check_code(payload: { phone: string; verificationCode: string }) {
-      return orNever(await settling.check_code(payload))
-    },
+  // The raw actions as the Parts name them: they never complete on a refusal. Screens use
+  // their counterparts in `settling` (the lint rule `veltrano/no-raw-session-wait` says so).
+  async function send_code(payload: { phone: string }) {
+    return orNever(await settling.send_code(payload))
+  }
 
-    async mobile_login(payload: SignInPayload) {
-      return orNever(await settling.mobile_login(payload))
-    },
+  async function check_code(payload: { phone: string; verificationCode: string }) {
+    return orNever(await settling.check_code(payload))
+  }
 
-    async longin_token() {
-      return orNever(await refreshOnce())
-    },
+  async function mobile_login(payload: SignInPayload) {
+    return orNever(await settling.mobile_login(payload))
+  }
 
-    async login_Byid() {
-      return orNever(await userById())
-    },
+  async function longin_token() {
+    return orNever(await refreshOnce())
+  }
 
-    async oneClickLogin() {
-      platform.ui.showLoading()
-      oneClickPreparing = true
-      let prepared = false
-      try {
-        prepared = await platform.oneClick.prepare()
-      } catch {
-        prepared = false
-      } finally {
-        oneClickPreparing = false
-      }
+  async function login_Byid() {
+    return orNever(await userById())
+  }
+
+  async function oneClickLogin() {
+    platform.ui.showLoading()
+    oneClickPreparing = true
+    let prepared = false
+    try {
+      prepared = await platform.oneClick.prepare()
+    } catch {
+      prepared = false
+    } finally {
+      oneClickPreparing = false
+    }
+    platform.ui.hideLoading()
+    if (!prepared) {
+      navigation.openLogin()
+      return never<ServiceResponse<UserRecord>>()
+    }
+    // The page settings are fetched only when the carrier page is about to open.
+    const { oneClickPage } = await import('./oneClickPage')
+    const auth = await platform.oneClick.login(oneClickPage)
+    if (!auth.ok) {
       platform.ui.hideLoading()
-      if (!prepared) {
-        navigation.openLogin()
-        return never<ServiceResponse<UserRecord>>()
-      }
-      // The page settings are fetched only when the carrier page is about to open.
-      const { oneClickPage } = await import('./oneClickPage')
-      const auth = await platform.oneClick.login(oneClickPage)
-      if (!auth.ok) {
-        platform.ui.hideLoading()
-        navigation.openLogin()
-        platform.oneClick.close()
-        return never<ServiceResponse<UserRecord>>()
-      }
-      try {
-        const res = await api.login.getPhoneNumber({
-          access_token: auth.access_token,
-          openid: auth.openid,
-        })
-        if (!res.data) throw new Error('one-click sign-in answered no user')
-        this.signedIn(res.data)
-        platform.oneClick.close()
-        this.followUpLoads()
-        return res
-      } catch (err) {
-        platform.oneClick.close()
-        throw err
-      }
-    },
+      navigation.openLogin()
+      platform.oneClick.close()
+      return never<ServiceResponse<UserRecord>>()
+    }
+    try {
+      const res = await api.login.getPhoneNumber({
+        access_token: auth.access_token,
+        openid: auth.openid,
+      })
+      if (!res.data) throw new Error('one-click sign-in answered no user')
+      signedIn(res.data)
+      platform.oneClick.close()
+      followUpLoads()
+      return res
+    } catch (err) {
+      platform.oneClick.close()
+      throw err
+    }
+  }
 
-    async get_customer() {
-      return orNever(await customer())
-    },
+  async function get_customer() {
+    return orNever(await customer())
+  }
 
-    async get_manage() {
-      return orNever(await management())
-    },
+  async function get_manage() {
+    return orNever(await management())
+  }
 
-    async no_read_umber() {
-      return orNever(await unreadCount())
-    },
+  async function no_read_umber() {
+    return orNever(await unreadCount())
+  }
 
-    async get_coupon(payload: { pageNum: number; pageSize: number }) {
-      return orNever(await coupons(payload))
-    },
+  async function get_coupon(payload: { pageNum: number; pageSize: number }) {
+    return orNever(await coupons(payload))
+  }
 
-    async getIsHave(payload: { companyName: string }) {
-      return orNever(await settling.getIsHave(payload))
-    },
+  async function getIsHave(payload: { companyName: string }) {
+    return orNever(await settling.getIsHave(payload))
+  }
 
-    async upload_pictures(localPath: string): Promise<string> {
-      try {
-        // Pictures are sent rarely; the upload code is fetched the first time.
-        const { upload } = await import('../api/upload')
-        const body = await upload(settings.uploadUrl, localPath, {
-          fileField: 'appFile',
-          fields: { fileFlag: '5' },
-        })
-        const path = (body as { data?: { path?: unknown } } | null)?.data?.path
-        if (typeof path !== 'string' || !path) throw new Error('upload answered no path')
-        return path
-      } catch (err) {
-        platform.ui.toast('上传失败请重新上传')
-        throw err
-      } finally {
-        platform.ui.hideLoading()
-      }
-    },
+  async function upload_pictures(localPath: string): Promise<string> {
+    try {
+      // Pictures are sent rarely; the upload code is fetched the first time.
+      const { upload } = await import('../api/upload')
+      const body = await upload(settings.uploadUrl, localPath, {
+        fileField: 'appFile',
+        fields: { fileFlag: '5' },
+      })
+      const path = (body as { data?: { path?: unknown } } | null)?.data?.path
+      if (typeof path !== 'string' || !path) throw new Error('upload answered no path')
+      return path
+    } catch (err) {
+      platform.ui.toast('上传失败请重新上传')
+      throw err
+    } finally {
+      platform.ui.hideLoading()
+    }
+  }
 
-    /**
-     * The membership switch into `vuex_vipMoudle`; resolves whether the back end answered (a
-     * failure has been told by the HTTP client and leaves the switch as it was).
-     */
-    loadVipMode(): Promise<boolean> {
-      return goodAnswer(async () => {
-        const res = await api.login.isShowVipMode({})
-        const yxzt = res.data?.yxzt
-        this.set('vuex_vipMoudle', yxzt === undefined || yxzt === null ? '' : yxzt)
-        return true
-      }).then((ok) => ok === true)
-    },
+  /**
+   * The membership switch into `vuex_vipMoudle`; resolves whether the back end answered (a
+   * failure has been told by the HTTP client and leaves the switch as it was).
+   */
+  function loadVipMode(): Promise<boolean> {
+    return goodAnswer(async () => {
+      const res = await api.login.isShowVipMode({})
+      const yxzt = res.data?.yxzt
+      set('vuex_vipMoudle', yxzt === undefined || yxzt === null ? '' : yxzt)
+      return true
+    }).then((ok) => ok === true)
+  }
 
-    /** Stores what every sign-in stores. */
-    signedIn(user: UserRecord) {
-      this.set('vuex_token', String(user.token ?? ''))
-      this.set('vuex_userid', String(user.id ?? ''))
-      this.set('vuex_userinfo', user)
-    },
+  /** Stores what every sign-in stores. */
+  function signedIn(user: UserRecord) {
+    set('vuex_token', String(user.token ?? ''))
+    set('vuex_userid', String(user.id ?? ''))
+    set('vuex_userinfo', user)
+  }
 
-    /** The three loads after a successful sign-in, started together. */
-    followUpLoads() {
-      void settling.no_read_umber()
-      void settling.get_customer()
-      void settling.get_manage()
-    },
+  /** The three loads after a successful sign-in, started together. */
+  function followUpLoads() {
+    void settling.no_read_umber()
+    void settling.get_customer()
+    void settling.get_manage()
+  }
 
-    signOut() {
-      this.set('vuex_userinfo', '')
-      this.set('vuex_token', '')
-      this.forgetAccount()
-    },
+  function signOut() {
+    set('vuex_userinfo', '')
+    set('vuex_token', '')
+    forgetAccount()
+  }
 
-    /** Drops what the store holds of the account that goes; the screens are made again. */
-    forgetAccount() {
-      const fresh = blankSession()
-      for (const key of ACCOUNT_KEYS) this.set(key, fresh[key])
-      accountOf.delete(this)
-      accountEpoch.value += 1
-    },
-  },
+  /** Drops what the store holds of the account that goes; the screens are made again. */
+  function forgetAccount() {
+    const fresh = blankSession()
+    for (const key of ACCOUNT_KEYS) set(key, fresh[key])
+    accountId = undefined
+    accountEpoch.value += 1
+  }
+
+  return {
+    ...toRefs(state),
+    set,
+    send_code,
+    check_code,
+    mobile_login,
+    longin_token,
+    login_Byid,
+    oneClickLogin,
+    get_customer,
+    get_manage,
+    no_read_umber,
+    get_coupon,
+    getIsHave,
+    upload_pictures,
+    loadVipMode,
+    signedIn,
+    followUpLoads,
+    signOut,
+    forgetAccount,
+  }
 })
 
 export type SessionStore = ReturnType<typeof useSession>
