@@ -9,6 +9,7 @@ import { precompress } from './scripts/precompress'
 import { startPreload } from './scripts/startPreload'
 import { iconFontFile } from './scripts/iconFont'
 import { chunkPlan } from './scripts/chunkPlan'
+import { earlyStart } from './scripts/earlyStart'
 import { LAZY_GROUPS } from './src/app/screenGroups'
 
 /**
@@ -70,6 +71,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantParts()], dts: false }),
     iconFontFile(),
+    earlyStart(),
     startPreload({
       lazyGroups: LAZY_GROUPS,
       startRest: 'src/app/groups/pagesRest.ts',
@@ -107,6 +109,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // Terser takes a few seconds more than the default and makes the entry about 3 KB (gzip)
+    // smaller; its second pass finds what the first one's inlining left behind.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 }, format: { comments: false } },
     // Every browser the app runs in preloads modules itself; the polyfill would only weigh on
     // the entry (where one is missing, modules are fetched when imported, as without a preload).
     modulePreload: { polyfill: false },

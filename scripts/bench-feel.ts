@@ -189,7 +189,7 @@ async function drawnAfterNavigation(page: Page, url: string): Promise<number> {
 async function measure(
   browser: Browser,
   target: Target,
-  token: () => Promise<string>,
+  signIn: () => Promise<{ token: string; id: string }>,
   shot = '',
 ): Promise<{ cold: number; warm: number }> {
   const context = await browser.newContext({
@@ -198,7 +198,10 @@ async function measure(
   })
   try {
     const page = await context.newPage()
-    if (target.signedIn) await signInPage(page, await token())
+    if (target.signedIn) {
+      const demo = await signIn()
+      await signInPage(page, demo.token, demo.id)
+    }
     await page.addInitScript({ content: drawnWatcher(target.selector) })
     await throttle(context, page)
     const cold = await drawnAfterNavigation(page, target.url)
@@ -279,13 +282,13 @@ async function main(): Promise<void> {
     const times = new Map(
       targets.map((t) => [t.name, { cold: [] as number[], warm: [] as number[] }]),
     )
-    const token = async () => (await signInDemo(appBase, cert)).token
+    const signIn = () => signInDemo(appBase, cert)
     for (let i = 0; i < RUNS; i++) {
       process.stdout.write(`round ${i + 1} of ${RUNS} ...\n`)
       // rounds interleave the targets, so a busy moment of the machine falls on all of them
       for (const target of targets) {
         const shot = SHOTS && i === 0 ? join(SHOTS, `${target.name.replace(/\W+/g, '-')}.png`) : ''
-        const { cold, warm } = await measure(browser, target, token, shot)
+        const { cold, warm } = await measure(browser, target, signIn, shot)
         times.get(target.name)!.cold.push(cold)
         times.get(target.name)!.warm.push(warm)
       }

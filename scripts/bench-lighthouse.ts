@@ -55,12 +55,20 @@ interface Figures {
 }
 
 /** Puts the token where the app restores it from at start, in the browser's own profile. */
-async function storeToken(context: BrowserContext, base: string, token: string): Promise<void> {
+/** What the app keeps from the last session: the token and, beside it, the user's id. */
+async function storeToken(
+  context: BrowserContext,
+  base: string,
+  { token, id }: { token: string; id: string },
+): Promise<void> {
   const page = await context.newPage()
   await page.goto(`${base}/__lighthouse-blank`).catch(() => undefined)
-  await page.evaluate((t) => {
-    localStorage.setItem('lifeData', JSON.stringify({ vuex_token: t }))
-  }, token)
+  await page.evaluate(
+    ([t, userId]) => {
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: t, vuex_userid: userId }))
+    },
+    [token, id],
+  )
   await context.addCookies([{ name: 'token', value: token, url: base }])
   await page.close()
 }
@@ -156,7 +164,7 @@ async function main() {
         // with a token of its own: the app's refresh at start retires the token it was given,
         // and a run can end before the new one is stored.
         if (screen.signedIn) {
-          await storeToken(context, base, (await signInDemo(base, cert)).token)
+          await storeToken(context, base, await signInDemo(base, cert))
           await clearCache(context)
         }
         const run = await measure(debugPort, url, Boolean(screen.signedIn), save)

@@ -248,13 +248,17 @@ export function median(values: number[]): number {
 }
 
 /** Signs the page in with `token` on its first load; a later reload keeps what the app stored. */
-export async function signInPage(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    if (!sessionStorage.getItem('bench-signed-in')) {
-      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: t }))
-      sessionStorage.setItem('bench-signed-in', '1')
-    }
-  }, token)
+export async function signInPage(page: Page, token: string, userId = ''): Promise<void> {
+  // what the app keeps from the last session: the token and, beside it, the user's id
+  await page.addInitScript(
+    ([t, id]) => {
+      if (!sessionStorage.getItem('bench-signed-in')) {
+        localStorage.setItem('lifeData', JSON.stringify({ vuex_token: t, vuex_userid: id }))
+        sessionStorage.setItem('bench-signed-in', '1')
+      }
+    },
+    [token, userId],
+  )
 }
 
 /** The last line of a benchmark with a budget, and its exit code. */

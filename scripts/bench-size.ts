@@ -1,7 +1,7 @@
 /**
  * Builds the app and prints the gzip size of what the entry screen loads at start (JS and CSS),
  * of the other tab and sign-in screens fetched right after, and of each lazily loaded screen group.
- * Budgets: entry JS at most 62 KB gzip; everything loaded at start at most 150 KB gzip; each
+ * Budgets: entry JS at most 55 KB gzip; everything loaded at start at most 130 KB gzip; each
  * section of lazily loaded screens (pageIndex/news, mine/order, pageService ...) at most 50 KB.
  * `APP_DIST` builds into another folder than dist/; `--no-build` measures what is there.
  */
@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { lazyGroups } from './chunks'
+import { NOT_FETCHED_AHEAD } from '../src/app/screenGroups'
 
 interface Chunk {
   file: string
@@ -65,24 +66,32 @@ const entry = closure([entryKey])
 const entrySize = sizes(entry)
 
 // The other tabs and the sign-in screens are fetched right after the first screen is up: their
-// group module and every screen it names.
+// group module and every screen it names but those it leaves until they are opened.
 const startKey = 'src/app/groups/pagesRest.ts'
+const later = new Set(NOT_FETCHED_AHEAD.map((path) => `src/${path}.vue`))
 const start = closure(
-  manifest[startKey] ? [startKey, ...(manifest[startKey].dynamicImports ?? [])] : [],
+  manifest[startKey]
+    ? [startKey, ...(manifest[startKey].dynamicImports ?? []).filter((k) => !later.has(k))]
+    : [],
 )
 const startSize = sizes(start, entry)
 
 console.log('\nWhat the entry screen loads at start (gzip):')
-console.log(`  entry JS            ${kb(entrySize.js)}   (budget 62 KB)`)
+console.log(`  entry JS            ${kb(entrySize.js)}   (budget 55 KB)`)
 console.log(`  entry CSS           ${kb(entrySize.css)}`)
 console.log(
   `  other start screens ${kb(startSize.js + startSize.css)}  (JS ${kb(startSize.js)}, CSS ${kb(startSize.css)}; fetched after the first screen)`,
 )
 const all = entrySize.js + entrySize.css + startSize.js + startSize.css
-console.log(`  everything at start ${kb(all)}   (budget 150 KB)`)
+console.log(`  everything at start ${kb(all)}   (budget 130 KB)`)
+
+const loaded = new Set([...entry, ...start])
+const opened = sizes(closure([...later]), loaded)
+console.log(
+  `  start screens left until opened ${kb(opened.js + opened.css)}  (${NOT_FETCHED_AHEAD.join(', ')})`,
+)
 
 console.log('\nLazily loaded screen sections (gzip, beyond what start has loaded):')
-const loaded = new Set([...entry, ...start])
 const SECTION_BUDGET = 50 * 1024
 let largest = 0
 for (const group of lazyGroups) {
@@ -106,6 +115,6 @@ for (const group of lazyGroups) {
   }
 }
 console.log(`  largest section JS ${kb(largest)}   (budget 50 KB)`)
-const over = entrySize.js > 62 * 1024 || all > 150 * 1024 || largest > SECTION_BUDGET
+const over = entrySize.js > 55 * 1024 || all > 130 * 1024 || largest > SECTION_BUDGET
 console.log(over ? '\nOVER BUDGET' : '\nwithin budget')
 process.exit(over ? 1 : 0)

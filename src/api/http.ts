@@ -10,6 +10,7 @@ import { settings } from '../config/settings'
 import { platform } from '../platform'
 import { isNative } from '../platform/runtime'
 import { isOk } from './answer'
+import { takeEarly } from './early'
 import type { ServiceResponse } from './types'
 
 /** What the client needs of the session; wired at start so this module has no import cycle. */
@@ -178,6 +179,10 @@ function parseJson(text: string): unknown {
 
 /** The browser's fetch, with the time-out as an abort. */
 export const fetchTransport: Transport = async (req, timeoutMs) => {
+  // the page's start script may have sent this one already (see ./early.ts)
+  const early = takeEarly(req.method, fullUrl(req))
+  const answer = early && (await early.catch(() => undefined))
+  if (answer) return { status: answer.status, body: parseJson(answer.text) }
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeoutMs)
   try {

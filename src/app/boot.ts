@@ -15,7 +15,12 @@ import { runLaunchSteps } from './launch'
 import { afterStart, preloadScreen, prefetchStartScreens } from './screens'
 import { warmUi } from '../platform/web/ui'
 import { parseHash } from './navigator'
-import { connectHttpToSession, loadingFollowsScreen, quietHandledFailures } from './setup'
+import {
+  connectHttpToSession,
+  connectSessionScreens,
+  loadingFollowsScreen,
+  quietHandledFailures,
+} from './setup'
 import { installHistorySync, resumedLoadId } from './history'
 import { keepStack, openStartScreens } from './keptStack'
 import { installBackKey } from './backKey'
@@ -54,11 +59,15 @@ export async function boot(el: string | Element): Promise<Booted> {
   app.use(amountFilters)
   app.use(pinia)
   const session = useSession(pinia)
+  connectSessionScreens()
   connectHttpToSession()
   quietHandledFailures()
   popupsCloseOnBack()
   loadingFollowsScreen()
 
+  // The first request of a start without a kept token leaves here: a step that must come first
+  // (an awaited one) goes right before this line. With a kept token the page's start script has
+  // sent the refresh already (src/api/early.ts).
   runLaunchSteps(session)
 
   // After a reload the tab session's screens come back; else a deep link (an address hash, or in

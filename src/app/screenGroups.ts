@@ -5,6 +5,12 @@
  */
 export const LAZY_GROUPS = ['mine', 'pageIndex', 'pageService', 'pageWork', 'webview'] as const
 
+/**
+ * Start screens left out of the fetch ahead of need: the two long legal texts, opened only from
+ * a link on the sign-in screens, would double what that fetch sends.
+ */
+export const NOT_FETCHED_AHEAD = ['pages/login/Privacy', 'pages/login/agreementDetail']
+
 export type LazyGroup = (typeof LAZY_GROUPS)[number]
 export type ScreenGroup = 'pages' | LazyGroup
 

@@ -7,7 +7,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import PlaceholderScreen from './PlaceholderScreen.vue'
 import ScreenLoading from './ScreenLoading.vue'
 import ScreenLoadError from './ScreenLoadError.vue'
-import { groupOf, type LazyGroup, type ScreenGroup } from './screenGroups'
+import { NOT_FETCHED_AHEAD, groupOf, type LazyGroup, type ScreenGroup } from './screenGroups'
 
 export type { ScreenGroup } from './screenGroups'
 
@@ -210,7 +210,9 @@ export function prefetchStartScreens(): void {
   const run = async () => {
     await idle()
     const m = await laterStartScreens()
+    const later = new Set(NOT_FETCHED_AHEAD.map(fileKey))
     for (const key of Object.keys(m.screens)) {
+      if (later.has(key)) continue
       await idle()
       await fileOf(m.screens, key)
     }

@@ -1,9 +1,9 @@
 /** The app-wide wiring of the HTTP client: the session's token, and what invalid sign-in does. */
-import { useSession } from '../store/session'
+import { connectSessionNavigation, useSession } from '../store/session'
 import { signInUnderWay, startSignIn } from './gate'
 import { connectSession, ServiceCallError } from '../api/http'
 import { platform } from '../platform'
-import { onNavigate } from './navigator'
+import { navigateTo, onNavigate } from './navigator'
 
 /** Installs the HTTP client's view of the session: the token, and what invalid sign-in does. */
 export function connectHttpToSession(): void {
@@ -16,6 +16,14 @@ export function connectHttpToSession(): void {
       startSignIn()
     },
     signInUnderWay,
+  })
+}
+
+/** The two screens the session store opens itself: the login screen and the unpaid orders. */
+export function connectSessionScreens(): void {
+  connectSessionNavigation({
+    openLogin: () => navigateTo('pages/login/login'),
+    openUnpaidOrders: () => navigateTo('mine/order/orderList', { tabindex: 1 }),
   })
 }
 

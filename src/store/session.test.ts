@@ -1,10 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { accountEpoch, settling, useSession } from './session'
+import { accountEpoch, settling, startKeptSession, useSession } from './session'
 import { oneClickPage } from './oneClickPage'
 import { platform } from '../platform'
 import { nav, resetNavigator } from '../app/navigator'
-import { connectHttpToSession } from '../app/setup'
+import { connectHttpToSession, connectSessionScreens } from '../app/setup'
 import { stubHttp, type SeenRequest } from '../testing/httpStub'
 import { memoryStorage } from '../testing/storage'
 
@@ -34,6 +34,7 @@ describe('session store', () => {
     storage = memoryStorage()
     setActivePinia(createPinia())
     resetNavigator()
+    connectSessionScreens()
     connectHttpToSession()
     vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
     vi.spyOn(platform.ui, 'showLoading').mockImplementation(() => {})
@@ -331,10 +332,111 @@ describe('session store', () => {
     const s = useSession()
     s.set('vuex_phoneType', 'ios')
     await s.mobile_login({ phone: '13912345678', flag: 2, password: 'pw-secret-9' })
-    await s.longin_token()
+    // the user record is asked with the refresh, and its 401 ends the session before the
+    // refresh answers: the raw action would never complete
+    await settling.longin_token()
     await flushPromises()
     expect(lines.join('\n')).not.toMatch(/tok-secret|pw-secret/)
     http.restore()
+  })
+
+  describe('a start with the id kept from the last session', () => {
+    const kept = { vuex_token: 'tok-kept', vuex_userid: 'u7' }
+    const contactOf = (id: string) => ({ userId: `staff-of-${id}`, userName: id })
+
+    /** A back end whose refresh is held until `release(id)` says whom the token belongs to. */
+    function heldRefresh() {
+      let release: (id: string) => void = () => {}
+      const refreshed = new Promise<string>((r) => (release = r))
+      const http = stubHttp(async (req: SeenRequest) => {
+        const path = req.url
+        const p = req.params ?? {}
+        if (path.endsWith('/getAppUserMessageWithToken')) {
+          const id = await refreshed
+          return { code: 200, data: { id, token: `tok-${id}` } }
+        }
+        if (path.endsWith('/getAppUserMessageById'))
+          return { code: 200, data: { ...user, id: p.id, userName: `name-${String(p.id)}` } }
+        if (path.endsWith('/getServiceUser')) return { code: 200, data: contactOf(String(p.self)) }
+        if (path.endsWith('/getNoReadNumber')) return { code: 200, data: 3 }
+        if (path.endsWith('/getMyIdCustomerManagement')) return { code: 200, data: null }
+        return { code: 404, message: 'no route' }
+      })
+      return { http, release }
+    }
+
+    it('is restored with the token only, and goes with it', () => {
+      storage.set('lifeData', { vuex_userid: 'u7' })
+      expect(useSession().vuex_userid).toBe('')
+      setActivePinia(createPinia())
+      storage.set('lifeData', { ...kept })
+      const s = useSession()
+      expect(s.vuex_userid).toBe('u7')
+      s.set('vuex_token', '')
+      expect(storage.get('lifeData')).not.toHaveProperty('vuex_userid')
+    })
+
+    it.each([
+      ['the same user', 'u7', false],
+      ['another user', 'u9', true],
+    ])('sends its loads with the refresh; the refresh brings %s', async (_n, id, changes) => {
+      storage.set('lifeData', { ...kept })
+      const { http, release } = heldRefresh()
+      const s = useSession()
+      const epoch = accountEpoch.value
+      startKeptSession(s)
+      await flushPromises()
+      // all of them left before the refresh answered
+      const before = http.seen.map((r) => r.url.split('/').pop())
+      expect(before).toEqual(
+        expect.arrayContaining([
+          'getAppUserMessageWithToken',
+          'getAppUserMessageById',
+          'getServiceUser',
+          'getNoReadNumber',
+          'getMyIdCustomerManagement',
+        ]),
+      )
+      expect(s.vuex_customer).toEqual(contactOf('u7'))
+      release(id)
+      await flushPromises()
+      expect(s.vuex_userid).toBe(id)
+      expect((s.vuex_userinfo as { userName: string }).userName).toBe(`name-${id}`)
+      expect(s.vuex_customer).toEqual(contactOf(id))
+      expect(accountEpoch.value > epoch).toBe(changes)
+      expect((storage.get('lifeData') as { vuex_userid: string }).vuex_userid).toBe(id)
+      // the same user's loads are not sent twice; another user's are sent for the new id
+      const contacts = http.seen.filter((r) => r.url.endsWith('/getServiceUser'))
+      expect(contacts.map((r) => r.params?.self)).toEqual(changes ? ['u7', id] : ['u7'])
+      http.restore()
+    })
+
+    it("drops the kept user's answers that come after the refresh named another user", async () => {
+      storage.set('lifeData', { ...kept })
+      let answerKept: () => void = () => {}
+      const keptHeld = new Promise<void>((r) => (answerKept = r))
+      const http = stubHttp(async (req: SeenRequest) => {
+        const p = req.params ?? {}
+        if (req.url.endsWith('/getAppUserMessageWithToken'))
+          return { code: 200, data: { id: 'u9', token: 'tok-u9' } }
+        if (req.url.endsWith('/getAppUserMessageById'))
+          return { code: 200, data: { ...user, id: p.id } }
+        if (req.url.endsWith('/getServiceUser')) {
+          if (p.self === 'u7') await keptHeld
+          return { code: 200, data: contactOf(String(p.self)) }
+        }
+        return { code: 200, data: null }
+      })
+      const s = useSession()
+      startKeptSession(s)
+      await flushPromises()
+      expect(s.vuex_customer).toEqual(contactOf('u9'))
+      answerKept()
+      await flushPromises()
+      expect(s.vuex_customer).toEqual(contactOf('u9'))
+      expect((s.vuex_userinfo as { id: string }).id).toBe('u9')
+      http.restore()
+    })
   })
 
   describe('the account that goes leaves nothing behind', () => {

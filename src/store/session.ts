@@ -1,9 +1,12 @@
 /**
  * The session store: the session keys, the single set operation and the store actions.
- * `vuex_token` and `vuex_adress` are written into the persisted record "lifeData" before `set`
- * returns, because the sign-in gate reads the token from there.
+ * `vuex_token`, `vuex_userid` and `vuex_adress` are written into the persisted record "lifeData"
+ * before `set` returns, because the sign-in gate reads the token from there. The user's id is
+ * kept beside the token (and cleared with it), so that at the next start the screens that need
+ * it start their loads at once, in parallel with the token refresh; a refresh that brings another
+ * user drops what was loaded for the kept id (`forgetAccount`) and the screens load again.
  */
-import { ref } from 'vue'
+import { reactive, ref, toRefs } from 'vue'
 import { defineStore } from 'pinia'
 import { api, isOk } from '../api'
 import { settings } from '../config/settings'
@@ -16,7 +19,6 @@ import type {
   UserRecord,
 } from '../api/types'
 import { platform } from '../platform'
-import { navigateTo } from '../app/navigator'
 
 export const LIFE_DATA = 'lifeData'
 
@@ -67,10 +69,7 @@ const ACCOUNT_KEYS: SessionKey[] = [
  */
 export const accountEpoch = ref(0)
 
-/** The id of the account whose data the store holds, per store (a 401 keeps it). */
-const accountOf = new WeakMap<object, string>()
-
-const PERSISTED: SessionKey[] = ['vuex_token', 'vuex_adress']
+const PERSISTED: SessionKey[] = ['vuex_token', 'vuex_userid', 'vuex_adress']
 
 export function readLifeData(): Record<string, unknown> {
   try {
@@ -99,12 +98,19 @@ function restoredAddress(v: unknown): DeliveryAddress | '' {
   return hasId && Array.isArray(a.location) ? (v as DeliveryAddress) : ''
 }
 
+/** The id kept with the token; none without a token (a record the token was cleared from). */
+function restoredUserId(life: Record<string, unknown>): string {
+  const id = life.vuex_userid
+  if (!restoredToken(life.vuex_token)) return ''
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
 export function initialSession(): SessionState {
   const life = readLifeData()
   return {
     vuex_token: restoredToken(life.vuex_token),
     vuex_userinfo: '',
-    vuex_userid: '',
+    vuex_userid: restoredUserId(life),
     vuex_phone: '',
     vuex_phoneType: '',
     vuex_noRedNumber: '',
@@ -119,6 +125,32 @@ export function initialSession(): SessionState {
   }
 }
 
+/** The values of a session without an account (nothing restored). */
+function blankSession(): SessionState {
+  return {
+    ...initialSession(),
+    vuex_token: '',
+    vuex_userid: '',
+    vuex_adress: '',
+  }
+}
+
+/** The two screens the store opens itself; the app hands them over at set-up (boot.ts). */
+export interface SessionNavigation {
+  openLogin(): void
+  openUnpaidOrders(): void
+}
+
+let navigation: SessionNavigation = { openLogin: () => {}, openUnpaidOrders: () => {} }
+
+export function connectSessionNavigation(to: SessionNavigation): void {
+  navigation = to
+}
+
+export function sessionNavigation(): SessionNavigation {
+  return navigation
+}
+
 let oneClickPreparing = false
 
 /** True while the one-click sign-in prepares, before its page or the login screen shows. */
@@ -131,167 +163,211 @@ export function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 
-function userId(info: SessionState['vuex_userinfo']): string {
-  return info ? String(info.id ?? '') : ''
+/** The signed-in user's id: the record's, or before it is in, the id kept from the last session. */
+function userId(store: Pick<SessionState, 'vuex_userinfo' | 'vuex_userid'>): string {
+  const info = store.vuex_userinfo
+  return (info ? String(info.id ?? '') : '') || store.vuex_userid
 }
 
-export const useSession = defineStore('session', {
-  state: (): SessionState => {
-    const state = initialSession()
-    setToken(state.vuex_token)
-    return state
-  },
-  actions: {
-    /** The store's single mutation. */
-    set<K extends SessionKey>(name: K, value: SessionState[K]): void {
-      if (name === 'vuex_token') setToken(String(value ?? ''))
-      if (name === 'vuex_userinfo' && value) {
-        const id = String((value as UserRecord).id ?? '')
-        const before = accountOf.get(this) ?? ''
-        if (before && id !== before) this.forgetAccount()
-        accountOf.set(this, id)
-      }
-      // Replaced whole, never merged into the old value.
-      this.$patch((state) => {
-        ;(state as SessionState)[name] = value
-      })
-      if (PERSISTED.includes(name)) {
-        const life = readLifeData()
-        life[name] = value
-        platform.storage.set(LIFE_DATA, life)
-      }
-    },
+/**
+ * A setup store: the session keys are its state (each a ref), `set` the one way to change them.
+ */
+export const useSession = defineStore('session', () => {
+  const state = reactive(initialSession()) as SessionState
+  setToken(state.vuex_token)
+  /** The id of the account whose data the store holds (a 401 keeps it). */
+  let accountId: string | undefined
 
-    // The raw actions as the Parts name them: they never complete on a refusal. Screens use
-    // their counterparts in `settling` (the lint rule `veltrano/no-raw-session-wait` says so).
-    async send_code(payload: { phone: string }) {
-      return orNever(await settling.send_code(payload))
-    },
+  /** The store's single mutation. */
+  function set<K extends SessionKey>(name: K, value: SessionState[K]): void {
+    if (name === 'vuex_token') setToken(String(value ?? ''))
+    if (name === 'vuex_userinfo' && value) {
+      const id = String((value as UserRecord).id ?? '')
+      const before = accountId ?? state.vuex_userid
+      if (before && id !== before) forgetAccount()
+      accountId = id
+    }
+    // the kept id was another user's: what was loaded for it goes before the new id is set
+    if (name === 'vuex_userid' && value && state.vuex_userid && value !== state.vuex_userid) {
+      forgetAccount()
+      state.vuex_userinfo = ''
+    }
+    // Replaced whole, never merged into the old value.
+    state[name] = value
+    if (PERSISTED.includes(name)) {
+      const life = readLifeData()
+      life[name] = value
+      // the kept id goes with the token
+      if (name === 'vuex_token' && !value) delete life.vuex_userid
+      platform.storage.set(LIFE_DATA, life)
+    }
+  }
 
-    async check_code(payload: { phone: string; verificationCode: string }) {
-      return orNever(await settling.check_code(payload))
-    },
+  // The raw actions as the Parts name them: they never complete on a refusal. Screens use
+  // their counterparts in `settling` (the lint rule `veltrano/no-raw-session-wait` says so).
+  async function send_code(payload: { phone: string }) {
+    return orNever(await settling.send_code(payload))
+  }
 
-    async mobile_login(payload: SignInPayload) {
-      return orNever(await settling.mobile_login(payload))
-    },
+  async function check_code(payload: { phone: string; verificationCode: string }) {
+    return orNever(await settling.check_code(payload))
+  }
 
-    async longin_token() {
-      return orNever(await refreshOnce())
-    },
+  async function mobile_login(payload: SignInPayload) {
+    return orNever(await settling.mobile_login(payload))
+  }
 
-    async login_Byid() {
-      return orNever(await userById())
-    },
+  async function longin_token() {
+    return orNever(await refreshOnce())
+  }
 
-    async oneClickLogin() {
-      platform.ui.showLoading()
-      oneClickPreparing = true
-      let prepared = false
-      try {
-        prepared = await platform.oneClick.prepare()
-      } catch {
-        prepared = false
-      } finally {
-        oneClickPreparing = false
-      }
+  async function login_Byid() {
+    return orNever(await userById())
+  }
+
+  async function oneClickLogin() {
+    platform.ui.showLoading()
+    oneClickPreparing = true
+    let prepared = false
+    try {
+      prepared = await platform.oneClick.prepare()
+    } catch {
+      prepared = false
+    } finally {
+      oneClickPreparing = false
+    }
+    platform.ui.hideLoading()
+    if (!prepared) {
+      navigation.openLogin()
+      return never<ServiceResponse<UserRecord>>()
+    }
+    // The page settings are fetched only when the carrier page is about to open.
+    const { oneClickPage } = await import('./oneClickPage')
+    const auth = await platform.oneClick.login(oneClickPage)
+    if (!auth.ok) {
       platform.ui.hideLoading()
-      if (!prepared) {
-        navigateTo('pages/login/login')
-        return never<ServiceResponse<UserRecord>>()
-      }
-      // The page settings are fetched only when the carrier page is about to open.
-      const { oneClickPage } = await import('./oneClickPage')
-      const auth = await platform.oneClick.login(oneClickPage)
-      if (!auth.ok) {
-        platform.ui.hideLoading()
-        navigateTo('pages/login/login')
-        platform.oneClick.close()
-        return never<ServiceResponse<UserRecord>>()
-      }
-      try {
-        const res = await api.login.getPhoneNumber({
-          access_token: auth.access_token,
-          openid: auth.openid,
-        })
-        if (!res.data) throw new Error('one-click sign-in answered no user')
-        this.signedIn(res.data)
-        platform.oneClick.close()
-        this.followUpLoads()
-        return res
-      } catch (err) {
-        platform.oneClick.close()
-        throw err
-      }
-    },
+      navigation.openLogin()
+      platform.oneClick.close()
+      return never<ServiceResponse<UserRecord>>()
+    }
+    try {
+      const res = await api.login.getPhoneNumber({
+        access_token: auth.access_token,
+        openid: auth.openid,
+      })
+      if (!res.data) throw new Error('one-click sign-in answered no user')
+      signedIn(res.data)
+      platform.oneClick.close()
+      followUpLoads()
+      return res
+    } catch (err) {
+      platform.oneClick.close()
+      throw err
+    }
+  }
 
-    async get_customer() {
-      return orNever(await customer())
-    },
+  async function get_customer() {
+    return orNever(await customer())
+  }
 
-    async get_manage() {
-      return orNever(await management())
-    },
+  async function get_manage() {
+    return orNever(await management())
+  }
 
-    async no_read_umber() {
-      return orNever(await unreadCount())
-    },
+  async function no_read_umber() {
+    return orNever(await unreadCount())
+  }
 
-    async get_coupon(payload: { pageNum: number; pageSize: number }) {
-      return orNever(await coupons(payload))
-    },
+  async function get_coupon(payload: { pageNum: number; pageSize: number }) {
+    return orNever(await coupons(payload))
+  }
 
-    async getIsHave(payload: { companyName: string }) {
-      return orNever(await settling.getIsHave(payload))
-    },
+  async function getIsHave(payload: { companyName: string }) {
+    return orNever(await settling.getIsHave(payload))
+  }
 
-    async upload_pictures(localPath: string): Promise<string> {
-      try {
-        // Pictures are sent rarely; the upload code is fetched the first time.
-        const { upload } = await import('../api/upload')
-        const body = await upload(settings.uploadUrl, localPath, {
-          fileField: 'appFile',
-          fields: { fileFlag: '5' },
-        })
-        const path = (body as { data?: { path?: unknown } } | null)?.data?.path
-        if (typeof path !== 'string' || !path) throw new Error('upload answered no path')
-        return path
-      } catch (err) {
-        platform.ui.toast('上传失败请重新上传')
-        throw err
-      } finally {
-        platform.ui.hideLoading()
-      }
-    },
+  async function upload_pictures(localPath: string): Promise<string> {
+    try {
+      // Pictures are sent rarely; the upload code is fetched the first time.
+      const { upload } = await import('../api/upload')
+      const body = await upload(settings.uploadUrl, localPath, {
+        fileField: 'appFile',
+        fields: { fileFlag: '5' },
+      })
+      const path = (body as { data?: { path?: unknown } } | null)?.data?.path
+      if (typeof path !== 'string' || !path) throw new Error('upload answered no path')
+      return path
+    } catch (err) {
+      platform.ui.toast('上传失败请重新上传')
+      throw err
+    } finally {
+      platform.ui.hideLoading()
+    }
+  }
 
-    /** Stores what every sign-in stores. */
-    signedIn(user: UserRecord) {
-      this.set('vuex_token', String(user.token ?? ''))
-      this.set('vuex_userinfo', user)
-    },
+  /**
+   * The membership switch into `vuex_vipMoudle`; resolves whether the back end answered (a
+   * failure has been told by the HTTP client and leaves the switch as it was).
+   */
+  function loadVipMode(): Promise<boolean> {
+    return goodAnswer(async () => {
+      const res = await api.login.isShowVipMode({})
+      const yxzt = res.data?.yxzt
+      set('vuex_vipMoudle', yxzt === undefined || yxzt === null ? '' : yxzt)
+      return true
+    }).then((ok) => ok === true)
+  }
 
-    /** The three loads after a successful sign-in, started together. */
-    followUpLoads() {
-      void settling.no_read_umber()
-      void settling.get_customer()
-      void settling.get_manage()
-    },
+  /** Stores what every sign-in stores. */
+  function signedIn(user: UserRecord) {
+    set('vuex_token', String(user.token ?? ''))
+    set('vuex_userid', String(user.id ?? ''))
+    set('vuex_userinfo', user)
+  }
 
-    signOut() {
-      void import('../utils/filing/reminderSwitch').then((m) => m.cancelReminders()).catch(() => {})
-      this.set('vuex_userinfo', '')
-      this.set('vuex_token', '')
-      this.forgetAccount()
-    },
+  /** The three loads after a successful sign-in, started together. */
+  function followUpLoads() {
+    void settling.no_read_umber()
+    void settling.get_customer()
+    void settling.get_manage()
+  }
 
-    /** Drops what the store holds of the account that goes; the screens are made again. */
-    forgetAccount() {
-      const fresh = initialSession()
-      for (const key of ACCOUNT_KEYS) this.set(key, key === 'vuex_adress' ? '' : fresh[key])
-      accountOf.delete(this)
-      accountEpoch.value += 1
-    },
-  },
+  function signOut() {
+    void import('../utils/filing/reminderSwitch').then((m) => m.cancelReminders()).catch(() => {})
+    set('vuex_userinfo', '')
+    set('vuex_token', '')
+    forgetAccount()
+  }
+
+  /** Drops what the store holds of the account that goes; the screens are made again. */
+  function forgetAccount() {
+    const fresh = blankSession()
+    for (const key of ACCOUNT_KEYS) set(key, fresh[key])
+    accountId = undefined
+    accountEpoch.value += 1
+  }
+
+  return {
+    ...toRefs(state),
+    set,
+    send_code,
+    check_code,
+    mobile_login,
+    longin_token,
+    login_Byid,
+    oneClickLogin,
+    get_customer,
+    get_manage,
+    no_read_umber,
+    get_coupon,
+    getIsHave,
+    upload_pictures,
+    loadVipMode,
+    signedIn,
+    followUpLoads,
+    signOut,
+    forgetAccount,
+  }
 })
 
 export type SessionStore = ReturnType<typeof useSession>
@@ -318,26 +394,32 @@ async function goodAnswer<T>(call: () => Promise<T | undefined>): Promise<T | un
   }
 }
 
+/** Whether an answer asked for while `epoch` was the account's still belongs to the account. */
+const sameAccount = (epoch: number) => epoch === accountEpoch.value
+
 async function customer(): Promise<ServiceResponse<ServiceContact | null> | undefined> {
   const store = useSession()
-  const res = await api.index.getServiceUser({ self: userId(store.vuex_userinfo) })
-  if (!isOk(res)) return undefined
+  const epoch = accountEpoch.value
+  const res = await api.index.getServiceUser({ self: userId(store) })
+  if (!isOk(res) || !sameAccount(epoch)) return undefined
   store.set('vuex_customer', res.data ?? '')
   return res
 }
 
 async function management(): Promise<ServiceResponse<ManagementRecord | null> | undefined> {
   const store = useSession()
+  const epoch = accountEpoch.value
   const res = await api.work.getManagement()
-  if (!isOk(res)) return undefined
+  if (!isOk(res) || !sameAccount(epoch)) return undefined
   store.set('vuex_manage', res.data ?? '')
   return res
 }
 
 async function unreadCount() {
   const store = useSession()
-  const res = await api.index.getNoReadNumber({ userId: userId(store.vuex_userinfo) })
-  if (!isOk(res)) return undefined
+  const epoch = accountEpoch.value
+  const res = await api.index.getNoReadNumber({ userId: userId(store) })
+  if (!isOk(res) || !sameAccount(epoch)) return undefined
   store.set('vuex_noRedNumber', res.data ?? '')
   return res
 }
@@ -350,19 +432,48 @@ async function coupons(payload: {
   const res = await api.mine.getCouponsList({
     pageNum: payload.pageNum,
     pageSize: payload.pageSize,
-    userid: userId(store.vuex_userinfo),
+    userid: userId(store),
   })
   return isOk(res) ? (res as ServiceResponse<Page<Record<string, unknown>>>) : undefined
 }
 
-async function userById(): Promise<ServiceResponse<UserRecord> | undefined> {
+type UserAnswer = ServiceResponse<UserRecord>
+
+/**
+ * The user record of `vuex_userid`; `asked` is the request when it has left already, `followUp`
+ * whether the three loads after it start (they have when a start began them for the kept id).
+ */
+async function userById(
+  asked?: Promise<UserAnswer>,
+  followUp = true,
+): Promise<UserAnswer | undefined> {
   const store = useSession()
   if (!store.vuex_token) return undefined
-  const res = await api.login.getAppUserMessageById({ id: store.vuex_userid })
+  const id = store.vuex_userid
+  const epoch = accountEpoch.value
+  const res = await (asked ?? api.login.getAppUserMessageById({ id }))
   if (!isOk(res) || !res.data) return undefined
+  // signed out, or another account came, while it was on its way
+  if (!sameAccount(epoch) || store.vuex_userid !== id) return undefined
   store.set('vuex_userinfo', res.data)
-  store.followUpLoads()
+  if (followUp) store.followUpLoads()
   return res
+}
+
+/** The stores whose start began the three follow-up loads for the kept id. */
+const keptFollowUps = new WeakSet<object>()
+
+/**
+ * At a start with a kept token: the token refresh, and with the kept id the loads after the user
+ * record, all at once. The refresh drops and repeats them when it brings another user.
+ */
+export function startKeptSession(store: SessionStore): void {
+  if (!store.vuex_token) return
+  if (store.vuex_userid) {
+    keptFollowUps.add(store)
+    store.followUpLoads()
+  }
+  void settling.longin_token()
 }
 
 /** The refresh under way, per store (each test makes a store of its own). */
@@ -380,14 +491,25 @@ function refreshOnce(): Promise<ServiceResponse<UserRecord> | undefined> {
   const started = (async () => {
     const sent = store.vuex_token
     if (!sent) return undefined
+    // with the id kept from the last session, the user record is asked in parallel (the back end
+    // still takes the token the refresh retires, for a short while)
+    // and shown when it comes, before the refresh has confirmed whose token it is
+    const kept = store.vuex_userid
+    const followedUp = keptFollowUps.delete(store)
+    const keptRecord = kept
+      ? goodAnswer(() => userById(api.login.getAppUserMessageById({ id: kept }), !followedUp))
+      : undefined
     const res = await api.login.getAppUserMessageWithToken({ token: sent, flag: 0 })
     if (!isOk(res) || !res.data) return undefined
     // signed out or in as someone else meanwhile: this answer is not theirs
     if (store.vuex_token !== sent) return undefined
+    const id = String(res.data.id ?? '')
     store.set('vuex_token', String(res.data.token ?? ''))
-    store.set('vuex_userid', String(res.data.id ?? ''))
+    // another user than the kept one: `set` drops all that was loaded for the kept id
+    store.set('vuex_userid', id)
     // settled once the user record is in or refused, so a screen waiting for it can tell
-    await goodAnswer(userById)
+    if (keptRecord && kept === id) await keptRecord
+    else await goodAnswer(() => userById())
     return res
   })().finally(() => refreshing.delete(store))
   refreshing.set(store, started)
@@ -464,7 +586,7 @@ export const settling = {
       if (!shown()) return undefined
       platform.ui.toast('你有待支付订单，请前往订单页处理')
       setTimeout(() => {
-        if (shown()) navigateTo('mine/order/orderList', { tabindex: 1 })
+        if (shown()) navigation.openUnpaidOrders()
       }, 500)
       return undefined
     })

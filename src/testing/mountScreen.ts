@@ -4,6 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { provideScreen } from '../app/lifecycle'
 import type { ScreenQuery } from '../app/navigator'
+import { connectSessionScreens } from '../app/setup'
 import { amountFilters } from '../filters/amount'
 
 export interface MountScreenOptions {
@@ -21,6 +22,8 @@ export interface MountScreenOptions {
 export function mountScreen(screen: Component, opts: MountScreenOptions = {}) {
   const pinia = opts.pinia ?? createPinia()
   setActivePinia(pinia)
+  // as boot.ts wires it: the screens the session store opens itself
+  connectSessionScreens()
   const visible = ref(opts.visible ?? true)
   const root = ref<HTMLElement | null>(null)
   const scroller = ref<HTMLElement | null>(null)

@@ -2,9 +2,10 @@
 import { getCurrentScope, watch, type EffectScope } from 'vue'
 import type { SessionStore } from '@/store/session'
 
+/** The user's id: the record's, or until it is in, the id kept from the last session. */
 export function userIdOf(session: SessionStore): string {
   const info = session.vuex_userinfo
-  return info && info.id ? String(info.id) : ''
+  return (info && info.id ? String(info.id) : '') || session.vuex_userid
 }
 
 /**

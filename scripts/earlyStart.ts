@@ -1,0 +1,34 @@
+/**
+ * A Vite plugin that writes the early-request script of src/api/early.ts into index.html, ahead
+ * of the entry, so a start with a kept sign-in sends its token refresh and user record while the
+ * app's code is still on its way. The addresses come from the service catalogue, built as the
+ * app builds them.
+ */
+import type { Plugin } from 'vite'
+import { earlyScript } from '../src/api/early'
+import { describeRequest } from '../src/api/operations'
+import { CONSENT_KEY, POLICY_VERSION } from '../src/app/consent/policy'
+
+export function earlyStart(): Plugin {
+  let base = ''
+  return {
+    name: 'veltrano-early-start',
+    configResolved(config) {
+      const v = config.env.VITE_BASE_URL
+      base = typeof v === 'string' ? v : ''
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler() {
+        const script = earlyScript({
+          base,
+          refresh: describeRequest('login', 'getAppUserMessageWithToken', {}).url,
+          userById: describeRequest('login', 'getAppUserMessageById', {}).url,
+          consentKey: CONSENT_KEY,
+          policyVersion: POLICY_VERSION,
+        })
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
