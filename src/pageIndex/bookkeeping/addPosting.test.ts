@@ -13,7 +13,7 @@ enableAutoUnmount(afterEach)
 const INCOME = [{ id: 'c1', name: '工资', image: '' }]
 const EXPENSE = [{ id: 'c9', name: '餐饮', image: '' }]
 
-async function mountEntry(query?: Record<string, string>) {
+async function mountEntry(query?: Record<string, string>, record?: unknown) {
   memoryStorage()
   resetNavigator()
   navigateTo('pageIndex/bookkeeping/bookkeeList')
@@ -25,19 +25,21 @@ async function mountEntry(query?: Record<string, string>) {
       data: Number(inorout) === 1 ? EXPENSE : INCOME,
     }))
   const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
-  const screen = mountScreen(addPosting, { key: topKey(), query })
+  const screen = mountScreen(addPosting, { key: topKey(), query, record })
   await flushPromises()
   return { ...screen, categories, toast }
 }
 
+// as the ledger's rows carry it, numbers and all
 const LINE = {
   id: 'l1',
-  inorout: '1',
-  money: '25',
+  inorout: 1,
+  money: 25,
   moneyTime: '2024-03-05 12:30:00',
   typeId: 'c9',
   typeName: '餐饮',
-  type: '0',
+  image: '',
+  type: 0,
   remark: '午饭',
 }
 
@@ -72,7 +74,7 @@ describe('entry screen', () => {
     ['a line saved as it was opened sends nothing and says nothing', undefined, false],
     ['a line with a changed note is sent', '晚饭', true],
   ])('%s', async (_name, remark, sends) => {
-    const { wrapper, toast } = await mountEntry(LINE)
+    const { wrapper, toast } = await mountEntry({ id: 'l1', month: '2024-03' }, LINE)
     const update = vi
       .spyOn(api.index, 'updatePersonMoneyLine')
       .mockResolvedValue({ code: 200, data: null as never })
