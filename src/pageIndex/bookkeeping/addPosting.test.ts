@@ -130,6 +130,37 @@ describe('entry screen', () => {
     expect(wrapper.findAll('.category-grid__name').map((n) => n.text())).toEqual(['餐饮'])
   })
 
+  it('a line asked for again by its id, answering after the user began a new entry, leaves it alone', async () => {
+    let answer = () => {}
+    const asked = vi.spyOn(api.index, 'searchPersonMoneyLineMain').mockImplementation(
+      () =>
+        new Promise(
+          (resolve) =>
+            (answer = () =>
+              resolve({
+                code: 200,
+                data: {
+                  in: 0,
+                  out: 25,
+                  result: [{ date: '2024-03-05', week: '周二', in: 0, out: 25, value: [LINE] }],
+                },
+              })),
+        ),
+    )
+    const { wrapper } = await mountEntry({ id: 'l1', month: '2024-03' })
+    expect(asked).toHaveBeenCalledWith({ dateTime: '2024-03' })
+    expect(wrapper.find('.posting__status').text()).toContain('加载中')
+    // the tabs stay usable while it is on its way
+    await wrapper.findAll('.posting__tab')[0].trigger('click')
+    await flushPromises()
+    await wrapper.find('.category-grid__item').trigger('click')
+    await wrapper.find('.posting__money input').setValue('88')
+    answer()
+    await flushPromises()
+    expect((wrapper.find('.posting__money input').element as HTMLInputElement).value).toBe('88')
+    expect(wrapper.find('.posting__remark textarea').element).toHaveProperty('value', '')
+  })
+
   it('ends a refused category list on a retry line; tapping it loads the grid', async () => {
     const { wrapper, categories } = await mountEntry()
     categories.mockResolvedValueOnce({ code: 500, data: null as never })

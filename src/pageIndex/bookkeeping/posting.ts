@@ -61,8 +61,7 @@ export function freshForm(tab: Tab, now: string): PostingForm {
 /** The fields of a ledger line the form takes; the list's rows carry numbers among them. */
 export type LineFields = {
   [K in 'id' | 'inorout' | 'money' | 'remark' | 'moneyTime' | 'type' | 'typeId' | 'typeName']?:
-    | LedgerLine[K]
-    | string
+    LedgerLine[K] | string
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
