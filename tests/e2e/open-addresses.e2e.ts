@@ -67,6 +67,8 @@ interface PrivateCase {
   path: string
   /** What the screen shows of the record, there before and after a reload. */
   shows: (page: Page) => Promise<void>
+  /** The request that finds the record again after the reload. */
+  again?: RegExp
 }
 
 const privateCases: PrivateCase[] = [
@@ -166,6 +168,7 @@ const privateCases: PrivateCase[] = [
         .click()
       return ['林晓', '13912345678', '西湖区', '文三路']
     },
+    again: /\/receiveAddr\/getReceiveAddr/,
     shows: async (page) => {
       const editor = visibleScreen(page, ADDRESS)
       await expect(editor.getByPlaceholder('请输入收件人名字')).toHaveValue('林晓')
@@ -195,6 +198,7 @@ const privateCases: PrivateCase[] = [
       await visibleScreen(page, LEDGER).locator('button.line').first().click()
       return ['林晓', '13912345678']
     },
+    again: /\/personMoney\/searchPersonMoneyLineMain\?dateTime=\d{4}-\d{1,2}$/,
     shows: async (page) =>
       expect(visibleScreen(page, ENTRY).locator('.posting__remark textarea')).toHaveValue(
         '请林晓 13912345678 吃饭',
@@ -217,7 +221,9 @@ test.describe('personal data stays out of addresses', () => {
       await shot(page, `${c.path.split('/').pop()}-opened`)
 
       // the reload has only the ids: the screen asks for its record again
+      const again = c.again && page.waitForRequest(c.again)
       await page.reload()
+      await again
       await expectScreen(page, c.path)
       await c.shows(page)
       await expectNoneWritten(page, personal)

@@ -2,6 +2,7 @@ import { effectScope } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import { nav, navigateBack, navigateTo, resetNavigator, topKey } from '@/app/navigator'
+import { draftKey } from '@/components/useDraft'
 import { platform } from '@/platform'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
@@ -88,6 +89,18 @@ describe('entry screen', () => {
     expect(update).toHaveBeenCalledTimes(sends ? 1 : 0)
     expect(toast.mock.calls.some(([t]) => t === '修改成功')).toBe(sends)
     expect(nav.stack.map((e) => e.path)).toEqual(['pageIndex/bookkeeping/bookkeeList'])
+  })
+
+  it('keeps a draft of a changed line only: the line as opened is asked for again after a reload', async () => {
+    const { wrapper } = await mountEntry({ id: 'l1', month: '2024-03' }, LINE)
+    const kept = () => platform.storage.get(draftKey('pageIndex/bookkeeping/addPosting', 'l1'))
+    expect(kept()).toBeUndefined()
+    await wrapper.find('.posting__remark textarea').setValue('晚饭')
+    await flushPromises()
+    expect(kept()).toMatchObject({ value: { remark: '晚饭' } })
+    await wrapper.find('.posting__remark textarea').setValue('午饭')
+    await flushPromises()
+    expect(kept()).toBeUndefined()
   })
 
   it('a save that answers after the user went back tells the ledger, and neither toasts nor pops', async () => {
