@@ -47,17 +47,24 @@ const cases: Case[] = [
   {
     path: 'pageService/editAdress',
     screen: editAdress,
-    query: {
-      data: JSON.stringify({
-        id: 'a1',
-        receiveName: '林晓',
-        receivePhone: '13912345678',
-        location: ['浙江省', '杭州市', '西湖区'],
-        detailInfo: '文三路 1 号',
-        isDefault: 0,
-      }),
+    // opened by its address alone: the address is found again in the list
+    query: { id: 'a1' },
+    routes: {
+      '/receiveAddr/getReceiveAddr': {
+        code: 200,
+        data: [
+          {
+            id: 'a1',
+            receiveName: '林晓',
+            receivePhone: '13912345678',
+            location: ['浙江省', '杭州市', '西湖区'],
+            detailInfo: '文三路 1 号',
+            isDefault: 0,
+          },
+        ],
+      },
+      '/receiveAddr/updateReceiveAddr': OK,
     },
-    routes: { '/receiveAddr/updateReceiveAddr': OK },
     send: (w) => tap(w, '.van-button--primary'),
     delay: 500,
   },
@@ -147,8 +154,37 @@ const cases: Case[] = [
   {
     path: 'pageIndex/bookkeeping/addPosting',
     screen: addPosting,
-    query: { id: 'l1', inorout: '0', money: '12', typeId: 't1', typeName: '餐饮' },
+    // opened by its address alone: the line is found again in its month
+    query: { id: 'l1', month: '2024-03' },
     routes: {
+      '/personMoney/searchPersonMoneyLineMain': {
+        code: 200,
+        data: {
+          in: 12,
+          out: 0,
+          result: [
+            {
+              date: '2024-03-05',
+              week: '周二',
+              in: 12,
+              out: 0,
+              value: [
+                {
+                  id: 'l1',
+                  inorout: 0,
+                  money: 12,
+                  moneyTime: '2024-03-05 09:00:00',
+                  typeId: 't1',
+                  typeName: '餐饮',
+                  image: '',
+                  type: 0,
+                  remark: '',
+                },
+              ],
+            },
+          ],
+        },
+      },
       '/personMoney/getPersonMoneyType': { code: 200, data: [] },
       '/personMoney/updatePersonMoneyLine': OK,
     },

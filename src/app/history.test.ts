@@ -377,6 +377,31 @@ describe('history sync after a reload', () => {
       { modelId: 'm1', id: 'l1' },
       { id: 'l1', remark: '林晓 13912345678 文三路 1 号 房租' },
     ],
+    [
+      'the edit of an address',
+      'pageService/choseAddress',
+      'pageService/editAdress',
+      { id: 'a1' },
+      {
+        id: 'a1',
+        receiveName: '林晓',
+        receivePhone: '13912345678',
+        location: ['浙江省', '杭州市', '西湖区'],
+        detailInfo: '文三路 1 号',
+      },
+    ],
+    [
+      'the change of a ledger entry',
+      'pageIndex/bookkeeping/bookkeeList',
+      'pageIndex/bookkeeping/addPosting',
+      { id: 'l1', month: '2024-3' },
+      {
+        id: 'l1',
+        money: 3000,
+        moneyTime: '2024-03-05 09:00:00',
+        remark: '林晓 13912345678 文三路 1 号',
+      },
+    ],
   ])(
     'the private record of %s stays in memory: not in an address, a history state or the kept stack',
     async (_name, below, path, ids, record) => {

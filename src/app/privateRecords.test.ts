@@ -2,10 +2,13 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import refundOrder from '@/mine/order/refundOrder.vue'
 import claimBusiness from '@/mine/myBusiness/claimBusiness.vue'
+import addPosting from '@/pageIndex/bookkeeping/addPosting.vue'
 import moidleLineDetail from '@/pageIndex/bookkeeping/moidleLineDetail.vue'
+import editAdress from '@/pageService/editAdress.vue'
 import { platform } from '@/platform'
 import { backEnd, type Route } from '@/testing/backEnd'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
+import { memoryStorage } from '@/testing/storage'
 import { resetNavigator } from './navigator'
 
 enableAutoUnmount(afterEach)
@@ -66,11 +69,78 @@ const cases: Case[] = [
     asked: { id: 'm1' },
     shown: (w) => w.find('.line-detail__rows').text(),
   },
+  {
+    path: 'pageService/editAdress',
+    screen: editAdress,
+    query: { id: 'a2' },
+    record: {
+      id: 'a2',
+      receiveName: '林晓',
+      receivePhone: '13912345678',
+      location: ['浙江省', '杭州市', '西湖区'],
+      detailInfo: '文三路 1 号',
+      isDefault: 0,
+    },
+    op: '/receiveAddr/getReceiveAddr',
+    answer: (r) => ({ code: 200, data: [{ id: 'a1', receiveName: '别人', location: [] }, r] }),
+    asked: undefined,
+    shown: (w) =>
+      w
+        .findAll('input')
+        .map((i) => (i.element as HTMLInputElement).value)
+        .join(' ') + ` ${w.find('.edit-address__value').text()}`,
+  },
+  {
+    path: 'pageIndex/bookkeeping/addPosting',
+    screen: addPosting,
+    query: { id: 'l2', month: '2024-3' },
+    record: {
+      id: 'l2',
+      inorout: 1,
+      money: 3000,
+      moneyTime: '2024-03-05 09:00:00',
+      typeId: 'c9',
+      typeName: '房租',
+      image: '',
+      type: 3,
+      remark: '付给林晓',
+    },
+    op: '/personMoney/searchPersonMoneyLineMain',
+    answer: (r) => ({
+      code: 200,
+      data: {
+        in: 0,
+        out: 3012,
+        result: [
+          {
+            date: '2024-03-01',
+            week: '周五',
+            in: 0,
+            out: 12,
+            value: [{ id: 'l1', remark: '别的' }],
+          },
+          { date: '2024-03-05', week: '周二', in: 0, out: 3000, value: [r] },
+        ],
+      },
+    }),
+    asked: { dateTime: '2024-3' },
+    shown: (w) =>
+      `${(w.find('.posting__remark textarea').element as HTMLTextAreaElement).value} ` +
+      `${(w.find('.posting__money input').element as HTMLInputElement).value}`,
+  },
 ]
-const expected = ['小规模记账报税', '青禾商贸有限公司', '付给林晓']
+const expected = [
+  '小规模记账报税',
+  '青禾商贸有限公司',
+  '付给林晓',
+  '林晓 13912345678 浙江省,杭州市,西湖区',
+  '付给林晓 3000',
+]
 
 describe.each(cases.map((c, i) => ({ ...c, text: expected[i] })))('$path', (c) => {
   beforeEach(() => {
+    // a line's entry screen keeps what is typed there: no draft of an earlier case is offered
+    memoryStorage()
     resetNavigator()
     vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
   })

@@ -1,4 +1,4 @@
-/** The address editor's record: read from its parameter, and the region picker's preset. */
+/** The address editor's record: taken from the list's row, and the region picker's preset. */
 import type { AddressRecord } from '@/api/types/commerce'
 
 export interface AreaList {
@@ -11,14 +11,8 @@ export function emptyAddress(): AddressRecord {
   return { id: '', receiveName: '', receivePhone: '', detailInfo: '', location: [], isDefault: 0 }
 }
 
-/** The record of the `data` parameter when it names an address with an id; otherwise none. */
-export function parseAddressParam(data: string | undefined): AddressRecord | null {
-  let value: unknown
-  try {
-    value = JSON.parse(data ?? '')
-  } catch {
-    return null
-  }
+/** The editor's copy of a list row when it is an address with an id; otherwise none. */
+export function addressOf(value: unknown): AddressRecord | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
   const rec = value as Record<string, unknown>
   if (rec.id === undefined || rec.id === null || String(rec.id) === '') return null

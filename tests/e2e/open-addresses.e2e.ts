@@ -19,6 +19,9 @@ const ENTRY = 'pageIndex/bookkeeping/addPosting'
 const TEMPLATE = 'pageIndex/bookkeeping/moudleDetail'
 const LINE = 'pageIndex/bookkeeping/moidleLineDetail'
 const HOME = 'pages/index/index'
+const ADDRESSES = 'pageService/choseAddress'
+const ADDRESS = 'pageService/editAdress'
+const LEDGER = 'pageIndex/bookkeeping/bookkeeList'
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/open-addresses-${name}.png` })
@@ -64,6 +67,8 @@ interface PrivateCase {
   path: string
   /** What the screen shows of the record, there before and after a reload. */
   shows: (page: Page) => Promise<void>
+  /** The request that finds the record again after the reload. */
+  again?: RegExp
 }
 
 const privateCases: PrivateCase[] = [
@@ -146,6 +151,59 @@ const privateCases: PrivateCase[] = [
     shows: async (page) =>
       expect(visibleScreen(page, LINE).locator('.line-detail__rows')).toContainText('房租付给林晓'),
   },
+  {
+    name: 'the edit of a delivery address',
+    path: ADDRESS,
+    async open(page, request, me) {
+      await call(request, me, '/receiveAddr/addReceiveAddr', {
+        receiveName: '林晓',
+        receivePhone: '13912345678',
+        location: ['浙江省', '杭州市', '西湖区'],
+        detailInfo: '文三路 88 号',
+        isDefault: 0,
+      })
+      await page.goto(`/#/${ADDRESSES}`)
+      await visibleScreen(page, ADDRESSES)
+        .getByRole('button', { name: '编辑', exact: true })
+        .click()
+      return ['林晓', '13912345678', '西湖区', '文三路']
+    },
+    again: /\/receiveAddr\/getReceiveAddr/,
+    shows: async (page) => {
+      const editor = visibleScreen(page, ADDRESS)
+      await expect(editor.getByPlaceholder('请输入收件人名字')).toHaveValue('林晓')
+      await expect(editor.getByPlaceholder('请输入详细地址')).toHaveValue('文三路 88 号')
+    },
+  },
+  {
+    name: 'the change of a ledger entry',
+    path: ENTRY,
+    async open(page, request, me) {
+      const kinds = (await call(
+        request,
+        me,
+        '/personMoney/getPersonMoneyType?inorout=1',
+      )) as Array<{ id: string; name: string }>
+      const when = new Date().toISOString().slice(0, 10)
+      await call(request, me, '/personMoney/addPersonMoneyLine', {
+        inorout: 1,
+        money: '120',
+        moneyTimeParam: `${when} 09:00:00`,
+        remark: '请林晓 13912345678 吃饭',
+        type: 0,
+        typeName: kinds[0].name,
+        typeId: kinds[0].id,
+      })
+      await page.goto(`/#/${LEDGER}`)
+      await visibleScreen(page, LEDGER).locator('button.line').first().click()
+      return ['林晓', '13912345678']
+    },
+    again: /\/personMoney\/searchPersonMoneyLineMain\?dateTime=\d{4}-\d{1,2}$/,
+    shows: async (page) =>
+      expect(visibleScreen(page, ENTRY).locator('.posting__remark textarea')).toHaveValue(
+        '请林晓 13912345678 吃饭',
+      ),
+  },
 ]
 
 test.describe('personal data stays out of addresses', () => {
@@ -163,7 +221,9 @@ test.describe('personal data stays out of addresses', () => {
       await shot(page, `${c.path.split('/').pop()}-opened`)
 
       // the reload has only the ids: the screen asks for its record again
+      const again = c.again && page.waitForRequest(c.again)
       await page.reload()
+      await again
       await expectScreen(page, c.path)
       await c.shows(page)
       await expectNoneWritten(page, personal)
@@ -205,6 +265,8 @@ const missingCases: MissingCase[] = [
     asks: /FinanceDistriBution\/getDetail/,
   },
   { path: LINE, query: 'id=1', text: '没有找到这条记录', asks: /searchPersonMoneyLineModelDeail/ },
+  // a line's change names its month too
+  { path: ENTRY, query: 'id=1', text: '没有找到这条记录', asks: /searchPersonMoneyLineMain/ },
   {
     path: 'pageService/serviceDetail',
     text: '没有找到这项服务',

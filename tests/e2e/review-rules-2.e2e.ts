@@ -28,8 +28,20 @@ const REPORT = 'pageWork/financeRepor'
 
 type Screen = ReturnType<typeof visibleScreen>
 
-/** The editor opened on a stored address (its parameter is the address record). */
-const storedAddress = `${EDITOR}?data=${encodeURIComponent(JSON.stringify(CHOSEN_ADDRESS))}`
+/** Stores the chosen address for the user; the editor's address for it (it carries the id only). */
+async function storedAddress(request: APIRequestContext, token: string): Promise<string> {
+  const headers = asUser(token)
+  const { id: _id, ...address } = CHOSEN_ADDRESS
+  const added = await request.post('/api-app/app/receiveAddr/addReceiveAddr', {
+    headers,
+    data: address,
+  })
+  expect(((await added.json()) as { code: number }).code).toBe(200)
+  const list = await request.get('/api-app/app/receiveAddr/getReceiveAddr', { headers })
+  const rows = ((await list.json()) as { data: Array<{ id: string; receiveName: string }> }).data
+  const row = rows.find((r) => r.receiveName === CHOSEN_ADDRESS.receiveName)!
+  return `${EDITOR}?id=${row.id}`
+}
 
 /** The sheet of the picker that is open. */
 function popup(page: Page) {
@@ -111,8 +123,8 @@ test.describe('pickers open on the value shown, and a cancelled pick leaves it',
     {
       name: 'the address region',
       open: async (page, request) => {
-        await signInByApi(page, request)
-        await page.goto(`/#/${storedAddress}`)
+        const me = await signInByApi(page, request)
+        await page.goto(`/#/${await storedAddress(request, me.token)}`)
         return visibleScreen(page, EDITOR)
       },
       opener: (s) => s.locator('.edit-address__region'),
@@ -298,9 +310,10 @@ test.describe('the address editor keeps no draft, so leaving it with changes ask
     request,
   }, info) => {
     const errors = watchPageErrors(page)
-    await signInByApi(page, request)
+    const me = await signInByApi(page, request)
+    const stored = await storedAddress(request, me.token)
     await page.goto(`/#/${HOME}`)
-    await page.goto(`/#/${storedAddress}`)
+    await page.goto(`/#/${stored}`)
     const editor = visibleScreen(page, EDITOR)
     const name = editor.getByPlaceholder('请输入收件人名字')
     await expect(name).toHaveValue(CHOSEN_ADDRESS.receiveName)
@@ -308,7 +321,7 @@ test.describe('the address editor keeps no draft, so leaving it with changes ask
     await expectScreen(page, HOME)
     await expect(page.locator('.van-dialog')).toBeHidden()
 
-    await page.goto(`/#/${storedAddress}`)
+    await page.goto(`/#/${stored}`)
     await name.fill('周二鸣')
     await editor.getByRole('button', { name: '返回' }).click()
     const dialog = page.locator('.van-dialog')
@@ -326,7 +339,7 @@ test.describe('the address editor keeps no draft, so leaving it with changes ask
 
 test.describe('fields stop at the length the back end takes', () => {
   const cases = [
-    { name: 'the news search', path: NEWS, field: '.search-input__field', max: 50 },
+    { name: 'the news search', path: `${NEWS}?type=5`, field: '.search-input__field', max: 50 },
     { name: 'the address street line', path: EDITOR, field: 'textarea', max: 120 },
     { name: 'the receiver', path: EDITOR, field: '.edit-address__input >> nth=0', max: 30 },
     {

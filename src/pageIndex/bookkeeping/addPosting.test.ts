@@ -2,6 +2,7 @@ import { effectScope } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import { nav, navigateBack, navigateTo, resetNavigator, topKey } from '@/app/navigator'
+import { draftKey } from '@/components/useDraft'
 import { platform } from '@/platform'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
@@ -13,7 +14,7 @@ enableAutoUnmount(afterEach)
 const INCOME = [{ id: 'c1', name: '工资', image: '' }]
 const EXPENSE = [{ id: 'c9', name: '餐饮', image: '' }]
 
-async function mountEntry(query?: Record<string, string>) {
+async function mountEntry(query?: Record<string, string>, record?: unknown) {
   memoryStorage()
   resetNavigator()
   navigateTo('pageIndex/bookkeeping/bookkeeList')
@@ -25,19 +26,21 @@ async function mountEntry(query?: Record<string, string>) {
       data: Number(inorout) === 1 ? EXPENSE : INCOME,
     }))
   const toast = vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
-  const screen = mountScreen(addPosting, { key: topKey(), query })
+  const screen = mountScreen(addPosting, { key: topKey(), query, record })
   await flushPromises()
   return { ...screen, categories, toast }
 }
 
+// as the ledger's rows carry it, numbers and all
 const LINE = {
   id: 'l1',
-  inorout: '1',
-  money: '25',
+  inorout: 1,
+  money: 25,
   moneyTime: '2024-03-05 12:30:00',
   typeId: 'c9',
   typeName: '餐饮',
-  type: '0',
+  image: '',
+  type: 0,
   remark: '午饭',
 }
 
@@ -72,7 +75,7 @@ describe('entry screen', () => {
     ['a line saved as it was opened sends nothing and says nothing', undefined, false],
     ['a line with a changed note is sent', '晚饭', true],
   ])('%s', async (_name, remark, sends) => {
-    const { wrapper, toast } = await mountEntry(LINE)
+    const { wrapper, toast } = await mountEntry({ id: 'l1', month: '2024-03' }, LINE)
     const update = vi
       .spyOn(api.index, 'updatePersonMoneyLine')
       .mockResolvedValue({ code: 200, data: null as never })
@@ -86,6 +89,18 @@ describe('entry screen', () => {
     expect(update).toHaveBeenCalledTimes(sends ? 1 : 0)
     expect(toast.mock.calls.some(([t]) => t === '修改成功')).toBe(sends)
     expect(nav.stack.map((e) => e.path)).toEqual(['pageIndex/bookkeeping/bookkeeList'])
+  })
+
+  it('keeps a draft of a changed line only: the line as opened is asked for again after a reload', async () => {
+    const { wrapper } = await mountEntry({ id: 'l1', month: '2024-03' }, LINE)
+    const kept = () => platform.storage.get(draftKey('pageIndex/bookkeeping/addPosting', 'l1'))
+    expect(kept()).toBeUndefined()
+    await wrapper.find('.posting__remark textarea').setValue('晚饭')
+    await flushPromises()
+    expect(kept()).toMatchObject({ value: { remark: '晚饭' } })
+    await wrapper.find('.posting__remark textarea').setValue('午饭')
+    await flushPromises()
+    expect(kept()).toBeUndefined()
   })
 
   it('a save that answers after the user went back tells the ledger, and neither toasts nor pops', async () => {
@@ -126,6 +141,37 @@ describe('entry screen', () => {
     answerIncome()
     await flushPromises()
     expect(wrapper.findAll('.category-grid__name').map((n) => n.text())).toEqual(['餐饮'])
+  })
+
+  it('a line asked for again by its id, answering after the user began a new entry, leaves it alone', async () => {
+    let answer = () => {}
+    const asked = vi.spyOn(api.index, 'searchPersonMoneyLineMain').mockImplementation(
+      () =>
+        new Promise(
+          (resolve) =>
+            (answer = () =>
+              resolve({
+                code: 200,
+                data: {
+                  in: 0,
+                  out: 25,
+                  result: [{ date: '2024-03-05', week: '周二', in: 0, out: 25, value: [LINE] }],
+                },
+              })),
+        ),
+    )
+    const { wrapper } = await mountEntry({ id: 'l1', month: '2024-03' })
+    expect(asked).toHaveBeenCalledWith({ dateTime: '2024-03' })
+    expect(wrapper.find('.posting__status').text()).toContain('加载中')
+    // the tabs stay usable while it is on its way
+    await wrapper.findAll('.posting__tab')[0].trigger('click')
+    await flushPromises()
+    await wrapper.find('.category-grid__item').trigger('click')
+    await wrapper.find('.posting__money input').setValue('88')
+    answer()
+    await flushPromises()
+    expect((wrapper.find('.posting__money input').element as HTMLInputElement).value).toBe('88')
+    expect(wrapper.find('.posting__remark textarea').element).toHaveProperty('value', '')
   })
 
   it('ends a refused category list on a retry line; tapping it loads the grid', async () => {

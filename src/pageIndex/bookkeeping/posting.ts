@@ -4,11 +4,11 @@
  */
 import type {
   AddLineRequest,
+  LedgerLine,
   LedgerTemplate,
   UpdateLineRequest,
   UpdateTemplateRequest,
 } from '@/api/types/ledger'
-import type { ScreenQuery } from '@/app/navigator'
 import { cycleOf } from './cycle'
 
 export type Mode = 'new' | 'line' | 'template'
@@ -58,18 +58,26 @@ export function freshForm(tab: Tab, now: string): PostingForm {
   }
 }
 
-/** The change of the line whose fields the screen was opened with. */
-export function lineForm(query: ScreenQuery): PostingForm {
-  const inorout = kindOf(query.inorout)
+/** The fields of a ledger line the form takes; the list's rows carry numbers among them. */
+export type LineFields = {
+  [K in 'id' | 'inorout' | 'money' | 'remark' | 'moneyTime' | 'type' | 'typeId' | 'typeName']?:
+    LedgerLine[K] | string
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The change of the line the screen was opened on. */
+export function lineForm(line: LineFields): PostingForm {
+  const inorout = kindOf(line.inorout)
   return {
     tab: inorout,
     mode: 'line',
-    money: query.money ?? '',
-    remark: query.remark ?? '',
-    time: query.moneyTime ?? '',
-    cycle: cycleOf(query.type),
-    category: { id: query.typeId ?? '', name: query.typeName ?? '' },
-    line: { id: query.id ?? '', inorout, typeId: query.typeId ?? '' },
+    money: text(line.money),
+    remark: text(line.remark),
+    time: text(line.moneyTime),
+    cycle: cycleOf(line.type),
+    category: { id: text(line.typeId), name: text(line.typeName) },
+    line: { id: text(line.id), inorout, typeId: text(line.typeId) },
     template: null,
   }
 }
