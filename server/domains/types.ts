@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { Family } from '../../src/api/operations'
+import type { Family } from '../../src/shared/operations'
 import type { FamilyHandlers } from '../ops/types'
 import type { PushHub } from '../push'
 import type { Store } from '../store'

@@ -1,5 +1,5 @@
 import { integer, ok, optionalText, refuse } from '../answer'
-import type { ArticleRow as ArticleAnswer, NoticeRow as NoticeAnswer } from '../../src/api/types'
+import type { ArticleRow as ArticleAnswer, NoticeRow as NoticeAnswer } from '../../src/shared/types'
 import type { ArticleListRow, NoticeListRow } from '../store'
 import { publicOp, type FamilyHandlers } from './types'
 

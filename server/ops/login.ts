@@ -6,7 +6,7 @@ import { clockText } from '../guards'
 import { verifyAgainstNothing, verifyPassword } from '../password'
 import type { Store, UserRow } from '../store'
 import { issueCode, readCode, readPhone, requireSmsCode, userRecord } from '../users'
-import { MAINLAND_MOBILE } from '../util'
+import { MAINLAND_MOBILE } from '../../src/shared/mobile'
 import { publicOp, userOp, type FamilyHandlers, type OpContext } from './types'
 
 /** The simulated carrier hands out `sandbox-carrier.<phone>` with this openid. */

@@ -1,4 +1,4 @@
-import type { Family } from '../../src/api/operations'
+import type { Family } from '../../src/shared/operations'
 import { indexOps } from './home'
 import { loginOps } from './login'
 import { mineOps } from './mine'

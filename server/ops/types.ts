@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Family, OperationName } from '../../src/api/operations'
-import type { ResOf } from '../../src/api/types'
+import type { Family, OperationName } from '../../src/shared/operations'
+import type { ResOf } from '../../src/shared/types'
 import type { Answer, Rec, RefusedAnswer } from '../answer'
 import type { Guards } from '../guards'
 import type { Limits } from '../limits'

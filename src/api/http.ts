@@ -10,7 +10,7 @@ import { settings } from '../config/settings'
 import { platform } from '../platform'
 import { isNative } from '../platform/runtime'
 import { isOk } from './answer'
-import type { ServiceResponse } from './types'
+import type { ServiceResponse } from '../shared/types'
 
 /** What the client needs of the session; wired at start so this module has no import cycle. */
 export interface SessionBridge {

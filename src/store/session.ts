@@ -14,7 +14,7 @@ import type {
   ServiceContact,
   ServiceResponse,
   UserRecord,
-} from '../api/types'
+} from '../shared/types'
 import { platform } from '../platform'
 import { navigateTo } from '../app/navigator'
 

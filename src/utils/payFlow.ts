@@ -4,10 +4,10 @@
  * on.
  */
 import { api, isOk } from '@/api'
-import type { OrderRequest } from '@/api/types/commerce'
+import type { OrderRequest } from '@/shared/types/commerce'
 import { navigateTo, redirectTo } from '@/app/navigator'
 import { platform, type PayOutcome, type PayProvider } from '@/platform'
-import { toCents } from './payable'
+import { toCents } from '@/shared/money'
 
 export type PayKind = '微信支付' | '支付宝支付' | '对公付款'
 

@@ -9,8 +9,8 @@ import type {
   StoredMessage,
   SystemMessageDetail,
   SystemMessageRow,
-} from '../../../src/api/types/chat'
-import { emojiSvg } from '../../../src/pageIndex/messAge/emojiArt'
+} from '../../../src/shared/types/chat'
+import { emojiSvg } from '../../../src/shared/emojiArt'
 import { integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
 import { userOp, type SignedInContext } from '../../ops/types'
 import type { StaffRow } from '../../store'

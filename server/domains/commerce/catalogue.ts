@@ -7,12 +7,12 @@ import type {
   ProductType,
   SpecGroup,
   UsableCoupon,
-} from '../../../src/api/types/commerce'
+} from '../../../src/shared/types/commerce'
 import { formatTime, newId } from '../../util'
 import { statements } from '../types'
 import { couponUse, factsOf, userCouponFacts, type CouponUse } from './couponRule'
-import { WELCOME_COUPONS, cents } from './seed'
-import { yuan } from './orders'
+import { toCents, yuan } from '../../../src/shared/money'
+import { WELCOME_COUPONS } from './seed'
 
 export interface ProductRow {
   id: string
@@ -193,7 +193,7 @@ export function ensureWelcomeCoupons(db: Database.Database, userId: string, now:
         id: `${newId(now).slice(0, 18)}${i}`,
         user_id: userId,
         name,
-        money_cents: cents(money),
+        money_cents: toCents(money),
         product_no: productNo,
         disabled: disabled ? 1 : 0,
         sort: i,

@@ -3,9 +3,10 @@
  * lists travel as JSON texts inside the record and are kept as they came.
  */
 import type Database from 'better-sqlite3'
-import type { CompletionRecord } from '../../../src/api/types/commerce'
+import type { CompletionRecord } from '../../../src/shared/types/commerce'
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
-import { MAINLAND_MOBILE, formatTime } from '../../util'
+import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
+import { formatTime } from '../../util'
 import { statements } from '../types'
 import { limits } from './limits'
 import { orderByNo } from './orders'

@@ -3,6 +3,7 @@
  * payment start, the payment tickets the stand-in payment sheet confirms, and what a confirmed
  * payment sets off. The orders screens read the same rows (see `orderFields`).
  */
+import { yuan } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
 import { randomHex, formatTime, newId } from '../../util'
 import { statements } from '../types'
@@ -63,7 +64,6 @@ export const PAY_TYPES: Record<Provider, string> = {
 }
 
 /** Cents as the yuan number the app shows and sends back (900.3, 0, 2388). */
-export const yuan = (cents: number) => cents / 100
 
 const q = statements((db) => prepare(db))
 

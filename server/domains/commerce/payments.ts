@@ -3,10 +3,12 @@
  * order and `type` "0", pays that one) at the price of its options less its coupon, as
  * this back end computes it; the answer carries what the provider's payment sheet needs.
  */
+import { parseCents, yuan } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
-import type { AliPayInfo, OfflinePayInfo, WxPayInfo } from '../../../src/api/types/commerce'
+import type { AliPayInfo, OfflinePayInfo, WxPayInfo } from '../../../src/shared/types/commerce'
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
-import { MAINLAND_MOBILE, formatTime, randomHex } from '../../util'
+import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
+import { formatTime, randomHex } from '../../util'
 import { statements } from '../types'
 import { tierPriceCents } from '../orders/coupons'
 import { combination, productByNo } from './catalogue'
@@ -20,7 +22,6 @@ import {
   markPaid,
   orderByNo,
   setPayment,
-  yuan,
   type OrderRow,
   type Provider,
 } from './orders'
@@ -60,11 +61,9 @@ const text = (body: Rec, name: string) => optionalText(body, name, limits.fieldL
 
 /** Yuan as sent (number or text) to cents; refuses anything but an amount of at most 2 decimals. */
 function toCents(value: unknown, message: string): number {
-  const t =
-    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) refuse(400, message)
-  const [units, decimals = ''] = t.split('.')
-  return Number(units) * 100 + Number(decimals.padEnd(2, '0'))
+  const cents = typeof value === 'number' || typeof value === 'string' ? parseCents(value) : null
+  if (cents === null) refuse(400, message)
+  return cents
 }
 
 function draftOf(value: unknown, fields: string[]): Record<string, string> {

@@ -1,4 +1,5 @@
 /** The catalogue, the demo account's address and bookkeeping order, and the welcome coupons. */
+import { toCents } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
 import { formatTime, newId } from '../../util'
 import { combination, productByNo } from './catalogue'
@@ -236,10 +237,6 @@ export const WELCOME_COUPONS: Array<[string, number, string, boolean]> = [
   ['注销无忧券', 2000, 'ZX0001', false],
 ]
 
-export function cents(yuan: number): number {
-  return Math.round(yuan * 100)
-}
-
 export function seedCatalogue(db: Database.Database): void {
   const type = db.prepare('INSERT INTO commerce_product_type (id, name, sort) VALUES (?, ?, ?)')
   const product = db.prepare(
@@ -267,7 +264,7 @@ export function seedCatalogue(db: Database.Database): void {
         combination.run({
           productId: p.id,
           specText: c.values.join(','),
-          moneyCents: cents(c.money),
+          moneyCents: toCents(c.money),
           state: c.state ?? 1,
           months: c.months ?? null,
           sort: ci,
@@ -313,7 +310,7 @@ export function seedDemo(db: Database.Database, userId: string, now: number): vo
     lable: p.lable,
     specs: '小规模纳税人,一年',
     company: '上海青禾文化传媒有限公司',
-    cents: cents(2388),
+    cents: toCents(2388),
   })
   db.prepare(
     `INSERT INTO commerce_completion (order_no, id, user_id, service_detail_name, record, update_time)

@@ -14,7 +14,7 @@ import type {
   HotSearchRow,
   PartnerRecord,
   PersonRecord,
-} from '../../../src/api/types/enterprise'
+} from '../../../src/shared/types/enterprise'
 import { Refusal, integer, ok, optionalText, refuse, requiredText, type Answer } from '../../answer'
 import { containsPattern } from '../../ops/home'
 import { publicOp, type OpContext } from '../../ops/types'

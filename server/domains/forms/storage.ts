@@ -4,8 +4,8 @@
  * texts, after checking that they are what their field holds.
  */
 import type Database from 'better-sqlite3'
-import type { CompletionUpdate } from '../../../src/api/types/forms'
-import { changeKind } from '../../../src/mine/perfectorder/changeForm'
+import type { CompletionUpdate } from '../../../src/shared/types/forms'
+import { changeKind } from '../../../src/shared/completion/changeForm'
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
 import { orderByNo } from '../commerce/orders'
 import type { Store } from '../../store'

@@ -10,10 +10,11 @@ import type {
   TemplateDetail,
   TemplateGroups,
   YearAnswer,
-} from '../../../src/api/types/ledger'
-import { ONCE, occurrence } from '../../../src/pageIndex/bookkeeping/cycle'
-import { centsText, monthSums, parseCents, yearSums } from '../../../src/pageIndex/bookkeeping/sums'
-import { formatTimeText, parseTimeText } from '../../../src/pageIndex/bookkeeping/timeText'
+} from '../../../src/shared/types/ledger'
+import { ONCE, occurrence } from '../../../src/shared/ledgerCycle'
+import { centsText, parseCents } from '../../../src/shared/money'
+import { monthSums, yearSums } from '../../../src/shared/ledgerSums'
+import { formatTimeText, parseTimeText } from '../../../src/shared/timeText'
 import { integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
 import { userOp, type OpHandler, type SignedInContext, type UserHandle } from '../../ops/types'
 import { formatTime } from '../../util'

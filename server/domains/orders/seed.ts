@@ -6,7 +6,8 @@ import type Database from 'better-sqlite3'
 import { formatTime, newId } from '../../util'
 import { combination, productByNo } from '../commerce/catalogue'
 import { createOrder, serviceOrderFields, type NewOrder } from '../commerce/orders'
-import { DEMO_BOOKKEEPING_ORDER, cents } from '../commerce/seed'
+import { toCents } from '../../../src/shared/money'
+import { DEMO_BOOKKEEPING_ORDER } from '../commerce/seed'
 import { statements } from '../types'
 
 const HOUR = 3600 * 1000
@@ -67,13 +68,13 @@ export function seedTiers(db: Database.Database): void {
        valid_days) VALUES (@tier_id, @sort, @name, @money_cents, @product_no, @lable, @valid_days)`,
   )
   TIERS.forEach((t, i) => {
-    tier.run({ id: t.id, name: t.name, money_cents: cents(t.money), sort: i })
+    tier.run({ id: t.id, name: t.name, money_cents: toCents(t.money), sort: i })
     t.coupons.forEach((c, j) =>
       coupon.run({
         tier_id: t.id,
         sort: j,
         name: c.name,
-        money_cents: cents(c.money),
+        money_cents: toCents(c.money),
         product_no: c.productNo,
         lable: c.lable,
         valid_days: c.days,
@@ -285,10 +286,10 @@ function packageOrder(
       contact_name: '',
       contact_phone: '',
       company_name: '',
-      original_cents: cents(tier.money),
+      original_cents: toCents(tier.money),
       coupons_id: '',
       coupons_cents: 0,
-      amount_cents: cents(tier.money),
+      amount_cents: toCents(tier.money),
       pay_type: '微信支付',
       pay_platform: '1',
       renewal_of: null,
@@ -369,7 +370,7 @@ function seedDemoCoupons(db: Database.Database, userId: string, now: number): vo
       id,
       user_id: userId,
       name,
-      money_cents: cents(money),
+      money_cents: toCents(money),
       product_no: productNo,
       disabled,
       used_order_no: used,

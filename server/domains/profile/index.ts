@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
-import type { ClaimRecord, LicenceReading } from '../../../src/api/types/profile'
+import type { ClaimRecord, LicenceReading } from '../../../src/shared/types/profile'
 import { asRecord, integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
 import { userOp, type SignedInContext } from '../../ops/types'
 import { hashPassword } from '../../password'

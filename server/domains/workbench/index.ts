@@ -3,6 +3,7 @@
  * their steps, the bookkeeping of the default company (months, income, tax confirmation,
  * statements) and the bills handed in for it.
  */
+import { yuan } from '../../../src/shared/money'
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type {
@@ -11,9 +12,9 @@ import type {
   BusinessService,
   IncomeRecord,
   ServiceCompany,
-} from '../../../src/api/types/workbench'
-import { TAX_NOT_ENTERED } from '../../../src/api/types/workbench'
-import type { ManagementRecord } from '../../../src/api/types'
+} from '../../../src/shared/types/workbench'
+import { TAX_NOT_ENTERED } from '../../../src/shared/types/workbench'
+import type { ManagementRecord } from '../../../src/shared/types'
 import { asRecord, ok, refuse, requiredText, type Rec } from '../../answer'
 import { userOp, type OpHandler, type SignedInContext } from '../../ops/types'
 import { PACKAGE_PRODUCT_ID } from '../../seed'
@@ -106,8 +107,6 @@ function lockStatus(ctx: SignedInContext, f: FinanceWithManagement, m: string): 
   // filed months were confirmed; the month being filed waits for the customer
   return taxStatus(f, m) === 2 ? 1 : 0
 }
-
-const yuan = (cents: number) => Math.round(cents) / 100
 
 function income(ctx: SignedInContext, f: FinanceWithManagement, m: string): IncomeRecord {
   const profile = booked(f, m)

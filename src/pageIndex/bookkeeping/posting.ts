@@ -7,9 +7,9 @@ import type {
   LedgerTemplate,
   UpdateLineRequest,
   UpdateTemplateRequest,
-} from '@/api/types/ledger'
+} from '@/shared/types/ledger'
 import type { ScreenQuery } from '@/app/navigator'
-import { cycleOf } from './cycle'
+import { cycleOf } from '../../shared/ledgerCycle'
 
 export type Mode = 'new' | 'line' | 'template'
 

@@ -1,7 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import * as socket from '@/api/socket'
-import type { ChatPartnerRow, SystemMessageRow } from '@/api/types/chat'
+import type { ChatPartnerRow, SystemMessageRow } from '@/shared/types/chat'
 import { events } from '@/app/events'
 import { nav, resetNavigator } from '@/app/navigator'
 import { useSession } from '@/store/session'

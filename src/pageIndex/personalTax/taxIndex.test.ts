@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { TaxInputs, TaxResult, TaxTotals } from '@/api/types/tax'
+import type { TaxInputs, TaxResult, TaxTotals } from '@/shared/types/tax'
 import { events } from '@/app/events'
 import { nav, navigateBack, navigateTo, resetNavigator } from '@/app/navigator'
 import { platform } from '@/platform'

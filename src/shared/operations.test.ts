@@ -120,10 +120,8 @@ describe('catalogue', () => {
     expect(describeRequest(family, name, arg, p)).toEqual(expected)
   })
 
-  it('uses the configured prefixes by default and refuses unknown operations', () => {
-    expect(describeRequest('index', 'getNewDetail', { id: 1 }).url).toBe(
-      '/api-app/app/new/getNewDetail',
-    )
-    expect(() => describeRequest('index', 'toString')).toThrow(/unknown/)
+  it('puts the given prefix first and refuses unknown operations', () => {
+    expect(describeRequest('index', 'getNewDetail', { id: 1 }, p).url).toBe('/P/new/getNewDetail')
+    expect(() => describeRequest('index', 'toString', undefined, p)).toThrow(/unknown/)
   })
 })

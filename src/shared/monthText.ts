@@ -9,10 +9,13 @@ export function openingMonth(time: string | undefined, now: Date): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}`
 }
 
-/** The month text as the picker writes it, from its chosen values (["2021", "03"]). */
-export function pickedMonth(values: readonly string[]): string {
-  const [year, month] = values
-  return `${year}-${String(month).padStart(2, '0')}`
+/**
+ * The month text as the picker writes it, from its chosen values (["2021", "3"] → "2021-03");
+ * "" while it has no year and month.
+ */
+export function pickedMonth(values: ReadonlyArray<string | number>): string {
+  const [year, month] = values.map(String)
+  return year && month ? `${year}-${month.padStart(2, '0')}` : ''
 }
 
 /** The header's parts: the text before "-" and the text after it. */
@@ -21,15 +24,19 @@ export function monthParts(text: string): { year: string; month: string } {
   return i < 0 ? { year: text, month: '' } : { year: text.slice(0, i), month: text.slice(i + 1) }
 }
 
-/** The picker's starting values for a month text; the phone's month when the text is not one. */
-export function pickerValues(text: string, now: Date): string[] {
+/**
+ * The picker's starting values for a month text ("2021-3" → ["2021", "03"]); when the text is no
+ * month, the month of `fallback`, or none without it.
+ */
+export function pickerValues(text: string, fallback?: Date): string[] {
   const { year, month } = monthParts(text)
   const y = Number(year)
   const m = Number(month)
-  if (Number.isInteger(y) && y > 0 && Number.isInteger(m) && m >= 1 && m <= 12) {
+  if (year !== '' && Number.isInteger(y) && y > 0 && Number.isInteger(m) && m >= 1 && m <= 12) {
     return [String(y), String(m).padStart(2, '0')]
   }
-  return [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0')]
+  if (!fallback) return []
+  return [String(fallback.getFullYear()), String(fallback.getMonth() + 1).padStart(2, '0')]
 }
 
 /** The ledger month that a bill row opens: the year, "-" and the part of `date` before "月". */

@@ -6,7 +6,6 @@ import {
   orDash,
   completionScreen,
   dateOf,
-  monthFromPicker,
   monthOf,
   monthWithin,
   narrowEntries,
@@ -38,11 +37,6 @@ describe('months of the books', () => {
     ['no last entry yet: no upper bound', '2030-01', '2021-03-15', '', true],
   ])('a picked month %s: kept %s', (_case, month, earliest, latest, kept) => {
     expect(monthWithin(month, earliest, latest)).toBe(kept)
-  })
-
-  it('writes a picked month with its leading zero', () => {
-    expect(monthFromPicker(['2026', '3'])).toBe('2026-03')
-    expect(monthFromPicker([])).toBe('')
   })
 })
 

@@ -1,4 +1,4 @@
-import { cycleBadge, cycleLabel, dueBookings, linesBookedNow, occurrence } from './cycle'
+import { cycleBadge, cycleLabel, dueBookings, linesBookedNow, occurrence } from './ledgerCycle'
 
 describe('cycle texts', () => {
   it.each([

@@ -1,7 +1,7 @@
 /** The company-cancellation completion record: its fields, rules and request. */
-import type { CompletionUpdate } from '@/api/types/forms'
-import { isMobile } from '@/utils/mobile'
-import type { FieldRules } from '@/utils/rules'
+import type { CompletionUpdate } from '../types/forms'
+import { isMobile } from '../mobile'
+import type { FieldRules } from '../rules'
 import { loadedText, presentFields } from './record'
 
 /** `remarks` is not shown; it is loaded and sent back as it came. */

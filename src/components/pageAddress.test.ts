@@ -1,4 +1,4 @@
-import { pageAddressParam, readPageAddress } from './address'
+import { pageAddressParam, readPageAddress } from './pageAddress'
 
 describe('the page address parameter', () => {
   it.each([

@@ -1,5 +1,6 @@
-import type { LedgerLine } from '@/api/types/ledger'
-import { centsText, monthSums, parseCents, yearSums } from './sums'
+import type { LedgerLine } from './types/ledger'
+import { monthSums, yearSums } from './ledgerSums'
+import { centsText, parseCents } from './money'
 
 function line(id: string, inorout: number, money: string, moneyTime: string): LedgerLine {
   return {

@@ -1,4 +1,4 @@
-import { firstFailure } from '@/utils/rules'
+import { firstFailure } from '../rules'
 import {
   applyChange,
   changeCheck,

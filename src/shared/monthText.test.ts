@@ -15,6 +15,8 @@ describe('month text', () => {
   it('writes a picked month with two digits', () => {
     expect(pickedMonth(['2021', '03'])).toBe('2021-03')
     expect(pickedMonth(['2021', '3'])).toBe('2021-03')
+    expect(pickedMonth([2026, 3])).toBe('2026-03')
+    expect(pickedMonth([])).toBe('')
   })
 
   it('splits the header at "-" as written', () => {
@@ -29,6 +31,12 @@ describe('month text', () => {
     ['rubbish', ['2021', '03']],
   ])('starts the picker for %j at %j', (text, values) => {
     expect(pickerValues(text, MARCH_2021)).toEqual(values)
+  })
+
+  it('starts the picker empty on a text that is no month when nothing stands in', () => {
+    expect(pickerValues('2026-07')).toEqual(['2026', '07'])
+    expect(pickerValues('')).toEqual([])
+    expect(pickerValues('2026-00')).toEqual([])
   })
 
   it.each([

@@ -1,25 +1,10 @@
 /**
- * Amounts in whole cents, and the ledger's sums: lines grouped by day with the day's totals, the
- * month's totals and the year's rows. Plain code, also used by the sandbox to answer from its lines.
+ * The ledger's sums: lines grouped by day with the day's totals, the month's totals and the
+ * year's rows. Plain code, also used by the sandbox to answer from its lines.
  */
-import type { DayGroup, LedgerLine, Money, YearAnswer } from '@/api/types/ledger'
+import type { DayGroup, LedgerLine, YearAnswer } from './types/ledger'
+import { centsText, parseCents } from './money'
 import { parseTimeText } from './timeText'
-
-const MONEY_TEXT = /^(?=\.?\d)(\d{0,12})(?:\.(\d{0,2}))?$/
-
-/** Cents of an amount typed or stored as text: at most two decimals, no sign; else null. */
-export function parseCents(money: Money | null | undefined): number | null {
-  const m = MONEY_TEXT.exec(String(money ?? '').trim())
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** "1234.50" */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 

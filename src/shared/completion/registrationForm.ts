@@ -3,9 +3,9 @@
  * pre-selected names, the registration address, the legal person, shareholders and key persons;
  * how a loaded record fills it, its rules and further checks in screen order, and the request.
  */
-import type { CompletionUpdate } from '@/api/types/forms'
-import { isMobile } from '@/utils/mobile'
-import { isEmail, isEmptyValue, type FieldRules } from '@/utils/rules'
+import type { CompletionUpdate } from '../types/forms'
+import { isMobile } from '../mobile'
+import { isEmail, isEmptyValue, type FieldRules } from '../rules'
 import {
   loadedText,
   missingRequiredNames,

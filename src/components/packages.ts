@@ -1,6 +1,6 @@
 /** The coupon packages on sale: up to three, each with its price and coupons. */
-import type { PackageRequest } from '@/api/types/commerce'
-import type { CouponRecord, MemberTier } from '@/api/types/orders'
+import type { PackageRequest } from '@/shared/types/commerce'
+import type { CouponRecord, MemberTier } from '@/shared/types/orders'
 import { SOON_FILL, USE_FILL } from '@/components/couponState'
 
 export interface PackageTab {

@@ -1,4 +1,4 @@
-import type { MemberTier } from '@/api/types/orders'
+import type { MemberTier } from '@/shared/types/orders'
 import { emptyTabs, fillTabs, packageRequest } from './packages'
 
 const tier = (id: string): MemberTier => ({ id, memberMoney: Number(id) * 100, couponsList: [] })

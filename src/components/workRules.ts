@@ -46,16 +46,6 @@ export function monthStart(date: string): Date | undefined {
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, 1) : undefined
 }
 
-/** The month picker's value for a month text: [year, month]. */
-export function pickerValue(month: string): string[] {
-  return /^\d{4}-\d{2}$/.test(month) ? [month.slice(0, 4), month.slice(5, 7)] : []
-}
-
-export function monthFromPicker(values: Array<string | number>): string {
-  const [y, m] = values.map(String)
-  return y && m ? `${y}-${m.padStart(2, '0')}` : ''
-}
-
 /** The screen that takes the particulars of a service of that kind. */
 export function completionScreen(serviceItemType: unknown): string {
   switch (serviceItemType) {

@@ -3,7 +3,13 @@
  * a request. The client (src/api/index.ts) and the sandbox back end (server/) both read it, so
  * the two sides cannot drift apart. Loads in plain Node.
  */
-import { settings, type Prefixes } from '../config/settings'
+
+/** The path prefixes of the three services; the settings of each side give them. */
+export interface Prefixes {
+  prefix: string
+  prefix1: string
+  prefix3: string
+}
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export type PrefixName = keyof Prefixes
@@ -237,8 +243,8 @@ function asRecord(arg: unknown): Rec {
 export function describeRequest(
   family: string,
   name: string,
-  arg?: unknown,
-  prefixes: Prefixes = settings.prefixes,
+  arg: unknown,
+  prefixes: Prefixes,
 ): RequestDescription {
   const def = operationDef(family, name)
   if (!def) throw new Error(`unknown service operation ${family}.${name}`)

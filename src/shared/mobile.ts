@@ -6,7 +6,7 @@
 /** Phone fields accept at most this many characters. */
 export const MOBILE_MAX_LENGTH = 11
 
-const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
+export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 
 export function isMobile(text: string | null | undefined): boolean {
   return typeof text === 'string' && MAINLAND_MOBILE.test(text)

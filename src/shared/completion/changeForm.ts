@@ -4,9 +4,9 @@
  * section and the SMS codes that must be verified before the record is sent.
  */
 // Relative imports only: the sandbox reads the table of kinds too.
-import type { CompletionUpdate } from '../../api/types/forms'
-import { isMobile } from '../../utils/mobile'
-import type { FieldRules, Rule } from '../../utils/rules'
+import type { CompletionUpdate } from '../types/forms'
+import { isMobile } from '../mobile'
+import type { FieldRules, Rule } from '../rules'
 import { loadedText, missingRequiredNames, presentFields, splitNames } from './record'
 
 /** Every field of the form, each an empty text at the start and loaded from the record. */
