@@ -11,7 +11,7 @@ import type {
   TaxResult,
 } from '../../../src/shared/types/tax'
 import { integer, ok, optionalText, refuse, type Rec } from '../../answer'
-import { publicOp } from '../../ops/types'
+import { publicOp } from '../handlers'
 import { envInt } from '../settings'
 import { statements, type SandboxDomain } from '../types'
 import {
@@ -155,10 +155,10 @@ interface Month {
 }
 
 /** One month's figures from the calculator's inputs. */
-function monthOf(ctx: { query: Rec; db: { db: Database.Database } }): Month {
+function monthOf(ctx: { query: Rec; store: { db: Database.Database } }): Month {
   const src = ctx.query
   const cityId = optionalText(src, 'cityId', 20)
-  const row = cityId ? q(ctx.db.db).byId.get(cityId) : undefined
+  const row = cityId ? q(ctx.store.db).byId.get(cityId) : undefined
   if (!row) refuse(400, '请选择城市')
   const city = scheme(row)
   const salary = amount(src, 'salary', '税前工资')
@@ -214,7 +214,7 @@ export const taxDomain: SandboxDomain = {
   ops: {
     index: {
       queryExitTaxStandardCity: publicOp((ctx) => {
-        const rows: TaxCityRow[] = q(ctx.db.db)
+        const rows: TaxCityRow[] = q(ctx.store.db)
           .all.all()
           .map((r) => ({
             id: r.id,

@@ -1,17 +1,16 @@
-import { integer, ok, optionalText, refuse } from '../answer'
-import type { ArticleRow as ArticleAnswer, NoticeRow as NoticeAnswer } from '../../src/shared/types'
-import type { ArticleListRow, NoticeListRow } from '../store'
-import { publicOp, type FamilyHandlers } from './types'
+import { integer, ok, optionalText, refuse } from '../../answer'
+import type {
+  ArticleRow as ArticleAnswer,
+  NoticeRow as NoticeAnswer,
+} from '../../../src/shared/types'
+import type { ArticleListRow, NoticeListRow } from '../../store'
+import { publicOp, type FamilyHandlers } from '../handlers'
+import { containsPattern, type SandboxDomain } from '../types'
 
-/** Handlers of the `index` family: articles and notices. */
+/** The news domain: articles and notices (their tables belong to the store). */
 
 export const ARTICLE_TYPES = [1, 3, 5, 6]
 const MAX_PAGE_SIZE = 100
-
-/** A LIKE pattern that matches `text` literally anywhere in the column. */
-export function containsPattern(text: string | undefined): string {
-  return text ? `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : '%'
-}
 
 function parseLabels(json: string): string[] {
   try {
@@ -56,38 +55,40 @@ export const indexOps: FamilyHandlers<'index'> = {
     const type = integer(ctx.query, 'type', { missing: '缺少参数 type' })
     if (!ARTICLE_TYPES.includes(type)) refuse(400, '文章类型不正确')
     const like = containsPattern(optionalText(ctx.query, 'searchStr', 50))
-    const total = ctx.db.news.articleCount(type, like)
-    const result = ctx.db.news.articles(type, like, pageSize, offset).map(articleRow)
+    const total = ctx.store.news.articleCount(type, like)
+    const result = ctx.store.news.articles(type, like, pageSize, offset).map(articleRow)
     // the client shows totalPages as "共 N 条数据", so it carries the row count
     return ok({ result, totalPages: total, total, pageNum, pageSize })
   }),
 
   getNewListAll: publicOp((ctx) =>
     ok({
-      SH: ctx.db.news.articles(3, '%', 10, 0).map(articleRow),
-      CJ: ctx.db.news.articles(1, '%', 10, 0).map(articleRow),
+      SH: ctx.store.news.articles(3, '%', 10, 0).map(articleRow),
+      CJ: ctx.store.news.articles(1, '%', 10, 0).map(articleRow),
     }),
   ),
 
   appDataPage: publicOp((ctx) => {
     const { pageNum, pageSize, offset } = paging(ctx.query)
-    const total = ctx.db.news.noticeCount()
-    const result = ctx.db.news.notices(pageSize, offset).map(noticeRow)
+    const total = ctx.store.news.noticeCount()
+    const result = ctx.store.news.notices(pageSize, offset).map(noticeRow)
     return ok({ result, totalPages: total, total, pageNum, pageSize })
   }),
 
   getNewDetail: publicOp((ctx) => {
     const id = integer(ctx.query, 'id', { min: 1, missing: '缺少文章 id' })
-    const a = ctx.db.news.article(id)
+    const a = ctx.store.news.article(id)
     if (!a) refuse(404, '文章不存在或已下架')
-    ctx.db.news.countRead(id)
+    ctx.store.news.countRead(id)
     return ok({ ...articleRow(a), readNum: a.read_num + 1, writeMessage: a.write_message })
   }),
 
   getAppNoticeById: publicOp((ctx) => {
     const id = integer(ctx.query, 'id', { min: 1, missing: '缺少公告 id' })
-    const n = ctx.db.news.notice(id)
+    const n = ctx.store.news.notice(id)
     if (!n) refuse(404, '公告不存在或已下架')
     return ok({ ...noticeRow(n), content: n.content })
   }),
 }
+
+export const newsDomain: SandboxDomain = { name: 'news', ops: { index: indexOps } }

@@ -1,13 +1,22 @@
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
-import { NOT_SIGNED_IN, integer, ok, optionalText, refuse, requiredText, type Rec } from '../answer'
-import { forgetUser } from '../domains'
-import { clockText } from '../guards'
-import { verifyAgainstNothing, verifyPassword } from '../password'
-import type { Store, UserRow } from '../store'
-import { issueCode, readCode, readPhone, requireSmsCode, userRecord } from '../users'
-import { MAINLAND_MOBILE } from '../../src/shared/mobile'
-import { publicOp, userOp, type FamilyHandlers, type OpContext } from './types'
+import {
+  NOT_SIGNED_IN,
+  integer,
+  ok,
+  optionalText,
+  refuse,
+  requiredText,
+  type Rec,
+} from '../../answer'
+import { forgetUser } from '..'
+import { clockText } from '../../guards'
+import { verifyAgainstNothing, verifyPassword } from '../../password'
+import type { Store, UserRow } from '../../store'
+import { issueCode, readCode, readPhone, requireSmsCode, userRecord } from '../../users'
+import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
+import { publicOp, userOp, type FamilyHandlers, type OpContext } from '../handlers'
+import type { SandboxDomain } from '../types'
 
 /** The simulated carrier hands out `sandbox-carrier.<phone>` with this openid. */
 export const CARRIER_OPENID = 'sandbox-carrier'
@@ -57,8 +66,8 @@ function lockedMessage(until: number): string {
  * hashed through the gate so a flood of guesses cannot take every worker thread.
  */
 async function checkPassword(ctx: OpContext, phone: string, password: string): Promise<UserRow> {
-  const { guards, db } = ctx
-  const locked = db.login.lockedUntil(phone, ctx.now())
+  const { guards, store } = ctx
+  const locked = store.login.lockedUntil(phone, ctx.now())
   if (locked) refuse(423, lockedMessage(locked))
   const tries = guards.passwordTries
   if (!tries.take(ctx.clientAddress, ctx.now())) {
@@ -67,10 +76,10 @@ async function checkPassword(ctx: OpContext, phone: string, password: string): P
       `尝试次数过多，请于 ${clockText(tries.nextAt(ctx.clientAddress, ctx.now()))} 后再试`,
     )
   }
-  const user = db.accounts.byPhone(phone)
+  const user = store.accounts.byPhone(phone)
   const verdict = await guards.hashes.run(async () => {
     // a lock may have started while this try waited for its turn
-    const lockedNow = db.login.lockedUntil(phone, ctx.now())
+    const lockedNow = store.login.lockedUntil(phone, ctx.now())
     if (lockedNow) return lockedNow
     return user?.password_hash
       ? verifyPassword(password, user.password_hash)
@@ -80,11 +89,16 @@ async function checkPassword(ctx: OpContext, phone: string, password: string): P
   if (typeof verdict === 'number') refuse(423, lockedMessage(verdict))
   if (!user || !verdict) {
     const { passwordFailuresBeforeLock } = ctx.settings.limits
-    const until = db.login.failPassword(phone, ctx.now(), passwordFailuresBeforeLock, guards.lockMs)
+    const until = store.login.failPassword(
+      phone,
+      ctx.now(),
+      passwordFailuresBeforeLock,
+      guards.lockMs,
+    )
     if (until) refuse(423, lockedMessage(until))
     refuse(400, '手机号或密码错误')
   }
-  db.login.clearPasswordFailures(phone)
+  store.login.clearPasswordFailures(phone)
   return user
 }
 
@@ -96,7 +110,7 @@ function requireSimulation(ctx: OpContext, what: string): void {
 export const loginOps: FamilyHandlers<'login'> = {
   getSmsVerificationCode: publicOp((ctx) => {
     const phone = readPhone(ctx.query)
-    issueCode(ctx.db, phone, ctx.now(), ctx.settings.smsCode, ctx.settings.onSms, {
+    issueCode(ctx.store, phone, ctx.now(), ctx.settings.smsCode, ctx.settings.onSms, {
       guards: ctx.guards,
       address: ctx.clientAddress,
     })
@@ -111,12 +125,12 @@ export const loginOps: FamilyHandlers<'login'> = {
     const now = ctx.now()
     if (flag === 1) {
       const code = readCode(ctx.query)
-      requireSmsCode(ctx.db, phone, code, now, true)
-      return signIn(ctx.db, userForPhone(ctx.db, phone, now), now)
+      requireSmsCode(ctx.store, phone, code, now, true)
+      return signIn(ctx.store, userForPhone(ctx.store, phone, now), now)
     }
     if (flag === 2) {
       const password = requiredText(ctx.query, 'password', '请输入密码', 128)
-      return signIn(ctx.db, await checkPassword(ctx, phone, password), ctx.now())
+      return signIn(ctx.store, await checkPassword(ctx, phone, password), ctx.now())
     }
     refuse(400, '登录方式不正确')
   }),
@@ -125,12 +139,12 @@ export const loginOps: FamilyHandlers<'login'> = {
     const token = optionalText(ctx.query, 'token', 128) ?? ctx.token
     // a token that was rotated already cannot be rotated again, but a refresh whose answer was
     // lost may be repeated for a while and gets the same new token
-    const repeated = token ? ctx.db.sessions.repeatRotation(token, ctx.now()) : undefined
+    const repeated = token ? ctx.store.sessions.repeatRotation(token, ctx.now()) : undefined
     if (repeated) return ok(userRecord(repeated.user, repeated.fresh, ctx.now()))
-    const user = token ? ctx.db.sessions.userForLive(token, ctx.now()) : undefined
+    const user = token ? ctx.store.sessions.userForLive(token, ctx.now()) : undefined
     if (!user) return NOT_SIGNED_IN
     // the old token runs out shortly after the new one is handed out
-    const fresh = ctx.db.transaction(() => ctx.db.sessions.rotate(token, user.id, ctx.now()))
+    const fresh = ctx.store.transaction(() => ctx.store.sessions.rotate(token, user.id, ctx.now()))
     return ok(userRecord(user, fresh, ctx.now()))
   }),
 
@@ -151,26 +165,26 @@ export const loginOps: FamilyHandlers<'login'> = {
       refuse(400, '本机号码校验失败，请使用其他方式登录')
     }
     const now = ctx.now()
-    return signIn(ctx.db, userForPhone(ctx.db, phone, now), now)
+    return signIn(ctx.store, userForPhone(ctx.store, phone, now), now)
   }),
 
   checkCode: publicOp((ctx) => {
     const phone = readPhone(ctx.query)
     const code = readCode(ctx.query)
     // not spent here: account deletion sends the same code again
-    requireSmsCode(ctx.db, phone, code, ctx.now(), false)
+    requireSmsCode(ctx.store, phone, code, ctx.now(), false)
     return ok(null, '验证通过')
   }),
 
   accountLogoutDelete: publicOp(async (ctx) => {
     const phone = readPhone(ctx.body)
     const code = readCode(ctx.body)
-    requireSmsCode(ctx.db, phone, code, ctx.now(), true)
-    const user = ctx.db.accounts.byPhone(phone)
+    requireSmsCode(ctx.store, phone, code, ctx.now(), true)
+    const user = ctx.store.accounts.byPhone(phone)
     if (!user) refuse(404, '该手机号尚未注册')
-    const files = ctx.db.transaction(() => {
-      forgetUser(ctx.db.db, user.id)
-      return ctx.db.deleteUser(user.id)
+    const files = ctx.store.transaction(() => {
+      forgetUser(ctx.store.db, user.id)
+      return ctx.store.deleteUser(user.id)
     })
     await Promise.all(
       files.map((name) => unlink(join(ctx.settings.uploadsDir, name)).catch(() => undefined)),
@@ -181,16 +195,16 @@ export const loginOps: FamilyHandlers<'login'> = {
   getAuthUrl: userOp((ctx) => {
     requireSimulation(ctx, '实名认证')
     integer(ctx.query, 'flag', { fallback: 1 })
-    const ticket = ctx.db.login.createTicket(ctx.user.id, ctx.now())
+    const ticket = ctx.store.login.createTicket(ctx.user.id, ctx.now())
     return ok({ authUrl: `${ctx.origin}/__sandbox/realname?ticket=${ticket}` })
   }),
 
   qqAndWeixinLoing: publicOp((ctx) => {
     requireSimulation(ctx, `${providerName[providerOf(ctx)]}登录`)
     const { provider, openid, accessToken } = readProviderAccount(ctx, ctx.query)
-    const userId = ctx.db.login.boundUser(provider, openid)
-    const user = userId ? ctx.db.accounts.byId(userId) : undefined
-    if (user) return signIn(ctx.db, user, ctx.now())
+    const userId = ctx.store.login.boundUser(provider, openid)
+    const user = userId ? ctx.store.accounts.byId(userId) : undefined
+    if (user) return signIn(ctx.store, user, ctx.now())
     // unknown account: the client binds it to a phone number first
     return ok({ openid, access_token: accessToken, type: provider }, '请先绑定手机号')
   }),
@@ -200,17 +214,26 @@ export const loginOps: FamilyHandlers<'login'> = {
     const { provider, openid } = readProviderAccount(ctx, ctx.body)
     const phone = readPhone(ctx.body)
     const code = readCode(ctx.body)
-    const owner = ctx.db.login.boundUser(provider, openid)
-    const existing = ctx.db.accounts.byPhone(phone)
+    const owner = ctx.store.login.boundUser(provider, openid)
+    const existing = ctx.store.accounts.byPhone(phone)
     if (owner && owner !== existing?.id)
       refuse(409, `该${providerName[provider]}账号已绑定其他手机号`)
     const now = ctx.now()
-    requireSmsCode(ctx.db, phone, code, now, true)
-    const user = ctx.db.transaction(() => {
-      const u = existing ?? ctx.db.createUser({ phone }, now)
-      if (!owner) ctx.db.login.bind(provider, openid, u.id)
+    requireSmsCode(ctx.store, phone, code, now, true)
+    const user = ctx.store.transaction(() => {
+      const u = existing ?? ctx.store.createUser({ phone }, now)
+      if (!owner) ctx.store.login.bind(provider, openid, u.id)
       return u
     })
-    return signIn(ctx.db, user, now, '绑定成功')
+    return signIn(ctx.store, user, now, '绑定成功')
   }),
+}
+
+/** Sign-in, the account and its real-name state. */
+export const loginDomain: SandboxDomain = {
+  name: 'login',
+  ops: {
+    login: loginOps,
+    mine: { getAuthResult: userOp((ctx) => ok({ isAuth: ctx.user.is_auth })) },
+  },
 }

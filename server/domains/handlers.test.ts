@@ -3,7 +3,7 @@
  * fail the type check (`npm run typecheck`) as soon as a drifting answer is accepted again.
  */
 import { NOT_SIGNED_IN, ok } from '../answer'
-import { userOp, publicOp, type FamilyHandlers, type OpHandler, type UserHandle } from './types'
+import { userOp, publicOp, type FamilyHandlers, type OpHandler, type UserHandle } from './handlers'
 
 function guarded<T>(handle: UserHandle<T>): OpHandler<T> {
   return userOp((ctx) => handle(ctx))

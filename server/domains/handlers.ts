@@ -35,7 +35,7 @@ export interface OpContext {
   user: UserRow | null
   /** The token the request carried (empty when none). */
   token: string
-  db: Store
+  store: Store
   now: () => number
   /** Where the app is reached from outside (a setting; never taken from the request). */
   origin: string
