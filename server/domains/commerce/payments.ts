@@ -12,6 +12,7 @@ import { formatTime, randomHex } from '../../util'
 import { statements } from '../types'
 import { tierPriceCents } from '../orders/coupons'
 import { combination, productByNo } from './catalogue'
+import { addCompletion } from './completionRecords'
 import { couponFacts, couponUse, factsOf } from './couponRule'
 import { limits } from './limits'
 import {
@@ -40,17 +41,6 @@ const q = statements((db) => ({
   unpaidCount: db.prepare<[string, number], { n: number }>(
     `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
        AND pay_expire_at > ?`,
-  ),
-  completion: db.prepare<{
-    order_no: string
-    id: string
-    user_id: string
-    service_detail_name: string
-    record: string
-    update_time: string
-  }>(
-    `INSERT OR REPLACE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
-       update_time) VALUES (@order_no, @id, @user_id, @service_detail_name, @record, @update_time)`,
   ),
 }))
 
@@ -211,14 +201,18 @@ function serviceOrder(
     now,
   )
   // The completion record starts with the basic information given with the order.
-  q(db).completion.run({
-    order_no: order.order_no,
-    id: order.id,
-    user_id: userId,
-    service_detail_name: product.server_detail_name,
-    record: JSON.stringify(draft),
-    update_time: formatTime(now),
-  })
+  addCompletion(
+    db,
+    {
+      order_no: order.order_no,
+      id: order.id,
+      user_id: userId,
+      service_detail_name: product.server_detail_name,
+      record: JSON.stringify(draft),
+      update_time: formatTime(now),
+    },
+    { replace: true },
+  )
   return order
 }
 

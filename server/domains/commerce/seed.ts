@@ -3,6 +3,7 @@ import { toCents } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
 import { formatTime, newId } from '../../util'
 import { combination, productByNo } from './catalogue'
+import { addCompletion } from './completionRecords'
 import { createOrder, serviceOrderFields } from './orders'
 import { commercePictureUrl as pic } from './pictures'
 
@@ -312,20 +313,18 @@ export function seedDemo(db: Database.Database, userId: string, now: number): vo
     company: '上海青禾文化传媒有限公司',
     cents: toCents(2388),
   })
-  db.prepare(
-    `INSERT INTO commerce_completion (order_no, id, user_id, service_detail_name, record, update_time)
-     VALUES (?, ?, ?, '记账', ?, ?)`,
-  ).run(
-    DEMO_BOOKKEEPING_ORDER,
-    '1900000000000000001',
-    userId,
-    JSON.stringify({
+  addCompletion(db, {
+    order_no: DEMO_BOOKKEEPING_ORDER,
+    id: '1900000000000000001',
+    user_id: userId,
+    service_detail_name: '记账',
+    record: JSON.stringify({
       companyName: '上海青禾文化传媒有限公司',
       contactName: '体验用户',
       contactPhone: '13800000001',
     }),
-    time,
-  )
+    update_time: time,
+  })
 }
 
 export interface SeedServiceOrder {
@@ -377,16 +376,13 @@ export function seedPaidServiceOrder(
     `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
      WHERE order_no = @orderNo`,
   ).run({ orderNo: row.order_no, time })
-  db.prepare(
-    `INSERT OR IGNORE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
-       update_time) VALUES (@orderNo, @id, @userId, @detailName, @record, @time)`,
-  ).run({
-    orderNo: row.order_no,
+  addCompletion(db, {
+    order_no: row.order_no,
     id: newId(o.paidAt),
-    userId: o.userId,
-    detailName: p.server_detail_name,
+    user_id: o.userId,
+    service_detail_name: p.server_detail_name,
     record: JSON.stringify({ companyName: o.companyName, ...o.record }),
-    time,
+    update_time: time,
   })
   return row.order_no
 }

@@ -179,6 +179,46 @@ describe('saving a completion record', () => {
     },
   )
 
+  // both ways of saving a record check whose it is the same way: a deleted order's is gone
+  it.each([
+    ['a registration form', 'updateInfo', PRODUCTS.registration, { remarks: '改过' }],
+    [
+      'the bookkeeping basic information',
+      'financUpdate',
+      { producetNo: 'JZ0001', specsName: '小规模纳税人,季度', kind: '记账' },
+      { companyName: '青禾甲', contactName: '王小明', contactPhone: '13900000031' },
+    ],
+  ])('refuses %s of a deleted order', async (_what, op, p, fields) => {
+    const placed = await h.call(
+      'payment',
+      'offlinePay',
+      {
+        contactAddress: '上海市,上海市,徐汇区',
+        contactName: '王小明',
+        contactPhone: '13900000031',
+        couponsId: '',
+        payPlatform: '5',
+        producetNo: p.producetNo,
+        specsName: p.specsName,
+        serverDetailName: p.kind,
+        serviceItemType: p.kind,
+        type: '0',
+        bus: { companyName: '青禾甲', name: '王小明', phone: '13900000031' },
+        cus: { companyName: '青禾甲', contactName: '王小明', contactPhone: '13900000031' },
+      },
+      user.token,
+    )
+    expect(placed.code, placed.message).toBe(200)
+    const orderNo = String(asRecord(placed.data).orderNo)
+    const { id } = asRecord((await detail(orderNo)) as unknown)
+    expect((await h.call('mine', op, { id, ...fields }, user.token)).code).toBe(200)
+    await h.call('mine', 'deleteOrder', { type: '2', orderNo }, user.token)
+    expect(await h.call('mine', op, { id, ...fields }, user.token)).toMatchObject({
+      code: 404,
+      message: '订单不存在',
+    })
+  })
+
   it('takes a share change only with both persons’ live codes', async () => {
     const { orderNo, record } = await paidOrder('shares')
     const body = {

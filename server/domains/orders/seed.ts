@@ -7,6 +7,7 @@ import { formatTime, newId } from '../../util'
 import { combination, productByNo } from '../commerce/catalogue'
 import { createOrder, serviceOrderFields, type NewOrder } from '../commerce/orders'
 import { toCents } from '../../../src/shared/money'
+import { addCompletion } from '../commerce/completionRecords'
 import { DEMO_BOOKKEEPING_ORDER } from '../commerce/seed'
 import { statements } from '../types'
 
@@ -95,17 +96,6 @@ const q = statements((db) => ({
   ),
   close: db.prepare<{ order_no: string; time: string }>(
     'UPDATE commerce_order SET order_state = 2, deal_time = @time WHERE order_no = @order_no',
-  ),
-  completion: db.prepare<{
-    order_no: string
-    id: string
-    user_id: string
-    service_detail_name: string
-    record: string
-    update_time: string
-  }>(
-    `INSERT OR IGNORE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
-       update_time) VALUES (@order_no, @id, @user_id, @service_detail_name, @record, @update_time)`,
   ),
   refund: db.prepare<{
     id: string
@@ -238,7 +228,7 @@ function placed(
   })
   const bookkeeping = order.server_detail_name === '记账'
   if (order.order_type_for_app !== 4)
-    s.completion.run({
+    addCompletion(db, {
       order_no: row.order_no,
       id: newId(at),
       user_id: order.user_id,
