@@ -10,6 +10,9 @@ async function layerErrors(filePath: string, line: string): Promise<string[]> {
 }
 
 describe('layer rule', () => {
+  // the first lint loads the configuration and the parsers
+  beforeAll(() => eslint.lintText('', { filePath: 'server/x.ts' }), 60_000)
+
   it.each([
     // the sandbox: only src/shared/ and the settings
     [

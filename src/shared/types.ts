@@ -13,28 +13,9 @@ import type { TaxIndexOps } from './types/tax'
 import type { LedgerIndexOps } from './types/ledger'
 import type { ProfileMineOps } from './types/profile'
 import type { FormsMineOps } from './types/forms'
+import type { Op, Page, PageQuery, ServiceResponse } from './types/base'
 
-export interface ServiceResponse<T = unknown> {
-  code?: number | string
-  status?: number | string
-  data: T
-  message?: string
-  errorMsg?: string
-}
-
-/** A page of rows, as the paged lists answer. */
-export interface Page<T> {
-  result: T[]
-  totalPages?: number | string
-  total?: number | string
-  pageNum?: number | string
-  pageSize?: number | string
-}
-
-export interface PageQuery {
-  pageNum: number
-  pageSize: number
-}
+export type { Op, Page, PageQuery, ServiceResponse } from './types/base'
 
 /** The signed-in user's record. Codes may arrive as numbers or digit texts. */
 export interface UserRecord {
@@ -104,9 +85,6 @@ export interface BindingRecord {
   type?: 'qq' | 'weixin' | string
   [field: string]: unknown
 }
-
-/** The request and answer type of one operation. */
-export type Op<Req, Res> = { req: Req; res: Res }
 
 /** The operations of each family; every domain's file adds its own (see `types/`). */
 export interface LoginOps {

@@ -1,5 +1,5 @@
 /** Request and answer types of the chat operations (shared by the client and the sandbox). */
-import type { Op, Page, PageQuery } from '../types'
+import type { Op, Page, PageQuery } from './base'
 
 /** One system message of the message centre's list. */
 export interface SystemMessageRow {

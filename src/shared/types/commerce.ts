@@ -1,5 +1,5 @@
 /** Request and answer types of the commerce operations (shared by the client and the sandbox). */
-import type { Op } from '../types'
+import type { Op } from './base'
 
 /** A product as the lists show it. */
 export interface ProductSummary {

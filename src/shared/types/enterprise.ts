@@ -1,5 +1,5 @@
 /** Request and answer types of the enterprise operations (shared by the client and the sandbox). */
-import type { Op, ServiceResponse } from '../types'
+import type { Op, ServiceResponse } from './base'
 
 /** A hot search: the text many users searched for. */
 export interface HotSearchRow {

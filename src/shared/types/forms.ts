@@ -1,5 +1,5 @@
 /** Request and answer types of the forms operations (shared by the client and the sandbox). */
-import type { Op } from '../types'
+import type { Op } from './base'
 
 /** One entry of a dictionary: `valueName` is what a select list shows and what is chosen. */
 export interface DictionaryEntry {

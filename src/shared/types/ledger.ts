@@ -1,5 +1,5 @@
 /** Request and answer types of the ledger operations (shared by the client and the sandbox). */
-import type { Op } from '../types'
+import type { Op } from './base'
 
 /** 1 expense, 0 income; may arrive as a number or a digit text. */
 export type Inorout = number | string

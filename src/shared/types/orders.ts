@@ -1,5 +1,5 @@
 /** Request and answer types of the orders operations (shared by the client and the sandbox). */
-import type { Op, Page, PageQuery } from '../types'
+import type { Op, Page, PageQuery } from './base'
 
 /** Codes may come as numbers or digit texts; compare them by numeric value. */
 export type Code = number | string

@@ -1,5 +1,5 @@
 /** Request and answer types of the profile operations (shared by the client and the sandbox). */
-import type { Op } from '../types'
+import type { Op } from './base'
 
 /** Which change `updateUserInfo` makes: 0 the profile, 1 the phone number, 2 the password. */
 export type UserInfoFlag = 0 | 1 | 2

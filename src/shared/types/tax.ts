@@ -1,5 +1,5 @@
 /** Request and answer types of the tax operations (shared by the client and the sandbox). */
-import type { Op } from '../types'
+import type { Op } from './base'
 
 /** A city with the bounds of its contribution bases. */
 export interface TaxCityRow {

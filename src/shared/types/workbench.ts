@@ -1,5 +1,5 @@
 /** Request and answer types of the workbench operations (shared by the client and the sandbox). */
-import type { Op } from '../types'
+import type { Op } from './base'
 
 /** A month as the workbench sends it: YYYY-MM. */
 export interface MonthQuery {
