@@ -125,7 +125,7 @@ async function send(config: {
     data: config.data,
     headers: config.data === undefined ? {} : { 'content-type': CONTENT_TYPE },
   })
-  // The request leaves after the caller's current step has finished, as it always has.
+  // The request leaves after the caller's current step has finished.
   await Promise.resolve()
   let answer: HttpAnswer
   try {

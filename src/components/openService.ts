@@ -1,11 +1,19 @@
-/** Opens the chat with the user's service contact. */
+/**
+ * Opens the chat with the user's service contact: the one way every screen does it. Signed out,
+ * the gate starts sign-in instead. Right after a start the user record and the contact may still
+ * be on their way, so they are asked for first; with no contact to talk to, nothing opens (a
+ * refused load has shown its message).
+ */
 import { checkLogin } from '@/app/gate'
 import { navigateTo } from '@/app/navigator'
-import { useSession } from '@/store/session'
+import { settling, useSession } from '@/store/session'
 
-export function openServiceChat(): void {
-  // signed out there is no contact and no conversation to load: sign in first
+export async function openServiceChat(): Promise<void> {
   if (!checkLogin()) return
-  const contact = useSession().vuex_customer
-  navigateTo('pageIndex/messAge/talk', { userid: contact ? String(contact.userId ?? '') : '' })
+  const session = useSession()
+  // the contact is that of the signed-in user
+  if (!session.vuex_userinfo) await settling.longin_token()
+  if (!session.vuex_customer) await settling.get_customer()
+  const contact = session.vuex_customer
+  if (contact && contact.userId) navigateTo('pageIndex/messAge/talk', { userid: contact.userId })
 }
