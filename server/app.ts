@@ -4,7 +4,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { resolve } from 'node:path'
 import { NOT_OPEN, NOT_SIGNED_IN, Refusal, asRecord, type Answer, type Rec } from './answer'
-import { domains, handlerFor } from './domains'
+import { domains, forgetUser, handlerFor } from './domains'
 import type { OpContext, SandboxSettings } from './domains/handlers'
 import { PushHub, parseSocketTail } from './push'
 import { catalogueRoutes, type CatalogueRoute } from './routes'
@@ -296,6 +296,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       guards,
       settings,
       pushToUser: push.pushToUser,
+      forgetUser: (userId) => forgetUser(store.db, userId),
       log: request.log,
     }
     try {

@@ -44,6 +44,8 @@ export interface OpContext {
   guards: Guards
   settings: SandboxSettings
   pushToUser: PushHub['pushToUser']
+  /** Deletes what every domain keeps of the user (inside the account's deletion). */
+  forgetUser: (userId: string) => void
   log: FastifyBaseLogger
 }
 

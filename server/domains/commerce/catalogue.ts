@@ -12,7 +12,15 @@ import { formatTime, newId } from '../../util'
 import { statements } from '../types'
 import { couponUse, factsOf, userCouponFacts, type CouponUse } from './couponRule'
 import { toCents, yuan } from '../../../src/shared/money'
-import { WELCOME_COUPONS } from './seed'
+
+/** Coupons every account gets on its first coupon query: [name, yuan, product number, disabled]. */
+export const WELCOME_COUPONS: Array<[string, number, string, boolean]> = [
+  ['记账抵用券', 200.1, 'JZ0001', false],
+  ['记账大额券', 300, 'JZ0001', false],
+  ['通用抵用券', 100, '', false],
+  ['新客专享券', 50, '', true],
+  ['注销无忧券', 2000, 'ZX0001', false],
+]
 
 export interface ProductRow {
   id: string

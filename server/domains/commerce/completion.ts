@@ -9,8 +9,8 @@ import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
 import { statements } from '../types'
 import { limits } from './limits'
 import {
+  completionById,
   completionByOrder,
-  ownedCompletion,
   saveCompletionRecord,
   type CompletionRow,
 } from './completionRecords'
@@ -48,6 +48,22 @@ export function completionOf(
   const row = completionByOrder(db, orderNo)
   if (!row) refuse(404, '该订单暂无资料')
   return toRecord(row)
+}
+
+/**
+ * The user's record named by `id` (or by its order's `orderNo`): refused when it is missing, when
+ * its order is gone or deleted, and when the record or its order is another user's.
+ */
+export function ownedCompletion(db: Database.Database, userId: string, body: Rec): CompletionRow {
+  const id = optionalText(body, 'id', 40)
+  const orderNo = optionalText(body, 'orderNo', 40)
+  if (!id && !orderNo) refuse(400, '缺少参数 id')
+  const row = id ? completionById(db, id) : completionByOrder(db, orderNo as string)
+  if (!row) refuse(404, '资料不存在')
+  const order = orderByNo(db, row.order_no)
+  if (!order || order.deleted) refuse(404, '订单不存在')
+  if (row.user_id !== userId || order.user_id !== userId) refuse(403, '无权修改该资料')
+  return row
 }
 
 /** Merges the sent fields into the record; the basic-information rules of bookkeeping apply. */

@@ -1,13 +1,12 @@
 /**
  * The completion records (table `commerce_completion`): the particulars a paid order's service
- * needs, one record per order. The one module that reads and writes the table, with the one check
- * of whose record it is, used by commerce, orders, forms and the workbench alike.
+ * needs, one record per order. The one module that reads and writes the table, used by commerce,
+ * orders and forms alike; the one check of whose a record is, is `ownedCompletion` (completion.ts).
  */
 import type Database from 'better-sqlite3'
-import { optionalText, refuse, type Rec } from '../../answer'
+import type { Rec } from '../../answer'
 import { formatTime } from '../../util'
 import { statements } from '../types'
-import { orderByNo } from './orders'
 
 export interface CompletionRow {
   order_no: string
@@ -37,6 +36,10 @@ const q = statements((db) => ({
   forget: db.prepare<[string]>('DELETE FROM commerce_completion WHERE user_id = ?'),
 }))
 
+export function completionById(db: Database.Database, id: string): CompletionRow | undefined {
+  return q(db).byId.get(id)
+}
+
 export function completionByOrder(
   db: Database.Database,
   orderNo: string,
@@ -64,20 +67,4 @@ export function saveCompletionRecord(
 
 export function forgetCompletions(db: Database.Database, userId: string): void {
   q(db).forget.run(userId)
-}
-
-/**
- * The user's record named by `id` (or by its order's `orderNo`): refused when it is missing, when
- * its order is gone or deleted, and when the record or its order is another user's.
- */
-export function ownedCompletion(db: Database.Database, userId: string, body: Rec): CompletionRow {
-  const id = optionalText(body, 'id', 40)
-  const orderNo = optionalText(body, 'orderNo', 40)
-  if (!id && !orderNo) refuse(400, '缺少参数 id')
-  const row = id ? q(db).byId.get(id) : q(db).byOrder.get(orderNo as string)
-  if (!row) refuse(404, '资料不存在')
-  const order = orderByNo(db, row.order_no)
-  if (!order || order.deleted) refuse(404, '订单不存在')
-  if (row.user_id !== userId || order.user_id !== userId) refuse(403, '无权修改该资料')
-  return row
 }

@@ -229,15 +229,6 @@ export const catalogue: Array<{ id: string; name: string; products: SeedProduct[
   },
 ]
 
-/** Coupons every account gets on its first coupon query: [name, yuan, product number, disabled]. */
-export const WELCOME_COUPONS: Array<[string, number, string, boolean]> = [
-  ['记账抵用券', 200.1, 'JZ0001', false],
-  ['记账大额券', 300, 'JZ0001', false],
-  ['通用抵用券', 100, '', false],
-  ['新客专享券', 50, '', true],
-  ['注销无忧券', 2000, 'ZX0001', false],
-]
-
 export function seedCatalogue(db: Database.Database): void {
   const type = db.prepare('INSERT INTO commerce_product_type (id, name, sort) VALUES (?, ?, ?)')
   const product = db.prepare(

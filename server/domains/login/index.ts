@@ -9,7 +9,6 @@ import {
   requiredText,
   type Rec,
 } from '../../answer'
-import { forgetUser } from '..'
 import { clockText } from '../../guards'
 import { verifyAgainstNothing, verifyPassword } from '../../password'
 import type { Store, UserRow } from '../../store'
@@ -183,7 +182,7 @@ export const loginOps: FamilyHandlers<'login'> = {
     const user = ctx.store.accounts.byPhone(phone)
     if (!user) refuse(404, '该手机号尚未注册')
     const files = ctx.store.transaction(() => {
-      forgetUser(ctx.store.db, user.id)
+      ctx.forgetUser(user.id)
       return ctx.store.deleteUser(user.id)
     })
     await Promise.all(
