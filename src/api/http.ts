@@ -1,15 +1,15 @@
 /**
  * The one HTTP client: base address, content type, time-out, the request hook that carries the
  * sign-in token and the response hook that handles success, invalid sign-in and refusals.
- * The token the requests carry is kept by ./token.ts; the request and answer shapes and the
- * address of a request by ./transport.ts, which the native shell's HTTP layer uses too.
+ * The token the requests carry is kept by platform/token.ts; the request and answer shapes and
+ * the address of a request by platform/transport.ts, which the native HTTP layer uses too.
  */
 import { settings } from '../config/settings'
 import { platform } from '../platform'
 import { isNative } from '../platform/runtime'
 import { isOk } from './answer'
-import { currentToken, tokenHeaders } from './token'
-import { fullUrl, type HttpAnswer, type HttpRequest, type Transport } from './transport'
+import { currentToken, tokenHeaders } from '../platform/token'
+import { fullUrl, type HttpAnswer, type HttpRequest, type Transport } from '../platform/transport'
 import type { ServiceResponse } from '../shared/types'
 
 /** What the client needs of the session; wired at start so this module has no import cycle. */

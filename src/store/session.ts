@@ -7,7 +7,7 @@ import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import { api, isOk } from '../api'
 import { settings } from '../config/settings'
-import { setToken } from '../api/token'
+import { setToken } from '../platform/token'
 import type {
   ManagementRecord,
   Page,

@@ -1,5 +1,5 @@
 import { CapacitorCookies } from '@capacitor/core'
-import { onToken } from '../../api/token'
+import { onToken } from '../token'
 import { settings } from '../../config/settings'
 import type { Platform } from '../types'
 import { phone } from '../web/links'

@@ -4,7 +4,7 @@
  * header); the native shell sends the header itself through its HTTP layer and is told of every
  * token through `onToken`.
  */
-import { isNative } from '../platform/runtime'
+import { isNative } from './runtime'
 
 let token = ''
 
