@@ -52,35 +52,29 @@ const restrict = (patterns, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
 })
 
+/** What the sandbox may not import of the app: anything but src/shared/ and the settings. */
+const APP_BUT_SHARED = [
+  '@/**',
+  '**/src/**',
+  '!**/src/shared',
+  '!**/src/shared/**',
+  '!**/src/config',
+  '!**/src/config/settings',
+]
+const ONLY_SHARED = 'The sandbox reaches the app only through src/shared/ and the settings'
+
 export const layerRules = [
+  // the sandbox's tests may use a build script (the certificate maker, the precompressor)
   {
-    files: ['server/**/*.ts'],
-    rules: restrict(
-      [
-        '@/**',
-        '**/src/**',
-        '!**/src/shared',
-        '!**/src/shared/**',
-        '!**/src/config',
-        '!**/src/config/settings',
-      ],
-      'The sandbox reaches the app only through src/shared/ and the settings.',
-    ),
+    files: ['server/**/*.test.ts'],
+    rules: restrict(APP_BUT_SHARED, `${ONLY_SHARED}.`),
   },
   {
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts'],
     rules: restrict(
-      [
-        '@/**',
-        '**/src/**',
-        '!**/src/shared',
-        '!**/src/shared/**',
-        '!**/src/config',
-        '!**/src/config/settings',
-        '**/scripts/**',
-      ],
-      'The sandbox reaches the app only through src/shared/ and the settings, and imports no build script.',
+      [...APP_BUT_SHARED, '**/scripts/**'],
+      `${ONLY_SHARED}, and imports no build script.`,
     ),
   },
   {
