@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { nav, resetNavigator } from '@/app/navigator'
+import { platform } from '@/platform'
 import { useSession } from '@/store/session'
 import { backEnd, type Route } from '@/testing/backEnd'
 import { flushPromises } from '@/testing/mountScreen'
@@ -14,6 +15,8 @@ describe('openServiceChat', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
     resetNavigator()
+    // a refusal is told as a toast; its message is the client's business, not this one's
+    vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
   })
 
   // what the session holds, what the back end answers -> the chat opened (its partner) or not

@@ -34,6 +34,8 @@ beforeEach(() => {
   memoryStorage()
   resetNavigator()
   navigateTo('mine/coupon/purchaseCoupons')
+  // the sheet's outcome is told as a toast, which would load the kit after a test has ended
+  vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
 })
 
 describe('payment popup of packages', () => {
