@@ -61,7 +61,7 @@ export interface OpHandler<T = unknown> {
 
 /**
  * The handlers of one family. Each one's `data` must fit the client's answer type of its
- * operation (`ResOf<F, N>` from src/api/types.ts), so the two sides cannot drift apart.
+ * operation (`ResOf<F, N>` from src/shared/types.ts), so the two sides cannot drift apart.
  */
 export type FamilyHandlers<F extends Family> = {
   [N in OperationName<F>]?: OpHandler<ResOf<F, N>>
