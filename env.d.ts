@@ -1,8 +1,5 @@
 /// <reference types="vite/client" />
 
-/** The version in package.json, put in by the build. */
-declare const __APP_VERSION__: string
-
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

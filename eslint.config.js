@@ -2,6 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 import noRawSessionWait from './scripts/eslint/noRawSessionWait.js'
+import { layerRules } from './scripts/eslint/layers.js'
 
 export default defineConfigWithVueTs(
   {
@@ -36,4 +37,5 @@ export default defineConfigWithVueTs(
     plugins: { veltrano: { rules: { 'no-raw-session-wait': noRawSessionWait } } },
     rules: { 'veltrano/no-raw-session-wait': 'error' },
   },
+  ...layerRules,
 )

@@ -76,7 +76,7 @@ export default defineConfig({
       lazyGroups: LAZY_GROUPS,
       startRest: 'src/app/groups/pagesRest.ts',
       // the service catalogue is imported as the app starts
-      always: ['src/api/operations.ts'],
+      always: ['src/shared/operations.ts'],
       // the workbench draws its business view at once
       extra: { 'pages/work/work': ['src/components/workBusiness.vue'] },
       // the largest element of these screens is a picture that comes with their code

@@ -15,9 +15,9 @@ import { effectOf } from './contractEffects'
 /** Everything the document is made from; the one place to change when these files move. */
 export const CONTRACT_SOURCES = {
   /** The catalogue (`catalogue`, `describeRequest`). */
-  catalogue: 'src/api/operations.ts',
+  catalogue: 'src/shared/operations.ts',
   /** The request and answer types: `OperationTypes` and the domains' files it draws on. */
-  types: 'src/api/{types.ts,types/*.ts}',
+  types: 'src/shared/{types.ts,types/*.ts}',
   /** The sandbox's defaults for the prefixes, so the paths do not depend on the environment. */
   settings: 'src/config/settings.ts',
   document: 'contract/openapi.json',

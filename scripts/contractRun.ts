@@ -13,7 +13,7 @@ import {
   type AnswerChecker,
   type ContractDoc,
   type Finding,
-} from '../src/api/contract'
+} from '../src/shared/contract'
 import { effectOf } from './contractEffects'
 import { documentPath, loadCatalogue, type CatalogueModule } from './contractDoc'
 

@@ -3,7 +3,7 @@
  * contract/openapi.json and wrote each violation to a file; any line there fails the run.
  */
 import { existsSync, readFileSync, rmSync } from 'node:fs'
-import { describeFinding, type Finding } from '../src/api/contract'
+import { describeFinding, type Finding } from '../src/shared/contract'
 
 function violationsFile(port: string | number): string {
   return `.data/contract-violations-${port}.jsonl`

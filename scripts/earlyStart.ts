@@ -6,8 +6,9 @@
  */
 import type { Plugin } from 'vite'
 import { earlyScript } from '../src/api/early'
-import { describeRequest } from '../src/api/operations'
+import { describeRequest } from '../src/shared/operations'
 import { CONSENT_KEY, POLICY_VERSION } from '../src/app/consent/policy'
+import { settings } from '../src/config/settings'
 
 export function earlyStart(): Plugin {
   let base = ''
@@ -22,8 +23,9 @@ export function earlyStart(): Plugin {
       handler() {
         const script = earlyScript({
           base,
-          refresh: describeRequest('login', 'getAppUserMessageWithToken', {}).url,
-          userById: describeRequest('login', 'getAppUserMessageById', {}).url,
+          refresh: describeRequest('login', 'getAppUserMessageWithToken', {}, settings.prefixes)
+            .url,
+          userById: describeRequest('login', 'getAppUserMessageById', {}, settings.prefixes).url,
           consentKey: CONSENT_KEY,
           policyVersion: POLICY_VERSION,
         })

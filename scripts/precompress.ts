@@ -8,12 +8,11 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { COMPRESSIBLE } from '../server/compressible'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
 
-/** Files worth compressing; pictures other than SVG and fonts are compressed already. */
-export const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|xml|webmanifest|ico|wasm)$/i
 /** Below this a compressed copy saves less than its headers cost. */
 export const MIN_BYTES = 1024
 

@@ -5,11 +5,12 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { allOperations, describeRequest } from '../src/api/operations'
+import { allOperations, describeRequest } from '../src/shared/operations'
+import { settings } from '../src/config/settings'
 import { asRecord } from './answer'
 import { buildServer } from './app'
 import { precompressDir } from '../scripts/precompress'
-import { handlerFor } from './ops/registry'
+import { handlerFor } from './domains'
 import { CONDITIONAL_VARIANTS } from './routes'
 import { DEMO_PHONE } from './seed'
 import { harness, type Harness } from './testing'
@@ -36,7 +37,11 @@ describe('catalogue routes', () => {
     const req = describeRequest(
       family,
       name,
-      arg ?? (describeRequest(family, name).url.endsWith('/') ? 'x1' : undefined),
+      arg ??
+        (describeRequest(family, name, undefined, settings.prefixes).url.endsWith('/')
+          ? 'x1'
+          : undefined),
+      settings.prefixes,
     )
     const res = await h.app.inject({
       method: req.method,
@@ -61,7 +66,9 @@ describe('catalogue routes', () => {
   it.skipIf(unbuilt.length === 0).each(unbuilt)(
     'answers %s.%s "暂未开放" until it is built',
     async (family, name) => {
-      const pathArg = describeRequest(family, name).url.endsWith('/') ? 'x1' : undefined
+      const pathArg = describeRequest(family, name, undefined, settings.prefixes).url.endsWith('/')
+        ? 'x1'
+        : undefined
       expect(await h.call(family, name, pathArg)).toEqual({
         code: 501,
         data: null,

@@ -4,12 +4,11 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { resolve } from 'node:path'
 import { NOT_OPEN, NOT_SIGNED_IN, Refusal, asRecord, type Answer, type Rec } from './answer'
-import { domains } from './domains'
-import { handlerFor } from './ops/registry'
-import type { OpContext, SandboxSettings } from './ops/types'
+import { domains, forgetUser, handlerFor } from './domains'
+import type { OpContext, SandboxSettings } from './domains/handlers'
 import { PushHub, parseSocketTail } from './push'
 import { catalogueRoutes, type CatalogueRoute } from './routes'
-import { COMPRESSIBLE } from '../scripts/precompress'
+import { COMPRESSIBLE } from './compressible'
 import { appSecurityHeaders } from './appHeaders'
 import { buildRealNameSite, guardAgencyHooks, registerSandboxRoutes } from './sandboxRoutes'
 import { DEMO_PHONE, seedOnce } from './seed'
@@ -293,13 +292,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       variant: route.variant,
       user,
       token,
-      db: store,
+      store,
       now,
       origin: publicOrigin(),
       clientAddress: request.ip,
       guards,
       settings,
       pushToUser: contract ? contract.pushing(push.pushToUser) : push.pushToUser,
+      forgetUser: (userId) => forgetUser(store.db, userId),
       log: request.log,
     }
     try {
@@ -384,7 +384,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       ? () => realNameOriginOf(publicOrigin(), realNamePort)
       : undefined
     registerSandboxRoutes(app, { db: store, now, push, realNameOrigin })
-    for (const d of domains) d.sandboxRoutes?.(app, { db: store, now, push })
+    for (const d of domains) d.sandboxRoutes?.(app, { store, now, push })
   }
 
   if (opts.serveApp) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { describeFinding } from '../src/api/contract'
+import { describeFinding } from '../src/shared/contract'
 import { parseDrift, renameField, takeContractViolations } from './contract'
 import { harness, type Harness } from './testing'
 

@@ -17,7 +17,7 @@ import {
   type AnswerChecker,
   type ContractDoc,
   type Finding,
-} from '../src/api/contract'
+} from '../src/shared/contract'
 import type { Answer } from './answer'
 import type { PushHub } from './push'
 

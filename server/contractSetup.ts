@@ -3,7 +3,7 @@
  * and a test during which one answer broke it fails, naming operation, field and value.
  */
 import { afterEach } from 'vitest'
-import { describeFinding } from '../src/api/contract'
+import { describeFinding } from '../src/shared/contract'
 import { takeContractViolations } from './contract'
 
 process.env.SANDBOX_CONTRACT_CHECK ??= '1'

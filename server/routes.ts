@@ -4,9 +4,10 @@ import {
   operationDef,
   type Family,
   type Method,
+  type Prefixes,
   type Rec,
-} from '../src/api/operations'
-import type { Prefixes } from '../src/config/settings'
+} from '../src/shared/operations'
+import { settings } from '../src/config/settings'
 
 /** One HTTP route of the sandbox and the catalogue operations it answers. */
 export interface CatalogueRoute {
@@ -29,7 +30,7 @@ export const CONDITIONAL_VARIANTS: Record<string, Rec[]> = {
   'mine.deleteOrder': [{ type: 1 }, { type: 2 }],
 }
 
-export function catalogueRoutes(prefixes?: Prefixes): CatalogueRoute[] {
+export function catalogueRoutes(prefixes: Prefixes = settings.prefixes): CatalogueRoute[] {
   const routes = new Map<string, CatalogueRoute>()
   for (const [family, name] of allOperations()) {
     const def = operationDef(family, name)

@@ -3,7 +3,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { asRecord, ok, type Answer } from './answer'
 import type { PushHub } from './push'
 import type { Store } from './store'
-import { escapeHtml, maskPhone } from './util'
+import { maskMobile } from '../src/shared/mobile'
+import { escapeHtml } from './util'
 
 const TICKET = /^[a-f0-9]{48}$/
 
@@ -115,7 +116,7 @@ function registerRealNamePage(
       ? page(
           nonce,
           `<h1>实名认证（模拟）</h1><p class="hint">沙箱环境，不会核验真实身份</p>` +
-            `<p class="phone">${escapeHtml(maskPhone(user.phone))}</p>` +
+            `<p class="phone">${escapeHtml(maskMobile(user.phone))}</p>` +
             `<button id="confirm" type="button">确认认证</button><p id="state"></p>`,
           confirmScript(nonce, ticket),
         )

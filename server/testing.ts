@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describeRequest } from '../src/api/operations'
+import { describeRequest } from '../src/shared/operations'
+import { settings } from '../src/config/settings'
 import { asRecord, type Answer } from './answer'
 import { buildServer, type BuildOptions } from './app'
 import type { Limits } from './limits'
@@ -78,7 +79,7 @@ export async function harness(opts: BuildOptions = {}): Promise<Harness> {
   })
 
   const call: Harness['call'] = async (family, name, arg, token = '') => {
-    const req = describeRequest(family, name, arg)
+    const req = describeRequest(family, name, arg, settings.prefixes)
     const query: Record<string, string> = {}
     for (const [k, v] of Object.entries(req.params ?? {})) if (v !== undefined) query[k] = String(v)
     const res = await app.inject({

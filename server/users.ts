@@ -1,9 +1,10 @@
 import { timingSafeEqual, randomInt } from 'node:crypto'
-import type { UserRecord } from '../src/api/types'
+import type { UserRecord } from '../src/shared/types'
 import { refuse, requiredText, type Rec } from './answer'
 import type { Guards } from './guards'
 import type { Store, UserRow } from './store'
-import { MAINLAND_MOBILE, formatTime, maskPhone } from './util'
+import { MAINLAND_MOBILE, maskMobile } from '../src/shared/mobile'
+import { formatTime } from './util'
 
 /**
  * 1 (in force) turns 2 (expired) once `vipEndTime` has passed; nothing writes that on the row, so
@@ -108,5 +109,5 @@ export function requireSmsCode(
 }
 
 export function consoleSms(phone: string, code: string): void {
-  console.log(`[sms] ${maskPhone(phone)} code ${code}`)
+  console.log(`[sms] ${maskMobile(phone)} code ${code}`)
 }

@@ -19,10 +19,6 @@ export function formatMonth(ms: number): string {
   return formatTime(ms).slice(0, 7)
 }
 
-export function maskPhone(phone: string): string {
-  return phone.length >= 8 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
-}
-
 export function randomHex(bytes: number): string {
   return randomBytes(bytes).toString('hex')
 }
@@ -39,8 +35,6 @@ export function newId(now: number): string {
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
-
-export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 
 /** Query names whose values never reach a log line. */
 const SECRET_QUERY_NAMES = new Set([

@@ -5,8 +5,8 @@
  */
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { Family } from '../../src/api/operations'
-import type { FamilyHandlers } from '../ops/types'
+import type { Family } from '../../src/shared/operations'
+import type { FamilyHandlers } from './handlers'
 import type { PushHub } from '../push'
 import type { Store } from '../store'
 
@@ -19,7 +19,7 @@ export interface DomainSeedContext {
 }
 
 export interface DomainRouteDeps {
-  db: Store
+  store: Store
   now: () => number
   push: PushHub
 }
@@ -42,9 +42,14 @@ export interface SandboxDomain {
   sandboxRoutes?: (app: FastifyInstance, deps: DomainRouteDeps) => void
 }
 
+/** A LIKE pattern that matches `text` literally anywhere in the column. */
+export function containsPattern(text: string | undefined): string {
+  return text ? `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : '%'
+}
+
 /**
  * Prepared statements per database, made on first use. A domain writes
- * `const q = statements((db) => ({ byUser: db.prepare('...') }))` and calls `q(ctx.db.db).byUser`.
+ * `const q = statements((db) => ({ byUser: db.prepare('...') }))` and calls `q(ctx.store.db).byUser`.
  */
 export function statements<T>(make: (db: Database.Database) => T): (db: Database.Database) => T {
   const cache = new WeakMap<Database.Database, T>()

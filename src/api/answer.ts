@@ -1,4 +1,4 @@
-import type { ServiceResponse } from './types'
+import type { ServiceResponse } from '../shared/types'
 
 /**
  * The one answer check: a caller acts on an answer only when this holds. `code` 200, or for the

@@ -7,7 +7,12 @@
 import { Ajv2020 } from 'ajv/dist/2020.js'
 import doc from '../../contract/openapi.json'
 import { settings } from '../config/settings'
-import { answerChecker, describeFinding, type AnswerChecker, type ContractDoc } from './contract'
+import {
+  answerChecker,
+  describeFinding,
+  type AnswerChecker,
+  type ContractDoc,
+} from '../shared/contract'
 
 let checker: AnswerChecker | undefined
 const warned = new Set<string>()

@@ -1,12 +1,14 @@
 import { EARLY_FOR_MS, EARLY_GLOBAL, earlyScript, takeEarly } from './early'
-import { fetchTransport, fullUrl } from './http'
-import { describeRequest } from './operations'
+import { fetchTransport } from './http'
+import { fullUrl } from '@/platform/transport'
+import { describeRequest } from '@/shared/operations'
 import { CONSENT_KEY, POLICY_VERSION } from '@/app/consent/policy'
+import { settings } from '@/config/settings'
 
 const paths = {
   base: '',
-  refresh: describeRequest('login', 'getAppUserMessageWithToken', {}).url,
-  userById: describeRequest('login', 'getAppUserMessageById', {}).url,
+  refresh: describeRequest('login', 'getAppUserMessageWithToken', {}, settings.prefixes).url,
+  userById: describeRequest('login', 'getAppUserMessageById', {}, settings.prefixes).url,
   consentKey: CONSENT_KEY,
   policyVersion: POLICY_VERSION,
 }
@@ -57,9 +59,11 @@ describe('the requests of the page start script', () => {
     const token = 'tök&=1'
     const sent = runScript({ vuex_token: token, vuex_userid: 'u 7' })
     const refresh = fullUrl(
-      describeRequest('login', 'getAppUserMessageWithToken', { token, flag: 0 }),
+      describeRequest('login', 'getAppUserMessageWithToken', { token, flag: 0 }, settings.prefixes),
     )
-    const byId = fullUrl(describeRequest('login', 'getAppUserMessageById', { id: 'u 7' }))
+    const byId = fullUrl(
+      describeRequest('login', 'getAppUserMessageById', { id: 'u 7' }, settings.prefixes),
+    )
     expect(sent).toEqual([refresh, byId])
     await expect(takeEarly('GET', refresh)).resolves.toEqual({
       status: 200,
@@ -73,7 +77,12 @@ describe('the requests of the page start script', () => {
   it('gives nothing once the start is long past', () => {
     runScript({ vuex_token: 't', vuex_userid: 'u7' })
     const refresh = fullUrl(
-      describeRequest('login', 'getAppUserMessageWithToken', { token: 't', flag: 0 }),
+      describeRequest(
+        'login',
+        'getAppUserMessageWithToken',
+        { token: 't', flag: 0 },
+        settings.prefixes,
+      ),
     )
     vi.useFakeTimers({ now: Date.now() + EARLY_FOR_MS + 1 })
     expect(takeEarly('GET', refresh)).toBeUndefined()

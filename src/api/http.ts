@@ -1,22 +1,20 @@
 /**
  * The one HTTP client: base address, content type, time-out, the request hook that carries the
  * sign-in token and the response hook that handles success, invalid sign-in and refusals.
- *
- * This module owns the token the requests carry: `setToken` is called by the session store's
- * `set`, and keeps the same-origin cookie in step in a browser (where script cannot set the
- * `cookie` header); the native shell sends the header itself through its HTTP layer.
+ * The token the requests carry is kept by platform/token.ts; the request and answer shapes and
+ * the address of a request by platform/transport.ts, which the native HTTP layer uses too.
  */
 import { settings } from '../config/settings'
 import { platform } from '../platform'
 import { isNative } from '../platform/runtime'
 import { isOk } from './answer'
 import { takeEarly } from './early'
-import type { ServiceResponse } from './types'
+import { currentToken, tokenHeaders } from '../platform/token'
+import { fullUrl, type HttpAnswer, type HttpRequest, type Transport } from '../platform/transport'
+import type { ServiceResponse } from '../shared/types'
 
 /** What the client needs of the session; wired at start so this module has no import cycle. */
 export interface SessionBridge {
-  /** No longer read: the token is handed over through `setToken`. */
-  token?: () => string
   /** Clears token and user record and starts sign-in. */
   onInvalidSignIn(): void
   /** True while a sign-in screen or the carrier page is open. */
@@ -47,64 +45,6 @@ export class ServiceCallError extends Error {
   }
 }
 
-let token = ''
-
-let tokenListener: ((value: string) => void) | undefined
-
-/**
- * Told of every token from now on (the native shell writes it into the web view's cookies, so
- * pictures the back end serves only to their owner load in `<img>`).
- */
-export function onToken(fn: (value: string) => void): void {
-  tokenListener = fn
-  fn(token)
-}
-
-/** The token every request from now on carries. */
-export function setToken(value: string): void {
-  token = value
-  syncTokenCookie(value)
-  tokenListener?.(value)
-}
-
-export function currentToken(): string {
-  return token
-}
-
-export function cookieHeader(value: string): string {
-  return `token=${value}`
-}
-
-function syncTokenCookie(value: string): void {
-  if (typeof document === 'undefined' || isNative()) return
-  const secure = typeof location !== 'undefined' && location.protocol === 'https:' ? '; Secure' : ''
-  document.cookie = `token=${encodeURIComponent(value)}; path=/; SameSite=Strict${secure}`
-}
-
-/** The headers that carry the token: the cookie header in the shell; in a browser, the cookie. */
-export function tokenHeaders(): Record<string, string> {
-  if (isNative()) return { cookie: cookieHeader(token) }
-  syncTokenCookie(token)
-  return {}
-}
-
-export interface HttpRequest {
-  method: string
-  /** Relative to the base address, beginning with "/". */
-  url: string
-  params?: Record<string, unknown>
-  data?: unknown
-  headers: Record<string, string>
-}
-
-/** The HTTP status and the parsed JSON body (undefined when the body is not JSON). */
-export interface HttpAnswer {
-  status: number
-  body: unknown
-}
-
-export type Transport = (req: HttpRequest, timeoutMs: number) => Promise<HttpAnswer>
-
 export function requestHook(req: HttpRequest): HttpRequest {
   Object.assign(req.headers, tokenHeaders())
   return req
@@ -128,6 +68,7 @@ export function responseHook(body: unknown, sentToken: string): ServiceResponse 
   }
   if (isOk(body)) return body
   if (Number(body.code) === 401) {
+    const token = currentToken()
     const endsSession = sentToken === token && (token !== '' || !bridge.signInUnderWay?.())
     if (endsSession) {
       // sign-in first: the one-click sign-in shows its loading indicator in the one toast, so
@@ -140,33 +81,6 @@ export function responseHook(body: unknown, sentToken: string): ServiceResponse 
   const text = body.message ? body.message : body.errorMsg
   if (text) platform.ui.toast(PARAMETER_TOO_LONG.test(String(text)) ? TOO_LONG_TEXT : String(text))
   return body
-}
-
-/** Query text the way the back end reads it: empty values left out, lists as `key[]`. */
-export function queryString(params: Record<string, unknown> | undefined): string {
-  if (!params) return ''
-  const parts: string[] = []
-  const add = (key: string, value: unknown) => {
-    if (value === undefined || value === null) return
-    const text =
-      value instanceof Date
-        ? value.toISOString()
-        : typeof value === 'object'
-          ? JSON.stringify(value)
-          : String(value as string | number | boolean)
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
-  }
-  for (const [key, value] of Object.entries(params)) {
-    if (Array.isArray(value)) for (const item of value) add(`${key}[]`, item)
-    else add(key, value)
-  }
-  return parts.join('&')
-}
-
-export function fullUrl(req: Pick<HttpRequest, 'url' | 'params'>): string {
-  const query = queryString(req.params)
-  const address = `${settings.baseUrl}${req.url}`
-  return query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address
 }
 
 function parseJson(text: string): unknown {
@@ -211,7 +125,7 @@ async function send(config: {
   params?: Record<string, unknown>
   data?: unknown
 }): Promise<ServiceResponse> {
-  const sentToken = token
+  const sentToken = currentToken()
   const req = requestHook({
     method: config.method.toUpperCase(),
     url: joinPath(config.url),
@@ -219,7 +133,7 @@ async function send(config: {
     data: config.data,
     headers: config.data === undefined ? {} : { 'content-type': CONTENT_TYPE },
   })
-  // The request leaves after the caller's current step has finished, as it always has.
+  // The request leaves after the caller's current step has finished.
   await Promise.resolve()
   let answer: HttpAnswer
   try {

@@ -4,11 +4,12 @@
  * The catalogue is a chunk of its own, fetched as soon as this module runs (not awaited), so it
  * weighs nothing on the first paint; a call made before it has arrived waits for it.
  */
-import type { Family } from './operations'
+import type { Family } from '../shared/operations'
 import { http, joinPath } from './http'
-import type { Api, ServiceResponse } from './types'
+import { settings } from '../config/settings'
+import type { Api, ServiceResponse } from '../shared/types'
 
-const catalogueModule = import('./operations')
+const catalogueModule = import('../shared/operations')
 
 export async function callOperation(
   family: string,
@@ -16,7 +17,7 @@ export async function callOperation(
   arg?: unknown,
 ): Promise<ServiceResponse<unknown>> {
   const { describeRequest } = await catalogueModule
-  const req = describeRequest(family, name, arg)
+  const req = describeRequest(family, name, arg, settings.prefixes)
   return http.request({
     method: req.method,
     url: joinPath(req.url),
@@ -58,5 +59,5 @@ function isOperationName(name: string | symbol): name is string {
 const FAMILIES: Family[] = ['login', 'index', 'work', 'mine', 'service', 'payment']
 
 export const api = Object.fromEntries(FAMILIES.map((f) => [f, familyOf(f)])) as unknown as Api
-export type { ServiceResponse } from './types'
+export type { ServiceResponse } from '../shared/types'
 export { isOk } from './answer'

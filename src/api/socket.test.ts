@@ -1,4 +1,4 @@
-import { events } from '@/app/events'
+import { events } from '@/events/appEvents'
 import { createChatSocket, RETRY_DELAY_MS, type ChatSocket } from './socket'
 
 /** A stand-in connection the test drives by hand. */

@@ -13,7 +13,7 @@
  * own would look to the owner like a connection lost. Neither step is reported to the owner;
  * the new connection's opening is.
  */
-import { events } from '@/app/events'
+import { events } from '@/events/appEvents'
 
 /** The one further attempt after a start that failed at once. */
 export const RETRY_DELAY_MS = 3000

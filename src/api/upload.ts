@@ -3,7 +3,7 @@
  * XMLHttpRequest rather than fetch so a progress bar can follow it; inside the shell the native
  * HTTP layer takes it over, which is what lets the cookie header through.
  */
-import { tokenHeaders } from './http'
+import { tokenHeaders } from '../platform/token'
 import { platform } from '../platform'
 import { settings } from '../config/settings'
 

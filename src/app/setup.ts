@@ -8,7 +8,6 @@ import { navigateTo, onNavigate } from './navigator'
 /** Installs the HTTP client's view of the session: the token, and what invalid sign-in does. */
 export function connectHttpToSession(): void {
   connectSession({
-    token: () => useSession().vuex_token,
     onInvalidSignIn: () => {
       const s = useSession()
       s.set('vuex_token', '')

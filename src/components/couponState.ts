@@ -1,5 +1,5 @@
 /** The state of a coupon card, decided once from the coupon: its text and its fill. */
-import type { CouponRecord } from '@/api/types/orders'
+import type { CouponRecord } from '@/shared/types/orders'
 
 export interface CouponLook {
   text: '即将过期' | '已使用' | '已作废' | '立即使用'

@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/api'
-import type { OrderRequest } from '@/api/types/commerce'
+import type { OrderRequest } from '@/shared/types/commerce'
 import { nav, navigateTo, resetNavigator } from '@/app/navigator'
 import { platform } from '@/platform'
 import { memoryStorage } from '@/testing/storage'
@@ -34,6 +34,8 @@ beforeEach(() => {
   memoryStorage()
   resetNavigator()
   navigateTo('mine/coupon/purchaseCoupons')
+  // the sheet's outcome is told as a toast, which would load the kit after a test has ended
+  vi.spyOn(platform.ui, 'toast').mockImplementation(() => {})
 })
 
 describe('payment popup of packages', () => {

@@ -6,7 +6,7 @@ import { backEnd, openStack } from '@/testing/backEnd'
 import { memoryStorage } from '@/testing/storage'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'
-import { readPageAddress } from '@/webview/address'
+import { readPageAddress } from '@/components/pageAddress'
 import realNameAuthentication from './realNameAuthentication.vue'
 
 enableAutoUnmount(afterEach)

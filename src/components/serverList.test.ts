@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import type { ProductSummary } from '@/api/types/commerce'
+import type { ProductSummary } from '@/shared/types/commerce'
 import serverList from './serverList.vue'
 
 const rows = (n: number) =>

@@ -14,7 +14,7 @@
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { isOk } from '@/api'
-import type { ServiceResponse } from '@/api/types'
+import type { ServiceResponse } from '@/shared/types'
 import { latestOnly } from '@/app/latestOnly'
 import { onLoad } from '@/app/lifecycle'
 import type { ScreenQuery } from '@/app/navigator'

@@ -29,7 +29,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { isOk } from '@/api'
 import { latestOnly } from '@/app/latestOnly'
-import type { Page, ServiceResponse } from '@/api/types'
+import type { Page, ServiceResponse } from '@/shared/types'
 
 export interface PageRequest {
   page: number

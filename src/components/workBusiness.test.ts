@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/api'
-import type { BusinessService } from '@/api/types/workbench'
+import type { BusinessService } from '@/shared/types/workbench'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'
 import workBusiness from './workBusiness.vue'

@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/api'
-import type { FinanceProgress, IncomeRecord } from '@/api/types/workbench'
+import type { FinanceProgress, IncomeRecord } from '@/shared/types/workbench'
 import { amountFilters, fromatMoney } from '@/filters/amount'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'

@@ -4,12 +4,15 @@
  * back end on the same origin. Nothing here touches a browser global at import time.
  */
 
+import type { Prefixes } from '../shared/operations'
+
 type Env = Record<string, string | boolean | undefined>
 
 function readEnv(): Env {
   const viteEnv = (import.meta as ImportMeta & { env?: Env }).env
   if (viteEnv) return viteEnv
-  return typeof process !== 'undefined' ? (process.env as Env) : {}
+  // plain Node: the process environment, reached without the Node types the app does not see
+  return (globalThis as { process?: { env: Env } }).process?.env ?? {}
 }
 
 const env = readEnv()
@@ -26,9 +29,18 @@ function flag(name: string, fallback: boolean): boolean {
   return v === '1' || v.toLowerCase() === 'true'
 }
 
+/** The page's address; none in plain Node, where the DOM's globals are not there. */
+interface PageLocation {
+  protocol: string
+  host: string
+  origin: string
+}
+const pageLocation = () => (globalThis as { location?: PageLocation }).location
+
 /** The socket endpoint follows the page's own origin unless it is configured. */
 function defaultSocketUrl(): string {
-  if (typeof location !== 'undefined' && location.host) {
+  const location = pageLocation()
+  if (location?.host) {
     return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ucenter/websocket/`
   }
   return 'ws://127.0.0.1:8080/ucenter/websocket/'
@@ -41,7 +53,8 @@ function backEndOrigin(endpoint: string): string {
   } catch {
     // a relative endpoint is on the page's own origin
   }
-  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') {
+  const location = pageLocation()
+  if (location?.origin && location.origin !== 'null') {
     return location.origin
   }
   return 'http://127.0.0.1:8080'
@@ -82,11 +95,7 @@ export interface PayeeChannel {
   bank: string
 }
 
-export interface Prefixes {
-  prefix: string
-  prefix1: string
-  prefix3: string
-}
+export type { Prefixes }
 
 const baseUrl = text('VITE_BASE_URL', '')
 

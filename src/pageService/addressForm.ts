@@ -1,5 +1,5 @@
 /** The address editor's record: taken from the list's row, and the region picker's preset. */
-import type { AddressRecord } from '@/api/types/commerce'
+import type { AddressRecord } from '@/shared/types/commerce'
 
 export interface AreaList {
   province_list: Record<string, string>

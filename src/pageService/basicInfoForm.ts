@@ -1,5 +1,5 @@
 /** The basic-information form's rules and what it sends. */
-import { mobileRule, type FieldRules } from '@/utils/rules'
+import { mobileRule, type FieldRules } from '@/shared/rules'
 
 export interface BasicForm {
   id?: string

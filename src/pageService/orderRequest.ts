@@ -2,7 +2,7 @@
  * The order placement's working record and the order request built from it: one record, the
  * same for the three payment starts.
  */
-import type { ContactDraft, OrderRequest, UsableCoupon } from '@/api/types/commerce'
+import type { ContactDraft, OrderRequest, UsableCoupon } from '@/shared/types/commerce'
 import type { DeliveryAddress } from '@/store/session'
 import { payPlatformOf, type PayKind } from '@/utils/payFlow'
 

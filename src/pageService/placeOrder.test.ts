@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { UsableCoupon } from '@/api/types/commerce'
+import type { UsableCoupon } from '@/shared/types/commerce'
 import { nav, navigateTo, resetNavigator, topKey } from '@/app/navigator'
 import { platform } from '@/platform'
 import { useSession, type DeliveryAddress } from '@/store/session'

@@ -1,4 +1,4 @@
-import type { ProductSpecs } from '@/api/types/commerce'
+import type { ProductSpecs } from '@/shared/types/commerce'
 import { NO_SPEC, chooseOption, defaultChoice, keptChoice } from './specChoice'
 
 const combo = (values: string[], money: number, state = 1) => ({

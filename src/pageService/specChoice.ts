@@ -2,7 +2,7 @@
  * Choosing the options: one value per group; the chosen values name a combination, whose
  * price holds when it is available. Used by the service detail and by renewal orders.
  */
-import type { ProductSpecs, SpecCombination } from '@/api/types/commerce'
+import type { ProductSpecs, SpecCombination } from '@/shared/types/commerce'
 
 /** The price text when the chosen values name no available combination. */
 export const NO_SPEC = '暂无规格'

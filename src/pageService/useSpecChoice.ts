@@ -3,7 +3,7 @@
  * values, and the price and options text they give, written into the screen's own refs.
  */
 import { ref, type Ref } from 'vue'
-import type { ProductSpecs } from '@/api/types/commerce'
+import type { ProductSpecs } from '@/shared/types/commerce'
 import { platform } from '@/platform'
 import { NO_SPEC, chooseOption, defaultChoice, keptChoice, type SpecResult } from './specChoice'
 

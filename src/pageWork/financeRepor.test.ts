@@ -1,7 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import { platform } from '@/platform'
-import { BOOK_MONTHS } from '@/pages/work/workRules'
+import { BOOK_MONTHS } from '@/components/workRules'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
 import periodSelector from './component/periodSelector.vue'

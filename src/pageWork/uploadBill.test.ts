@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { BillPicture } from '@/api/types/workbench'
+import type { BillPicture } from '@/shared/types/workbench'
 import { platform } from '@/platform'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import periodSelector from './component/periodSelector.vue'

@@ -10,14 +10,14 @@ import { reactive, ref, toRefs } from 'vue'
 import { defineStore } from 'pinia'
 import { api, isOk } from '../api'
 import { settings } from '../config/settings'
-import { setToken } from '../api/http'
+import { setToken } from '../platform/token'
 import type {
   ManagementRecord,
   Page,
   ServiceContact,
   ServiceResponse,
   UserRecord,
-} from '../api/types'
+} from '../shared/types'
 import { platform } from '../platform'
 
 export const LIFE_DATA = 'lifeData'

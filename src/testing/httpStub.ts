@@ -1,5 +1,6 @@
 /** Answers the HTTP client's requests from a handler instead of the network. */
-import { http, type Transport } from '../api/http'
+import { http } from '../api/http'
+import { type Transport } from '../platform/transport'
 
 export interface SeenRequest {
   method: string

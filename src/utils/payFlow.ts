@@ -1,13 +1,13 @@
 /**
  * The payment step every purchase shares: the three payment kinds, the platform payment with
- * its one outcome, the start of a service order's payment, and the order list tab a payment ends
- * on.
+ * its one outcome, the start of a payment by kind (a service order's, placed or unpaid, and a
+ * membership year's or coupon package's), and the order list tab a payment ends on.
  */
 import { api, isOk } from '@/api'
-import type { OrderRequest } from '@/api/types/commerce'
+import type { OrderRequest, PackageRequest } from '@/shared/types/commerce'
 import { navigateTo, redirectTo } from '@/app/navigator'
 import { platform, type PayOutcome, type PayProvider } from '@/platform'
-import { toCents } from './payable'
+import { toCents } from '@/shared/money'
 
 export type PayKind = '微信支付' | '支付宝支付' | '对公付款'
 
@@ -119,5 +119,40 @@ export async function payServiceOrder(
   } catch {
     // the HTTP client has shown "网络异常，请稍后重试"
     return { kind: 'refused', waiting: false }
+  }
+}
+
+export type PackagePayment =
+  /** Nothing started (the refusal has been told), or the user has left the screen. */
+  | { kind: 'refused' | 'left' }
+  | { kind: 'paid' | 'unpaid' }
+  /** A transfer: the order waits for the agency's review of the amount paid in. */
+  | { kind: 'transfer'; orderNo: string; amount: string }
+
+/** Starts the payment of a membership year or a coupon package with the chosen kind. */
+export async function payPackageOrder(
+  kind: PayKind,
+  req: PackageRequest,
+  opts: Pick<ServicePaymentOptions, 'stillHere'>,
+): Promise<PackagePayment> {
+  try {
+    if (kind === '对公付款') {
+      const res = await api.payment.offlinecardMember(req)
+      if (!isOk(res)) return { kind: 'refused' }
+      return { kind: 'transfer', orderNo: orderNoOf(res.data), amount: String(req.amountMoney) }
+    }
+    if (kind === '微信支付') {
+      const res = await api.payment.memberCouponWxPay(req)
+      if (!isOk(res)) return { kind: 'refused' }
+      if (!opts.stillHere()) return { kind: 'left' }
+      return { kind: (await platformPay('wxpay', res.data)) ? 'paid' : 'unpaid' }
+    }
+    const res = await api.payment.memberCouponAliPay(req)
+    if (!isOk(res)) return { kind: 'refused' }
+    if (!opts.stillHere()) return { kind: 'left' }
+    return { kind: (await platformPay('alipay', res.data.value)) ? 'paid' : 'unpaid' }
+  } catch {
+    // the HTTP client has shown "网络异常，请稍后重试"
+    return { kind: 'refused' }
   }
 }

@@ -1,4 +1,5 @@
-import { payableAmount, toCents } from './payable'
+import { toCents } from '@/shared/money'
+import { payableAmount } from './payable'
 
 describe('payable amount', () => {
   it.each([

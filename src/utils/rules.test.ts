@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFailure, isEmail, mobileRule, type FieldRules } from './rules'
+import { firstFailure, isEmail, mobileRule, type FieldRules } from '../shared/rules'
 import { regionNames, regionPickerCode, regionValue } from './region'
 
 describe('firstFailure', () => {

@@ -6,7 +6,7 @@ import { useSession } from '@/store/session'
 import { backEnd } from '@/testing/backEnd'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import { memoryStorage } from '@/testing/storage'
-import { pageAddressParam } from './address'
+import { pageAddressParam } from '../components/pageAddress'
 import webview from './webview.vue'
 
 enableAutoUnmount(afterEach)

@@ -45,7 +45,7 @@ const count = (v: unknown) => {
 export const benchDomain: SandboxDomain = {
   name: 'bench',
   sandboxRoutes(app, deps) {
-    const db = () => deps.db.db
+    const db = () => deps.store.db
     const bad = { code: 400, data: null, message: '参数不正确' }
 
     // `count` partners, numbered from `from`, each with one unread line to the user

@@ -9,10 +9,10 @@ import type {
   StoredMessage,
   SystemMessageDetail,
   SystemMessageRow,
-} from '../../../src/api/types/chat'
-import { emojiSvg } from '../../../src/pageIndex/messAge/emojiArt'
+} from '../../../src/shared/types/chat'
+import { emojiSvg } from '../../../src/shared/emojiArt'
 import { integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
-import { userOp, type SignedInContext } from '../../ops/types'
+import { userOp, type SignedInContext } from '../handlers'
 import type { StaffRow } from '../../store'
 import { formatTime } from '../../util'
 import type { SandboxDomain } from '../types'
@@ -30,7 +30,7 @@ function ownId(ctx: SignedInContext, src: Rec, field: string): void {
 
 function staffOf(ctx: SignedInContext, src: Rec, field: string): StaffRow {
   const id = requiredText(src, field, `缺少参数 ${field}`, 64)
-  const staff = ctx.db.chat.staff(id)
+  const staff = ctx.store.chat.staff(id)
   if (!staff) refuse(404, '聊天对象不存在')
   return staff
 }
@@ -42,7 +42,7 @@ function systemRow(r: SysRow): SystemMessageRow {
 
 function ownSystemMessage(ctx: SignedInContext): SysRow {
   const id = integer(ctx.query, 'id', { min: 1, missing: '缺少消息 id' })
-  const row = sql(ctx.db.db).sysById.get({ id })
+  const row = sql(ctx.store.db).sysById.get({ id })
   if (!row) refuse(404, '消息不存在')
   if (row.user_id !== ctx.user.id) refuse(403, '无权查看该消息')
   return row
@@ -73,20 +73,20 @@ export const chatDomain: SandboxDomain = {
     index: {
       getNoReadNumber: userOp((ctx) => {
         ownId(ctx, ctx.query, 'userId')
-        return ok(ctx.db.chat.unreadSystemMessages(ctx.user.id))
+        return ok(ctx.store.chat.unreadSystemMessages(ctx.user.id))
       }),
 
       getServiceUser: userOp((ctx) => {
         ownId(ctx, ctx.query, 'self')
-        const adviser = ctx.user.service_id ? ctx.db.chat.staff(ctx.user.service_id) : undefined
+        const adviser = ctx.user.service_id ? ctx.store.chat.staff(ctx.user.service_id) : undefined
         if (!adviser) return ok(null, '暂无专属客服')
         return ok({
           userId: adviser.id,
           userName: adviser.name,
           userIcon: adviser.avatar,
-          time: ctx.db.chat.lastChat(ctx.user.id, adviser.id)?.time ?? '',
-          message: chatPreview(ctx.db.chat.lastChat(ctx.user.id, adviser.id)),
-          noReadNum: ctx.db.chat.unreadChat(adviser.id, ctx.user.id),
+          time: ctx.store.chat.lastChat(ctx.user.id, adviser.id)?.time ?? '',
+          message: chatPreview(ctx.store.chat.lastChat(ctx.user.id, adviser.id)),
+          noReadNum: ctx.store.chat.unreadChat(adviser.id, ctx.user.id),
         })
       }),
 
@@ -102,7 +102,7 @@ export const chatDomain: SandboxDomain = {
           max: limits.maxPageSize,
           missing: '缺少参数 pageSize',
         })
-        const q = sql(ctx.db.db)
+        const q = sql(ctx.store.db)
         const total = q.sysCount.get({ user_id: ctx.user.id })?.n ?? 0
         const result = q.sysPage
           .all({ user_id: ctx.user.id, limit: pageSize, offset: (pageNum - 1) * pageSize })
@@ -112,13 +112,13 @@ export const chatDomain: SandboxDomain = {
 
       setAllAlreadyRead: userOp((ctx) => {
         ownId(ctx, ctx.query, 'id')
-        sql(ctx.db.db).sysReadAll.run({ user_id: ctx.user.id })
+        sql(ctx.store.db).sysReadAll.run({ user_id: ctx.user.id })
         return ok(null, '更新成功')
       }),
 
       getMessageText: userOp((ctx) => {
         const row = ownSystemMessage(ctx)
-        sql(ctx.db.db).sysRead.run({ id: row.id })
+        sql(ctx.store.db).sysRead.run({ id: row.id })
         const detail: SystemMessageDetail = {
           id: row.id,
           title: row.title,
@@ -131,20 +131,20 @@ export const chatDomain: SandboxDomain = {
       getTalkPersonApp: userOp((ctx) => {
         ownId(ctx, ctx.query, 'userid')
         const company = optionalText(ctx.query, 'companyName', 100) ?? ''
-        const q = sql(ctx.db.db)
+        const q = sql(ctx.store.db)
         const seen = new Map<string, StaffRow>()
         for (const s of q.companyStaff.all({ user_id: ctx.user.id, company })) seen.set(s.id, s)
         for (const s of q.talkedStaff.all({ user_id: ctx.user.id })) seen.set(s.id, s)
         // the service contact has its own card
         if (ctx.user.service_id) seen.delete(ctx.user.service_id)
         const rows: ChatPartnerRow[] = [...seen.values()].map((s) => {
-          const last = ctx.db.chat.lastChat(ctx.user.id, s.id)
+          const last = ctx.store.chat.lastChat(ctx.user.id, s.id)
           return {
             userid: s.id,
             name: s.name,
             time: last?.time ?? '',
             message: chatPreview(last),
-            noReadNum: ctx.db.chat.unreadChat(s.id, ctx.user.id),
+            noReadNum: ctx.store.chat.unreadChat(s.id, ctx.user.id),
           }
         })
         return ok(rows)
@@ -152,7 +152,7 @@ export const chatDomain: SandboxDomain = {
 
       getMessageNoReadAll: userOp((ctx) => {
         ownId(ctx, ctx.body, 'getuser')
-        return ok(sql(ctx.db.db).unreadTo.get({ to_id: ctx.user.id })?.n ?? 0)
+        return ok(sql(ctx.store.db).unreadTo.get({ to_id: ctx.user.id })?.n ?? 0)
       }),
 
       getMessage: userOp((ctx) => {
@@ -168,7 +168,7 @@ export const chatDomain: SandboxDomain = {
           max: limits.maxHistory,
           fallback: limits.maxHistory,
         })
-        const q = sql(ctx.db.db)
+        const q = sql(ctx.store.db)
         const newest = q.pairMessages.iterate({
           a: ctx.user.id,
           b: partner.id,
@@ -200,10 +200,11 @@ export const chatDomain: SandboxDomain = {
         const message = requiredText(ctx.body, 'message', '消息内容不能为空', max)
         const time = formatTime(ctx.now())
         if (
-          (sql(ctx.db.db).sentBy.get({ from_id: ctx.user.id })?.n ?? 0) >= limits.maxStoredPerUser
+          (sql(ctx.store.db).sentBy.get({ from_id: ctx.user.id })?.n ?? 0) >=
+          limits.maxStoredPerUser
         )
           refuse(429, MESSAGES_FULL)
-        sql(ctx.db.db).insert.run({
+        sql(ctx.store.db).insert.run({
           from_id: ctx.user.id,
           to_id: partner.id,
           message_type: type,
@@ -234,11 +235,11 @@ export const chatDomain: SandboxDomain = {
       const userId = requiredTextOrNull(body.userId)
       const staff = requiredTextOrNull(body.staffId)
       const text = typeof body.message === 'string' ? body.message.slice(0, limits.maxMessage) : ''
-      const from = staff ? deps.db.chat.staff(staff) : undefined
-      if (!userId || !from || !deps.db.accounts.byId(userId) || text === '')
+      const from = staff ? deps.store.chat.staff(staff) : undefined
+      if (!userId || !from || !deps.store.accounts.byId(userId) || text === '')
         return { code: 400, data: null, message: '参数不正确' }
       return ok({
-        delivered: deliver(deps.db, deps.push.pushToUser, deps.now(), from, userId, 0, text),
+        delivered: deliver(deps.store, deps.push.pushToUser, deps.now(), from, userId, 0, text),
       })
     })
   },

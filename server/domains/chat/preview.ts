@@ -1,5 +1,5 @@
 /** The one-line preview of a message that the message centre shows for a partner. */
-import { emojiTable } from '../../../src/pageIndex/messAge/emoji'
+import { emojiTable } from '../../../src/shared/emoji'
 import type { ChatRow } from '../../store'
 
 const ENTITIES: Record<string, string> = { lt: '<', gt: '>', quot: '"', amp: '&', nbsp: ' ' }

@@ -1,7 +1,7 @@
 /** The simulated service contact, and delivering a staff member's message to a user. */
 import type { PushHub } from '../../push'
 import type { StaffRow, Store } from '../../store'
-import type { SignedInContext } from '../../ops/types'
+import type { SignedInContext } from '../handlers'
 import { formatTime } from '../../util'
 import { limits } from './limits'
 import { chatPreview } from './preview'
@@ -67,16 +67,16 @@ export function scheduleReply(ctx: SignedInContext, contact: StaffRow, sentType:
   const userId = ctx.user.id
   if (pending.has(userId)) return
   pending.add(userId)
-  const { db, pushToUser, now } = ctx
-  const asked = db.chat.unreadChat(userId, contact.id)
+  const { store, pushToUser, now } = ctx
+  const asked = store.chat.unreadChat(userId, contact.id)
   const timer = setTimeout(() => {
     pending.delete(userId)
     // the server may have closed meanwhile (tests, a restart)
-    if (!db.db.open) return
+    if (!store.db.open) return
     try {
-      sql(db.db).markRead.run({ from_id: userId, to_id: contact.id })
+      sql(store.db).markRead.run({ from_id: userId, to_id: contact.id })
       const text = sentType === 1 ? PICTURE_ANSWER : ANSWERS[asked % ANSWERS.length]
-      deliver(db, pushToUser, now(), contact, userId, 0, fragment(text))
+      deliver(store, pushToUser, now(), contact, userId, 0, fragment(text))
     } catch (err) {
       ctx.log.warn({ err: String(err) }, 'simulated reply failed')
     }

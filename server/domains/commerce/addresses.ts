@@ -1,8 +1,9 @@
 /** Delivery addresses, per user. */
 import type Database from 'better-sqlite3'
-import type { AddressRecord } from '../../../src/api/types/commerce'
+import type { AddressRecord } from '../../../src/shared/types/commerce'
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
-import { MAINLAND_MOBILE, formatTime, newId } from '../../util'
+import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
+import { formatTime, newId } from '../../util'
 import { statements } from '../types'
 import { limits } from './limits'
 

@@ -7,12 +7,20 @@ import type {
   ProductType,
   SpecGroup,
   UsableCoupon,
-} from '../../../src/api/types/commerce'
+} from '../../../src/shared/types/commerce'
 import { formatTime, newId } from '../../util'
 import { statements } from '../types'
 import { couponUse, factsOf, userCouponFacts, type CouponUse } from './couponRule'
-import { WELCOME_COUPONS, cents } from './seed'
-import { yuan } from './orders'
+import { toCents, yuan } from '../../../src/shared/money'
+
+/** Coupons every account gets on its first coupon query: [name, yuan, product number, disabled]. */
+export const WELCOME_COUPONS: Array<[string, number, string, boolean]> = [
+  ['记账抵用券', 200.1, 'JZ0001', false],
+  ['记账大额券', 300, 'JZ0001', false],
+  ['通用抵用券', 100, '', false],
+  ['新客专享券', 50, '', true],
+  ['注销无忧券', 2000, 'ZX0001', false],
+]
 
 export interface ProductRow {
   id: string
@@ -193,7 +201,7 @@ export function ensureWelcomeCoupons(db: Database.Database, userId: string, now:
         id: `${newId(now).slice(0, 18)}${i}`,
         user_id: userId,
         name,
-        money_cents: cents(money),
+        money_cents: toCents(money),
         product_no: productNo,
         disabled: disabled ? 1 : 0,
         sort: i,

@@ -3,21 +3,18 @@
  * lists travel as JSON texts inside the record and are kept as they came.
  */
 import type Database from 'better-sqlite3'
-import type { CompletionRecord } from '../../../src/api/types/commerce'
+import type { CompletionRecord } from '../../../src/shared/types/commerce'
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
-import { MAINLAND_MOBILE, formatTime } from '../../util'
+import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
 import { statements } from '../types'
 import { limits } from './limits'
+import {
+  completionById,
+  completionByOrder,
+  saveCompletionRecord,
+  type CompletionRow,
+} from './completionRecords'
 import { orderByNo } from './orders'
-
-interface CompletionRow {
-  order_no: string
-  id: string
-  user_id: string
-  service_detail_name: string
-  record: string
-  update_time: string
-}
 
 /** Fields that name the record rather than belong to it. */
 const KEYS = new Set(['id', 'orderNo', 'serviceDetailName'])
@@ -25,13 +22,6 @@ const KEYS = new Set(['id', 'orderNo', 'serviceDetailName'])
 const MAX_FIELDS = 80
 
 const q = statements((db) => ({
-  byOrder: db.prepare<[string], CompletionRow>(
-    'SELECT * FROM commerce_completion WHERE order_no = ?',
-  ),
-  byId: db.prepare<[string], CompletionRow>('SELECT * FROM commerce_completion WHERE id = ?'),
-  save: db.prepare<{ id: string; record: string; update_time: string }>(
-    'UPDATE commerce_completion SET record = @record, update_time = @update_time WHERE id = @id',
-  ),
   orderCompany: db.prepare<{ order_no: string; company_name: string }>(
     'UPDATE commerce_order SET company_name = @company_name WHERE order_no = @order_no',
   ),
@@ -55,19 +45,24 @@ export function completionOf(
   const order = orderByNo(db, orderNo)
   if (!order || order.deleted) refuse(404, '订单不存在')
   if (order.user_id !== userId) refuse(403, '无权查看该订单')
-  const row = q(db).byOrder.get(orderNo)
+  const row = completionByOrder(db, orderNo)
   if (!row) refuse(404, '该订单暂无资料')
   return toRecord(row)
 }
 
-/** The record found by its `id` (or its order's `orderNo`), when it is the user's. */
-function ownedRow(db: Database.Database, userId: string, body: Rec): CompletionRow {
+/**
+ * The user's record named by `id` (or by its order's `orderNo`): refused when it is missing, when
+ * its order is gone or deleted, and when the record or its order is another user's.
+ */
+export function ownedCompletion(db: Database.Database, userId: string, body: Rec): CompletionRow {
   const id = optionalText(body, 'id', 40)
   const orderNo = optionalText(body, 'orderNo', 40)
-  const row = id ? q(db).byId.get(id) : orderNo ? q(db).byOrder.get(orderNo) : undefined
   if (!id && !orderNo) refuse(400, '缺少参数 id')
+  const row = id ? completionById(db, id) : completionByOrder(db, orderNo as string)
   if (!row) refuse(404, '资料不存在')
-  if (row.user_id !== userId) refuse(403, '无权修改该资料')
+  const order = orderByNo(db, row.order_no)
+  if (!order || order.deleted) refuse(404, '订单不存在')
+  if (row.user_id !== userId || order.user_id !== userId) refuse(403, '无权修改该资料')
   return row
 }
 
@@ -79,7 +74,7 @@ export function updateBookkeeping(
   now: number,
 ): void {
   const body = asRecord(arg)
-  const row = ownedRow(db, userId, body)
+  const row = ownedCompletion(db, userId, body)
   const record = JSON.parse(row.record) as Rec
   for (const [name, value] of Object.entries(body)) {
     if (KEYS.has(name) || value === null || value === undefined) continue
@@ -92,7 +87,7 @@ export function updateBookkeeping(
   if (!record.contactPhone) refuse(400, '请输入手机号')
   if (!MAINLAND_MOBILE.test(String(record.contactPhone))) refuse(400, '手机号码不正确')
   db.transaction(() => {
-    q(db).save.run({ id: row.id, record: JSON.stringify(record), update_time: formatTime(now) })
+    saveCompletionRecord(db, row.id, record, now)
     q(db).orderCompany.run({ order_no: row.order_no, company_name: String(record.companyName) })
   })()
 }

@@ -4,7 +4,7 @@
  * transfer review. See README.md for the tables.
  */
 import { asRecord, ok, optionalText, refuse, requiredText } from '../../answer'
-import { publicOp, userOp } from '../../ops/types'
+import { publicOp, userOp } from '../handlers'
 import { readCookie } from '../../util'
 import type { SandboxDomain } from '../types'
 import {
@@ -64,19 +64,19 @@ export const commerce: SandboxDomain = {
   },
   ops: {
     service: {
-      getProductType: publicOp((ctx) => ok(productTypes(ctx.db.db))),
+      getProductType: publicOp((ctx) => ok(productTypes(ctx.store.db))),
       getProduct: publicOp((ctx) => {
         const type = requiredText(ctx.query, 'type', '缺少参数 type', 40)
         const find = optionalText(ctx.query, 'findMessage', limits.searchLength) ?? ''
-        return ok(productsOfType(ctx.db.db, type, find))
+        return ok(productsOfType(ctx.store.db, type, find))
       }),
       getProductInfo: publicOp((ctx) => {
         const id = requiredText(ctx.query, 'id', '缺少参数 id', 40)
-        return ok(productDetail(ctx.db.db, product(ctx.db.db, id)))
+        return ok(productDetail(ctx.store.db, product(ctx.store.db, id)))
       }),
       getProductPecs: publicOp((ctx) => {
         const id = requiredText(ctx.query, 'id', '缺少参数 id', 40)
-        return ok(productSpecs(ctx.db.db, product(ctx.db.db, id)))
+        return ok(productSpecs(ctx.store.db, product(ctx.store.db, id)))
       }),
       getpUserCoupons: userOp((ctx) => {
         const userId = optionalText(ctx.query, 'userId', 40)
@@ -84,60 +84,60 @@ export const commerce: SandboxDomain = {
         const productNo = optionalText(ctx.query, 'productNo', 40) ?? ''
         // paying an unpaid order later: its own coupon is offered again
         const orderNo = optionalText(ctx.query, 'orderNo', 40) ?? ''
-        return ok(usableCoupons(ctx.db.db, ctx.user.id, productNo, ctx.now(), orderNo))
+        return ok(usableCoupons(ctx.store.db, ctx.user.id, productNo, ctx.now(), orderNo))
       }),
-      getReceiveAddr: userOp((ctx) => ok(listAddresses(ctx.db.db, ctx.user.id))),
+      getReceiveAddr: userOp((ctx) => ok(listAddresses(ctx.store.db, ctx.user.id))),
       addReceiveAddr: userOp((ctx) =>
-        ok(addAddress(ctx.db.db, ctx.user.id, ctx.body, ctx.now()), '新增成功'),
+        ok(addAddress(ctx.store.db, ctx.user.id, ctx.body, ctx.now()), '新增成功'),
       ),
-      updateReceiveAddr: userOp((ctx) => ok(updateAddress(ctx.db.db, ctx.user.id, ctx.body))),
+      updateReceiveAddr: userOp((ctx) => ok(updateAddress(ctx.store.db, ctx.user.id, ctx.body))),
       deleteReceiveAddr: userOp((ctx) => {
-        deleteAddress(ctx.db.db, ctx.user.id, optionalText(ctx.query, 'id', 40))
+        deleteAddress(ctx.store.db, ctx.user.id, optionalText(ctx.query, 'id', 40))
         return ok(null, '删除成功')
       }),
       getIsHave: userOp((ctx) => {
         const company = optionalText(ctx.query, 'companyName', limits.fieldLength) ?? ''
-        const unpaid = hasUnpaidOrder(ctx.db.db, ctx.user.id, company, ctx.now())
+        const unpaid = hasUnpaidOrder(ctx.store.db, ctx.user.id, company, ctx.now())
         return ok({ value: unpaid ? 1 : 0 })
       }),
     },
     payment: {
       startTransactions: userOp((ctx) =>
-        ok(startWxPay('service', ctx.db.db, ctx.user.id, ctx.body, ctx.now())),
+        ok(startWxPay('service', ctx.store.db, ctx.user.id, ctx.body, ctx.now())),
       ),
       zfbPay: userOp((ctx) =>
-        ok(startAliPay('service', ctx.db.db, ctx.user.id, ctx.body, ctx.now())),
+        ok(startAliPay('service', ctx.store.db, ctx.user.id, ctx.body, ctx.now())),
       ),
       offlinePay: userOp((ctx) =>
         ok(
-          startOffline('service', ctx.db.db, ctx.user.id, ctx.body, ctx.now()),
+          startOffline('service', ctx.store.db, ctx.user.id, ctx.body, ctx.now()),
           '提交成功，待审核',
         ),
       ),
       memberCouponWxPay: userOp((ctx) =>
-        ok(startWxPay('package', ctx.db.db, ctx.user.id, ctx.body, ctx.now())),
+        ok(startWxPay('package', ctx.store.db, ctx.user.id, ctx.body, ctx.now())),
       ),
       memberCouponAliPay: userOp((ctx) =>
-        ok(startAliPay('package', ctx.db.db, ctx.user.id, ctx.body, ctx.now())),
+        ok(startAliPay('package', ctx.store.db, ctx.user.id, ctx.body, ctx.now())),
       ),
       offlinecardMember: userOp((ctx) =>
         ok(
-          startOffline('package', ctx.db.db, ctx.user.id, ctx.body, ctx.now()),
+          startOffline('package', ctx.store.db, ctx.user.id, ctx.body, ctx.now()),
           '提交成功，待审核',
         ),
       ),
     },
     mine: {
       getDetail: userOp((ctx) =>
-        ok(completionOf(ctx.db.db, ctx.user.id, optionalText(ctx.query, 'id', 40))),
+        ok(completionOf(ctx.store.db, ctx.user.id, optionalText(ctx.query, 'id', 40))),
       ),
       financUpdate: userOp((ctx) => {
-        updateBookkeeping(ctx.db.db, ctx.user.id, ctx.body, ctx.now())
+        updateBookkeeping(ctx.store.db, ctx.user.id, ctx.body, ctx.now())
         return ok(null, '提交成功')
       }),
     },
   },
-  sandboxRoutes: (app, { db, now }) => {
+  sandboxRoutes: (app, { store, now }) => {
     const svg = (name: string) => commercePictures[name]
     app.get<{ Params: { file: string } }>(
       '/sandbox-static/commerce/:file',
@@ -166,7 +166,7 @@ export const commerce: SandboxDomain = {
       const ticket = typeof body.ticket === 'string' ? body.ticket : ''
       if (!/^[a-f0-9]{32}$/.test(ticket))
         return { code: 400, data: null, message: '参数 ticket 格式不正确' }
-      const outcome = confirmTicket(db.db, ticket, body.outcome === 'success', now())
+      const outcome = confirmTicket(store.db, ticket, body.outcome === 'success', now())
       if (outcome === 'unknown') return { code: 404, data: null, message: '支付单不存在' }
       if (outcome === 'used') return { code: 409, data: null, message: '支付单已处理' }
       if (outcome === 'expired')
@@ -181,19 +181,20 @@ export const commerce: SandboxDomain = {
     // What a test needs to see: the signed-in user's orders, newest first.
     app.get('/__sandbox/payment/orders', async (request) => {
       const token = readCookie(request.headers.cookie, 'token') ?? ''
-      const user = token ? db.sessions.userFor(token, now()) : undefined
+      const user = token ? store.sessions.userFor(token, now()) : undefined
       if (!user) return { code: 401, data: null, message: '登录已失效，请重新登录' }
-      return ok(ordersOf(db.db, user.id).map(orderFields))
+      return ok(ordersOf(store.db, user.id).map(orderFields))
     })
 
     // The agency's review of a bank transfer.
     app.post('/__sandbox/payment/review', async (request) => {
       const body = asRecord(request.body)
       const orderNo = typeof body.orderNo === 'string' ? body.orderNo : ''
-      const order = orderNo ? orderByNo(db.db, orderNo) : undefined
+      const order = orderNo ? orderByNo(store.db, orderNo) : undefined
       if (!order || order.pay_type !== '线下支付')
         return { code: 404, data: null, message: '待审核的订单不存在' }
-      if (!markPaid(db.db, orderNo, now())) return { code: 409, data: null, message: '订单已处理' }
+      if (!markPaid(store.db, orderNo, now()))
+        return { code: 409, data: null, message: '订单已处理' }
       return ok({ orderNo })
     })
   },

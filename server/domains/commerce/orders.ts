@@ -3,12 +3,14 @@
  * payment start, the payment tickets the stand-in payment sheet confirms, and what a confirmed
  * payment sets off. The orders screens read the same rows (see `orderFields`).
  */
+import { yuan } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
 import { randomHex, formatTime, newId } from '../../util'
 import { statements } from '../types'
 import type { CombinationRow, ProductRow } from './catalogue'
 import { startServiceForOrder } from '../workbench/hooks'
 import { migrateCommerce } from './schema'
+import { addCompletion, forgetCompletions } from './completionRecords'
 
 /** How long an unpaid order may be paid. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
@@ -63,7 +65,6 @@ export const PAY_TYPES: Record<Provider, string> = {
 }
 
 /** Cents as the yuan number the app shows and sends back (900.3, 0, 2388). */
-export const yuan = (cents: number) => cents / 100
 
 const q = statements((db) => prepare(db))
 
@@ -141,17 +142,6 @@ function prepare(db: Database.Database) {
       `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND company_name = ?
        AND order_state = 0 AND deleted = 0 AND order_type_for_app <> 4
        AND (pay_expire_at > ? OR pay_type = '线下支付')`,
-    ),
-    completionInsert: db.prepare<{
-      order_no: string
-      id: string
-      user_id: string
-      service_detail_name: string
-      record: string
-      update_time: string
-    }>(
-      `INSERT OR IGNORE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
-       update_time) VALUES (@order_no, @id, @user_id, @service_detail_name, @record, @update_time)`,
     ),
   }
 }
@@ -285,7 +275,7 @@ export function markPaid(db: Database.Database, orderNo: string, now: number): b
     if (!order) return false
     if (order.coupons_id) s.useCoupon.run({ id: order.coupons_id, order_no: orderNo })
     if (order.order_type_for_app === 4) return true
-    s.completionInsert.run({
+    addCompletion(db, {
       order_no: orderNo,
       id: newId(now),
       user_id: order.user_id,
@@ -410,6 +400,6 @@ export function forgetOrders(db: Database.Database, userId: string): void {
   db.prepare(
     'DELETE FROM commerce_payment WHERE order_no IN (SELECT order_no FROM commerce_order WHERE user_id = ?)',
   ).run(userId)
-  db.prepare('DELETE FROM commerce_completion WHERE user_id = ?').run(userId)
+  forgetCompletions(db, userId)
   db.prepare('DELETE FROM commerce_order WHERE user_id = ?').run(userId)
 }

@@ -3,13 +3,16 @@
  * order and `type` "0", pays that one) at the price of its options less its coupon, as
  * this back end computes it; the answer carries what the provider's payment sheet needs.
  */
+import { parseCents, yuan } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
-import type { AliPayInfo, OfflinePayInfo, WxPayInfo } from '../../../src/api/types/commerce'
+import type { AliPayInfo, OfflinePayInfo, WxPayInfo } from '../../../src/shared/types/commerce'
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
-import { MAINLAND_MOBILE, formatTime, randomHex } from '../../util'
+import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
+import { formatTime, randomHex } from '../../util'
 import { statements } from '../types'
 import { tierPriceCents } from '../orders/coupons'
 import { combination, productByNo } from './catalogue'
+import { addCompletion } from './completionRecords'
 import { couponFacts, couponUse, factsOf } from './couponRule'
 import { limits } from './limits'
 import {
@@ -20,7 +23,6 @@ import {
   markPaid,
   orderByNo,
   setPayment,
-  yuan,
   type OrderRow,
   type Provider,
 } from './orders'
@@ -40,17 +42,6 @@ const q = statements((db) => ({
     `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
        AND pay_expire_at > ?`,
   ),
-  completion: db.prepare<{
-    order_no: string
-    id: string
-    user_id: string
-    service_detail_name: string
-    record: string
-    update_time: string
-  }>(
-    `INSERT OR REPLACE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
-       update_time) VALUES (@order_no, @id, @user_id, @service_detail_name, @record, @update_time)`,
-  ),
 }))
 
 /** The refusal of a second order while one waits; the same words as the unpaid-order check. */
@@ -60,11 +51,9 @@ const text = (body: Rec, name: string) => optionalText(body, name, limits.fieldL
 
 /** Yuan as sent (number or text) to cents; refuses anything but an amount of at most 2 decimals. */
 function toCents(value: unknown, message: string): number {
-  const t =
-    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) refuse(400, message)
-  const [units, decimals = ''] = t.split('.')
-  return Number(units) * 100 + Number(decimals.padEnd(2, '0'))
+  const cents = typeof value === 'number' || typeof value === 'string' ? parseCents(value) : null
+  if (cents === null) refuse(400, message)
+  return cents
 }
 
 function draftOf(value: unknown, fields: string[]): Record<string, string> {
@@ -212,14 +201,18 @@ function serviceOrder(
     now,
   )
   // The completion record starts with the basic information given with the order.
-  q(db).completion.run({
-    order_no: order.order_no,
-    id: order.id,
-    user_id: userId,
-    service_detail_name: product.server_detail_name,
-    record: JSON.stringify(draft),
-    update_time: formatTime(now),
-  })
+  addCompletion(
+    db,
+    {
+      order_no: order.order_no,
+      id: order.id,
+      user_id: userId,
+      service_detail_name: product.server_detail_name,
+      record: JSON.stringify(draft),
+      update_time: formatTime(now),
+    },
+    { replace: true },
+  )
   return order
 }
 

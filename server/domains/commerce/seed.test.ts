@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { changeKind } from '../../../src/mine/perfectorder/changeForm'
+import { changeKind } from '../../../src/shared/completion/changeForm'
 import { harness, type Harness } from '../../testing'
 import { catalogue } from './seed'
 

@@ -1,7 +1,9 @@
 /** The catalogue, the demo account's address and bookkeeping order, and the welcome coupons. */
+import { toCents } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
 import { formatTime, newId } from '../../util'
 import { combination, productByNo } from './catalogue'
+import { addCompletion } from './completionRecords'
 import { createOrder, serviceOrderFields } from './orders'
 import { commercePictureUrl as pic } from './pictures'
 
@@ -227,19 +229,6 @@ export const catalogue: Array<{ id: string; name: string; products: SeedProduct[
   },
 ]
 
-/** Coupons every account gets on its first coupon query: [name, yuan, product number, disabled]. */
-export const WELCOME_COUPONS: Array<[string, number, string, boolean]> = [
-  ['记账抵用券', 200.1, 'JZ0001', false],
-  ['记账大额券', 300, 'JZ0001', false],
-  ['通用抵用券', 100, '', false],
-  ['新客专享券', 50, '', true],
-  ['注销无忧券', 2000, 'ZX0001', false],
-]
-
-export function cents(yuan: number): number {
-  return Math.round(yuan * 100)
-}
-
 export function seedCatalogue(db: Database.Database): void {
   const type = db.prepare('INSERT INTO commerce_product_type (id, name, sort) VALUES (?, ?, ?)')
   const product = db.prepare(
@@ -267,7 +256,7 @@ export function seedCatalogue(db: Database.Database): void {
         combination.run({
           productId: p.id,
           specText: c.values.join(','),
-          moneyCents: cents(c.money),
+          moneyCents: toCents(c.money),
           state: c.state ?? 1,
           months: c.months ?? null,
           sort: ci,
@@ -313,22 +302,20 @@ export function seedDemo(db: Database.Database, userId: string, now: number): vo
     lable: p.lable,
     specs: '小规模纳税人,一年',
     company: '上海青禾文化传媒有限公司',
-    cents: cents(2388),
+    cents: toCents(2388),
   })
-  db.prepare(
-    `INSERT INTO commerce_completion (order_no, id, user_id, service_detail_name, record, update_time)
-     VALUES (?, ?, ?, '记账', ?, ?)`,
-  ).run(
-    DEMO_BOOKKEEPING_ORDER,
-    '1900000000000000001',
-    userId,
-    JSON.stringify({
+  addCompletion(db, {
+    order_no: DEMO_BOOKKEEPING_ORDER,
+    id: '1900000000000000001',
+    user_id: userId,
+    service_detail_name: '记账',
+    record: JSON.stringify({
       companyName: '上海青禾文化传媒有限公司',
       contactName: '体验用户',
       contactPhone: '13800000001',
     }),
-    time,
-  )
+    update_time: time,
+  })
 }
 
 export interface SeedServiceOrder {
@@ -380,16 +367,13 @@ export function seedPaidServiceOrder(
     `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
      WHERE order_no = @orderNo`,
   ).run({ orderNo: row.order_no, time })
-  db.prepare(
-    `INSERT OR IGNORE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
-       update_time) VALUES (@orderNo, @id, @userId, @detailName, @record, @time)`,
-  ).run({
-    orderNo: row.order_no,
+  addCompletion(db, {
+    order_no: row.order_no,
     id: newId(o.paidAt),
-    userId: o.userId,
-    detailName: p.server_detail_name,
+    user_id: o.userId,
+    service_detail_name: p.server_detail_name,
     record: JSON.stringify({ companyName: o.companyName, ...o.record }),
-    time,
+    update_time: time,
   })
   return row.order_no
 }

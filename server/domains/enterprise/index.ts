@@ -14,10 +14,10 @@ import type {
   HotSearchRow,
   PartnerRecord,
   PersonRecord,
-} from '../../../src/api/types/enterprise'
+} from '../../../src/shared/types/enterprise'
 import { Refusal, integer, ok, optionalText, refuse, requiredText, type Answer } from '../../answer'
-import { containsPattern } from '../../ops/home'
-import { publicOp, type OpContext } from '../../ops/types'
+import { publicOp, type OpContext } from '../handlers'
+import { containsPattern } from '../types'
 import { envInt } from '../settings'
 import { statements, type SandboxDomain } from '../types'
 import { PAST_SEARCHES, seedEnterprises } from './seedData'
@@ -153,7 +153,7 @@ function search(ctx: OpContext): Answer {
       max: ENTERPRISE_LIMITS.maxPageSize,
       fallback: 10,
     })
-    const s = q(ctx.db.db)
+    const s = q(ctx.store.db)
     const pattern = containsPattern(key)
     const total = s.count.get({ pattern })?.n ?? 0
     const rows: EnterpriseRow[] = s.page
@@ -195,7 +195,7 @@ function businessInfo(ctx: OpContext): Answer<BusinessInformation> {
     .split(',')
     .map((t) => PARTS_BY_TYPE[Number(t.trim())])
     .filter((t) => t)
-  const db = ctx.db.db
+  const db = ctx.store.db
   const row = q(db).byName.get({ name })
   if (!row) refuse(404, '未找到该企业')
   const data: BusinessInformation = {}
@@ -217,7 +217,9 @@ export const enterpriseDomain: SandboxDomain = {
   ops: {
     index: {
       queryHotSearch: publicOp((ctx) => {
-        const rows: HotSearchRow[] = q(ctx.db.db).hot.all({ limit: ENTERPRISE_LIMITS.hotSearches })
+        const rows: HotSearchRow[] = q(ctx.store.db).hot.all({
+          limit: ENTERPRISE_LIMITS.hotSearches,
+        })
         return ok(rows)
       }),
       getQiChaChaInfo: publicOp(search),

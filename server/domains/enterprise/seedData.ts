@@ -10,7 +10,7 @@ import type {
   ChangeRecord,
   PartnerRecord,
   PersonRecord,
-} from '../../../src/api/types/enterprise'
+} from '../../../src/shared/types/enterprise'
 
 export interface SeedEnterprise {
   detail: BusinessDetail & { name: string }

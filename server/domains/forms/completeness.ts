@@ -6,9 +6,9 @@ import {
   COMMON_RULED,
   changeKind,
   type ChangeField,
-} from '../../../src/mine/perfectorder/changeForm'
+} from '../../../src/shared/completion/changeForm'
 import type { Rec } from '../../answer'
-import { MAINLAND_MOBILE } from '../../util'
+import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
 
 export const REGISTRATION_KINDS = ['注册', '注册记账套餐']
 export const CANCELLATION_KIND = '注销'

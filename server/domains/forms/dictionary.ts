@@ -1,6 +1,6 @@
 /** The dictionaries the completion forms choose from: company types and the agency's addresses. */
 import type Database from 'better-sqlite3'
-import type { DictionaryEntry } from '../../../src/api/types/forms'
+import type { DictionaryEntry } from '../../../src/shared/types/forms'
 import { statements } from '../types'
 
 export const schema = `

@@ -20,9 +20,10 @@ const PRODUCTS = {
   cancellation: { producetNo: 'ZX0001', specsName: '简易注销', kind: '注销' },
 }
 
-/** Places a paid order by bank transfer and the agency's review; answers its completion record. */
-async function paidOrder(product: keyof typeof PRODUCTS) {
-  const p = PRODUCTS[product]
+type Product = { producetNo: string; specsName: string; kind: string }
+
+/** Places an order paid by bank transfer (waiting for review); answers its number. */
+async function placeOrder(p: Product): Promise<string> {
   const res = await h.call(
     'payment',
     'offlinePay',
@@ -38,11 +39,17 @@ async function paidOrder(product: keyof typeof PRODUCTS) {
       serviceItemType: p.kind,
       type: '0',
       bus: { companyName: '青禾甲,青禾乙,青禾丙', name: '王小明', phone: '13900000031' },
+      cus: { companyName: '青禾甲', contactName: '王小明', contactPhone: '13900000031' },
     },
     user.token,
   )
-  expect(res.code).toBe(200)
-  const orderNo = String(asRecord(res.data).orderNo)
+  expect(res.code, res.message).toBe(200)
+  return String(asRecord(res.data).orderNo)
+}
+
+/** Places a paid order by bank transfer and the agency's review; answers its completion record. */
+async function paidOrder(product: keyof typeof PRODUCTS) {
+  const orderNo = await placeOrder(PRODUCTS[product])
   const review = await h.app.inject({
     method: 'POST',
     url: '/__sandbox/payment/review',
@@ -178,6 +185,26 @@ describe('saving a completion record', () => {
       expect((await detail(orderNo)).remarks).toBeUndefined()
     },
   )
+
+  // both ways of saving a record check whose it is the same way: a deleted order's is gone
+  it.each([
+    ['a registration form', 'updateInfo', PRODUCTS.registration, { remarks: '改过' }],
+    [
+      'the bookkeeping basic information',
+      'financUpdate',
+      { producetNo: 'JZ0001', specsName: '小规模纳税人,季度', kind: '记账' },
+      { companyName: '青禾甲', contactName: '王小明', contactPhone: '13900000031' },
+    ],
+  ])('refuses %s of a deleted order', async (_what, op, p, fields) => {
+    const orderNo = await placeOrder(p)
+    const { id } = asRecord((await detail(orderNo)) as unknown)
+    expect((await h.call('mine', op, { id, ...fields }, user.token)).code).toBe(200)
+    await h.call('mine', 'deleteOrder', { type: '2', orderNo }, user.token)
+    expect(await h.call('mine', op, { id, ...fields }, user.token)).toMatchObject({
+      code: 404,
+      message: '订单不存在',
+    })
+  })
 
   it('takes a share change only with both persons’ live codes', async () => {
     const { orderNo, record } = await paidOrder('shares')

@@ -4,7 +4,7 @@
  * commerce domain's table; `getDetail` there reads them whole.
  */
 import { ok, optionalText } from '../../answer'
-import { publicOp, userOp } from '../../ops/types'
+import { publicOp, userOp } from '../handlers'
 import type { SandboxDomain } from '../types'
 import { dictionary, schema, seedDictionaries } from './dictionary'
 import { saveCompletion } from './storage'
@@ -18,10 +18,10 @@ export const formsDomain: SandboxDomain = {
   ops: {
     mine: {
       getByTypeCode: publicOp((ctx) =>
-        ok(dictionary(ctx.db.db, optionalText(ctx.query, 'typeCode', 40) ?? '')),
+        ok(dictionary(ctx.store.db, optionalText(ctx.query, 'typeCode', 40) ?? '')),
       ),
       updateInfo: userOp((ctx) => {
-        saveCompletion(ctx.db, ctx.user.id, ctx.body, ctx.now())
+        saveCompletion(ctx.store, ctx.user.id, ctx.body, ctx.now())
         return ok(null, '提交成功')
       }),
     },

@@ -3,26 +3,17 @@
  * into it, fields not sent keep their value. Nested lists travel as JSON texts and are kept as
  * texts, after checking that they are what their field holds.
  */
-import type Database from 'better-sqlite3'
-import type { CompletionUpdate } from '../../../src/api/types/forms'
-import { changeKind } from '../../../src/mine/perfectorder/changeForm'
+import type { CompletionUpdate } from '../../../src/shared/types/forms'
+import { changeKind } from '../../../src/shared/completion/changeForm'
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
+import { ownedCompletion } from '../commerce/completion'
+import { saveCompletionRecord } from '../commerce/completionRecords'
 import { orderByNo } from '../commerce/orders'
 import type { Store } from '../../store'
 import { checkSmsCode } from '../../users'
-import { formatTime } from '../../util'
-import { statements } from '../types'
 import { formKind, isRecordComplete } from './completeness'
 import { limits } from './limits'
 import { completionSaved } from './progressHook'
-
-interface CompletionRow {
-  order_no: string
-  id: string
-  user_id: string
-  service_detail_name: string
-  record: string
-}
 
 /** Fields that name the record rather than belong to it. */
 const KEYS = new Set(['id', 'orderNo', 'serviceDetailName'])
@@ -44,16 +35,6 @@ const CONSENT: Record<string, Array<[label: string, phone: string, code: string]
     ['新法人', 'newLegalPhone', 'newLegalCode'],
   ],
 }
-
-const q = statements((db) => ({
-  byId: db.prepare<[string], CompletionRow>('SELECT * FROM commerce_completion WHERE id = ?'),
-  byOrder: db.prepare<[string], CompletionRow>(
-    'SELECT * FROM commerce_completion WHERE order_no = ?',
-  ),
-  save: db.prepare<{ id: string; record: string; update_time: string }>(
-    'UPDATE commerce_completion SET record = @record, update_time = @update_time WHERE id = @id',
-  ),
-}))
 
 function readJson(name: string, text: string): string {
   if (text.length > limits.jsonLength) refuse(400, `参数 ${name} 过长`)
@@ -88,19 +69,6 @@ function sentFields(body: Rec): Rec {
   return out
 }
 
-/** The user's record named by `id` (or by its order's `orderNo`). */
-function ownedRow(db: Database.Database, userId: string, body: Rec): CompletionRow {
-  const id = optionalText(body, 'id', 40)
-  const orderNo = optionalText(body, 'orderNo', 40)
-  if (!id && !orderNo) refuse(400, '缺少参数 id')
-  const row = id ? q(db).byId.get(id) : q(db).byOrder.get(orderNo as string)
-  if (!row) refuse(404, '资料不存在')
-  const order = orderByNo(db, row.order_no)
-  if (!order || order.deleted) refuse(404, '订单不存在')
-  if (row.user_id !== userId || order.user_id !== userId) refuse(403, '无权修改该资料')
-  return row
-}
-
 /**
  * Saves what a completion form sent. A change that needs the consent of two persons is taken
  * only while both SMS codes in the record are live for their numbers.
@@ -113,7 +81,7 @@ export function saveCompletion(
 ): void {
   const db = store.db
   const body = asRecord(arg)
-  const row = ownedRow(db, userId, body)
+  const row = ownedCompletion(db, userId, body)
   if (row.service_detail_name === '记账') refuse(400, '记账服务的资料请在基础信息中提交')
   const record = { ...(JSON.parse(row.record) as Rec), ...sentFields(body) }
   if (Object.keys(record).length > limits.fieldsPerRecord) refuse(400, '资料字段过多')
@@ -126,6 +94,6 @@ export function saveCompletion(
     if (!checkSmsCode(store, phone, code, now, false)) refuse(400, `${label}验证码错误`)
   }
 
-  q(db).save.run({ id: row.id, record: JSON.stringify(record), update_time: formatTime(now) })
+  saveCompletionRecord(db, row.id, record, now)
   completionSaved(db, row.order_no, isRecordComplete(kind, record), now)
 }

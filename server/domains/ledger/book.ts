@@ -1,6 +1,6 @@
 /** The ledger's tables and statements, and the booking of templates whose time has come. */
 import type Database from 'better-sqlite3'
-import { dueBookings } from '../../../src/pageIndex/bookkeeping/cycle'
+import { dueBookings } from '../../../src/shared/ledgerCycle'
 import { randomUUID } from 'node:crypto'
 import { statements } from '../types'
 import { limits } from './limits'

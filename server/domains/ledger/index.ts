@@ -10,12 +10,13 @@ import type {
   TemplateDetail,
   TemplateGroups,
   YearAnswer,
-} from '../../../src/api/types/ledger'
-import { ONCE, occurrence } from '../../../src/pageIndex/bookkeeping/cycle'
-import { centsText, monthSums, parseCents, yearSums } from '../../../src/pageIndex/bookkeeping/sums'
-import { formatTimeText, parseTimeText } from '../../../src/pageIndex/bookkeeping/timeText'
+} from '../../../src/shared/types/ledger'
+import { ONCE, occurrence } from '../../../src/shared/ledgerCycle'
+import { centsText, parseCents } from '../../../src/shared/money'
+import { monthSums, yearSums } from '../../../src/shared/ledgerSums'
+import { formatTimeText, parseTimeText } from '../../../src/shared/timeText'
 import { integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
-import { userOp, type OpHandler, type SignedInContext, type UserHandle } from '../../ops/types'
+import { userOp, type OpHandler, type SignedInContext, type UserHandle } from '../handlers'
 import { formatTime } from '../../util'
 import type { SandboxDomain } from '../types'
 import { bookDue, forgetLedger, lineId, schema, sql, type LineRow, type ModelRow } from './book'
@@ -96,14 +97,14 @@ function remark(src: Rec): string {
 }
 
 function ownLine(ctx: SignedInContext, src: Rec): LineRow {
-  const row = sql(ctx.db.db).line.get(requiredText(src, 'id', '缺少参数 id', 64))
+  const row = sql(ctx.store.db).line.get(requiredText(src, 'id', '缺少参数 id', 64))
   if (!row) refuse(404, '记录不存在')
   if (row.user_id !== ctx.user.id) refuse(403, '无权操作他人的记录')
   return row
 }
 
 function ownModel(ctx: SignedInContext, src: Rec): ModelRow {
-  const row = sql(ctx.db.db).model.get(requiredText(src, 'id', '缺少参数 id', 64))
+  const row = sql(ctx.store.db).model.get(requiredText(src, 'id', '缺少参数 id', 64))
   if (!row) refuse(404, '模板不存在')
   if (row.user_id !== ctx.user.id) refuse(403, '无权操作他人的模板')
   return row
@@ -125,7 +126,7 @@ function monthRange(text: string): [string, string] {
 /** Every ledger operation first books what the user's templates owe by now. */
 function ledgerOp<T>(handle: UserHandle<T>): OpHandler<T> {
   return userOp<T>((ctx) => {
-    bookDue(ctx.db.db, ctx.user.id, formatTime(ctx.now()))
+    bookDue(ctx.store.db, ctx.user.id, formatTime(ctx.now()))
     return handle(ctx)
   })
 }
@@ -139,7 +140,7 @@ function categoriesOf(inorout: 0 | 1): LedgerCategory[] {
 }
 
 function addLine(ctx: SignedInContext) {
-  const q = sql(ctx.db.db)
+  const q = sql(ctx.store.db)
   const src = ctx.body
   const inorout = kind(src)
   const c = category(src, inorout)
@@ -153,7 +154,7 @@ function addLine(ctx: SignedInContext) {
   }
   const created = formatTime(ctx.now())
   const modelId = cycle === ONCE ? null : lineId()
-  ctx.db.db.transaction(() => {
+  ctx.store.db.transaction(() => {
     if (modelId) {
       // the entry itself is the template's first booking
       q.insertModel.run({
@@ -187,7 +188,7 @@ function addLine(ctx: SignedInContext) {
     })
   })()
   // an entry dated in the past may already owe its next bookings
-  if (modelId) bookDue(ctx.db.db, ctx.user.id, created)
+  if (modelId) bookDue(ctx.store.db, ctx.user.id, created)
   return ok(null, '记账成功')
 }
 
@@ -196,7 +197,7 @@ function updateLine(ctx: SignedInContext) {
   const row = ownLine(ctx, src)
   const inorout = kind(src)
   const c = category(src, inorout)
-  sql(ctx.db.db).updateLine.run({
+  sql(ctx.store.db).updateLine.run({
     id: row.id,
     inorout,
     cents: cents(src),
@@ -219,7 +220,7 @@ function updateTemplate(ctx: SignedInContext) {
   if (cycle === ONCE) refuse(400, '模板请选择记账周期')
   const note = remark(src)
   // the chosen time is the next booking; the cycle counts on from it
-  sql(ctx.db.db).updateModel.run({
+  sql(ctx.store.db).updateModel.run({
     id: m.id,
     model_name: modelName,
     inorout,
@@ -232,7 +233,7 @@ function updateTemplate(ctx: SignedInContext) {
     booked: 0,
     next_time: next,
   })
-  bookDue(ctx.db.db, ctx.user.id, formatTime(ctx.now()))
+  bookDue(ctx.store.db, ctx.user.id, formatTime(ctx.now()))
   return ok(null, '更新成功')
 }
 
@@ -245,7 +246,7 @@ export const ledgerDomain: SandboxDomain = {
     index: {
       searchPersonMoneyLineMain: ledgerOp((ctx) => {
         const [from, to] = monthRange(requiredText(ctx.query, 'dateTime', '请选择月份', 10))
-        const rows = sql(ctx.db.db).linesBetween.all(ctx.user.id, from, to)
+        const rows = sql(ctx.store.db).linesBetween.all(ctx.user.id, from, to)
         const answer: MonthAnswer = monthSums(rows.map(lineOut))
         return ok(answer)
       }),
@@ -254,7 +255,7 @@ export const ledgerDomain: SandboxDomain = {
       updatePersonMoneyLine: ledgerOp(updateLine),
       deletePersonMoneyLine: ledgerOp((ctx) => {
         const row = ownLine(ctx, ctx.body)
-        sql(ctx.db.db).deleteLine.run(row.id)
+        sql(ctx.store.db).deleteLine.run(row.id)
         return ok(null, '删除成功')
       }),
       searchPersonMoneyLineByType: ledgerOp((ctx) => {
@@ -263,7 +264,7 @@ export const ledgerDomain: SandboxDomain = {
         }
         const year = requiredText(ctx.query, 'dateTime', '请选择年份', 10)
         if (!/^\d{4}$/.test(year)) refuse(400, '年份格式不正确')
-        const rows = sql(ctx.db.db).linesBetween.all(
+        const rows = sql(ctx.store.db).linesBetween.all(
           ctx.user.id,
           `${year}-01-01 00:00:00`,
           `${Number(year) + 1}-01-01 00:00:00`,
@@ -273,7 +274,7 @@ export const ledgerDomain: SandboxDomain = {
       }),
       searchPersonMoneyLineModel: ledgerOp((ctx) => {
         const groups: TemplateGroups = {}
-        for (const m of sql(ctx.db.db).modelsOf.all(ctx.user.id)) {
+        for (const m of sql(ctx.store.db).modelsOf.all(ctx.user.id)) {
           const key = m.inorout === 1 ? 'out' : 'in'
           ;(groups[key] ??= []).push(templateOut(m))
         }
@@ -285,7 +286,7 @@ export const ledgerDomain: SandboxDomain = {
           image: imageOf(m.type_id),
           typeName: m.type_name,
           inorout: m.inorout,
-          lineList: sql(ctx.db.db)
+          lineList: sql(ctx.store.db)
             .linesOfModel.all(m.id)
             .map((r) => ({ ...lineOut(r), createTime: r.create_time })),
         }
@@ -295,7 +296,7 @@ export const ledgerDomain: SandboxDomain = {
       deletePersonMoneyLineModel: ledgerOp((ctx) => {
         const m = ownModel(ctx, ctx.body)
         // the lines it booked stay in the ledger
-        sql(ctx.db.db).deleteModel.run(m.id)
+        sql(ctx.store.db).deleteModel.run(m.id)
         return ok(null, '删除成功')
       }),
     },

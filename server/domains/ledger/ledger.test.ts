@@ -7,7 +7,7 @@ import type {
   TemplateDetail,
   TemplateGroups,
   YearAnswer,
-} from '../../../src/api/types/ledger'
+} from '../../../src/shared/types/ledger'
 import { DEMO_PHONE } from '../../seed'
 import { harness, type Harness } from '../../testing'
 

@@ -1,7 +1,7 @@
 /** The demo account's ledger: four months of everyday lines and two templates. */
 import type Database from 'better-sqlite3'
-import { MONTHLY, WEEKLY, occurrence } from '../../../src/pageIndex/bookkeeping/cycle'
-import { formatTimeText, parseTimeText } from '../../../src/pageIndex/bookkeeping/timeText'
+import { MONTHLY, WEEKLY, occurrence } from '../../../src/shared/ledgerCycle'
+import { formatTimeText, parseTimeText } from '../../../src/shared/timeText'
 import { formatTime } from '../../util'
 import { bookDue, lineId, sql } from './book'
 import { categoryById } from './categories'

@@ -1,7 +1,7 @@
 /** The coupon list with each coupon's days to its end, and the membership tiers with theirs. */
 import type Database from 'better-sqlite3'
-import type { Page } from '../../../src/api/types'
-import type { CouponRecord, MemberTier } from '../../../src/api/types/orders'
+import type { Page } from '../../../src/shared/types'
+import type { CouponRecord, MemberTier } from '../../../src/shared/types/orders'
 import { formatTime } from '../../util'
 import { ensureWelcomeCoupons } from '../commerce/catalogue'
 import {
@@ -12,7 +12,7 @@ import {
   type CouponFactRow,
   type CouponUse,
 } from '../commerce/couponRule'
-import { yuan } from '../commerce/orders'
+import { yuan } from '../../../src/shared/money'
 import { statements } from '../types'
 
 const q = statements((db) => ({

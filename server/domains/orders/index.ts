@@ -4,7 +4,7 @@
  * stand-in for the agency's refund decision. Orders and coupons are the commerce domain's rows.
  */
 import { asRecord, integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
-import { publicOp, userOp, type SignedInContext } from '../../ops/types'
+import { publicOp, userOp, type SignedInContext } from '../handlers'
 import { readCookie } from '../../util'
 import type { SandboxDomain } from '../types'
 import { couponPage, forgetCouponTerms, memberTiers } from './coupons'
@@ -72,26 +72,26 @@ export const ordersDomain: SandboxDomain = {
       getCouponsList: userOp((ctx) => {
         sameUser(ctx, ctx.query, 'userid')
         const { pageNum, pageSize } = paging(ctx.query)
-        return ok(couponPage(ctx.db.db, ctx.user.id, pageNum, pageSize, ctx.now()))
+        return ok(couponPage(ctx.store.db, ctx.user.id, pageNum, pageSize, ctx.now()))
       }),
       getOrderByUserNum: userOp((ctx) => {
         sameUser(ctx, ctx.query, 'userid')
         const type = integer(ctx.query, 'type', { missing: '缺少参数 type', min: 0, max: 2 })
         if (type === 1) refuse(400, '参数 type 超出范围')
-        return ok(orderCount(ctx.db.db, ctx.user.id, type))
+        return ok(orderCount(ctx.store.db, ctx.user.id, type))
       }),
       getOrder: userOp((ctx) => {
         sameUser(ctx, ctx.query, 'userid')
         const { pageNum, pageSize } = paging(ctx.query)
         const search = optionalText(ctx.query, 'searchStr', limits.searchLength) ?? ''
-        return ok(listOrders(ctx.db.db, ctx.user.id, listKind(ctx), search, pageNum, pageSize))
+        return ok(listOrders(ctx.store.db, ctx.user.id, listKind(ctx), search, pageNum, pageSize))
       }),
       getOrderDetail: userOp((ctx) => {
         const isRefund = integer(ctx.query, 'isRefund', { min: 0, max: 1, fallback: 0 }) === 1
-        return ok(orderDetail(ctx.db.db, ctx.user.id, orderNoOf(ctx.query), isRefund))
+        return ok(orderDetail(ctx.store.db, ctx.user.id, orderNoOf(ctx.query), isRefund))
       }),
       getOneMemberOrderPay: userOp((ctx) =>
-        ok(memberOrderDetail(ctx.db.db, ctx.user.id, orderNoOf(ctx.query))),
+        ok(memberOrderDetail(ctx.store.db, ctx.user.id, orderNoOf(ctx.query))),
       ),
       createRefund: userOp((ctx) => {
         const orderNo = orderNoOf(ctx.query)
@@ -101,32 +101,32 @@ export const ordersDomain: SandboxDomain = {
           '请填写退款原因',
           limits.reasonLength,
         )
-        createRefund(ctx.db.db, ctx.user.id, orderNo, description, ctx.now())
+        createRefund(ctx.store.db, ctx.user.id, orderNo, description, ctx.now())
         return ok(null, '申请成功')
       }),
       cancelRefund: userOp((ctx) => {
-        cancelRefund(ctx.db.db, ctx.user.id, requiredText(ctx.query, 'id', '缺少参数 id', 40))
+        cancelRefund(ctx.store.db, ctx.user.id, requiredText(ctx.query, 'id', '缺少参数 id', 40))
         return ok(null, '取消成功')
       }),
       deleteOrder: userOp((ctx) => {
         // a membership/coupon order is deleted with a body, a service order with a query
         const src = Number(ctx.variant.type) === 1 ? ctx.body : ctx.query
         const type = integer(src, 'type', { missing: '缺少参数 type', min: 1, max: 2 })
-        deleteOrder(ctx.db.db, ctx.user.id, orderNoOf(src), type)
+        deleteOrder(ctx.store.db, ctx.user.id, orderNoOf(src), type)
         return ok(null, '删除成功')
       }),
-      getMemberListALL: publicOp((ctx) => ok(memberTiers(ctx.db.db))),
+      getMemberListALL: publicOp((ctx) => ok(memberTiers(ctx.store.db))),
       updatePayPath: userOp((ctx) => {
         const payPath = requiredText(ctx.body, 'payPath', '请上传付款凭证', 300)
-        updatePayPath(ctx.db.db, ctx.user.id, orderNoOf(ctx.body), payPath)
+        updatePayPath(ctx.store.db, ctx.user.id, orderNoOf(ctx.body), payPath)
         return ok(null, '支付凭证上传成功')
       }),
     },
   },
-  sandboxRoutes: (app, { db, now }) => {
+  sandboxRoutes: (app, { store, now }) => {
     const signedIn = (cookie: string | undefined) => {
       const token = readCookie(cookie, 'token') ?? ''
-      return token ? db.sessions.userFor(token, now()) : undefined
+      return token ? store.sessions.userFor(token, now()) : undefined
     }
 
     // The agency's decision on a refund under way: { id, outcome: "refunded" | "refused", reason? }
@@ -138,7 +138,7 @@ export const ordersDomain: SandboxDomain = {
       if (outcome !== 'refunded' && outcome !== 'refused')
         return { code: 400, data: null, message: '参数 outcome 格式不正确' }
       const reason = typeof body.reason === 'string' ? body.reason.slice(0, 200) : ''
-      if (!decideRefund(db.db, id, outcome, reason, now()))
+      if (!decideRefund(store.db, id, outcome, reason, now()))
         return { code: 409, data: null, message: '没有处理中的该退款' }
       return ok({ id, outcome })
     })
@@ -147,7 +147,7 @@ export const ordersDomain: SandboxDomain = {
     app.post('/__sandbox/orders/samples', async (request) => {
       const user = signedIn(request.headers.cookie)
       if (!user) return { code: 401, data: null, message: '登录已失效，请重新登录' }
-      return ok(db.transaction(() => seedSampleOrders(db.db, user.id, now())))
+      return ok(store.transaction(() => seedSampleOrders(store.db, user.id, now())))
     })
   },
 }

@@ -1,8 +1,8 @@
 import { asRecord, type Answer } from '../../answer'
 import { DEMO_PHONE } from '../../seed'
 import { harness, pngBytes, type Harness } from '../../testing'
-import type { CouponRecord, OrderRecord, OrderRow } from '../../../src/api/types/orders'
-import type { Page, UserRecord } from '../../../src/api/types'
+import type { CouponRecord, OrderRecord, OrderRow } from '../../../src/shared/types/orders'
+import type { Page, UserRecord } from '../../../src/shared/types'
 import { membershipState } from '../../users'
 import { TIERS } from './seed'
 

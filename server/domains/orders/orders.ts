@@ -4,11 +4,16 @@
  * are the commerce domain's rows; refunds are this domain's.
  */
 import type Database from 'better-sqlite3'
-import type { Page } from '../../../src/api/types'
-import type { OrderRecord, OrderRow as ListRow, RenewalEntry } from '../../../src/api/types/orders'
+import type { Page } from '../../../src/shared/types'
+import type {
+  OrderRecord,
+  OrderRow as ListRow,
+  RenewalEntry,
+} from '../../../src/shared/types/orders'
 import { refuse } from '../../answer'
 import { formatTime, newId } from '../../util'
-import { orderByNo, orderFields, yuan, type OrderRow } from '../commerce/orders'
+import { yuan } from '../../../src/shared/money'
+import { orderByNo, orderFields, type OrderRow } from '../commerce/orders'
 import { statements } from '../types'
 import { limits } from './limits'
 

@@ -6,7 +6,9 @@ import type Database from 'better-sqlite3'
 import { formatTime, newId } from '../../util'
 import { combination, productByNo } from '../commerce/catalogue'
 import { createOrder, serviceOrderFields, type NewOrder } from '../commerce/orders'
-import { DEMO_BOOKKEEPING_ORDER, cents } from '../commerce/seed'
+import { toCents } from '../../../src/shared/money'
+import { addCompletion } from '../commerce/completionRecords'
+import { DEMO_BOOKKEEPING_ORDER } from '../commerce/seed'
 import { statements } from '../types'
 
 const HOUR = 3600 * 1000
@@ -67,13 +69,13 @@ export function seedTiers(db: Database.Database): void {
        valid_days) VALUES (@tier_id, @sort, @name, @money_cents, @product_no, @lable, @valid_days)`,
   )
   TIERS.forEach((t, i) => {
-    tier.run({ id: t.id, name: t.name, money_cents: cents(t.money), sort: i })
+    tier.run({ id: t.id, name: t.name, money_cents: toCents(t.money), sort: i })
     t.coupons.forEach((c, j) =>
       coupon.run({
         tier_id: t.id,
         sort: j,
         name: c.name,
-        money_cents: cents(c.money),
+        money_cents: toCents(c.money),
         product_no: c.productNo,
         lable: c.lable,
         valid_days: c.days,
@@ -94,17 +96,6 @@ const q = statements((db) => ({
   ),
   close: db.prepare<{ order_no: string; time: string }>(
     'UPDATE commerce_order SET order_state = 2, deal_time = @time WHERE order_no = @order_no',
-  ),
-  completion: db.prepare<{
-    order_no: string
-    id: string
-    user_id: string
-    service_detail_name: string
-    record: string
-    update_time: string
-  }>(
-    `INSERT OR IGNORE INTO commerce_completion (order_no, id, user_id, service_detail_name, record,
-       update_time) VALUES (@order_no, @id, @user_id, @service_detail_name, @record, @update_time)`,
   ),
   refund: db.prepare<{
     id: string
@@ -237,7 +228,7 @@ function placed(
   })
   const bookkeeping = order.server_detail_name === '记账'
   if (order.order_type_for_app !== 4)
-    s.completion.run({
+    addCompletion(db, {
       order_no: row.order_no,
       id: newId(at),
       user_id: order.user_id,
@@ -285,10 +276,10 @@ function packageOrder(
       contact_name: '',
       contact_phone: '',
       company_name: '',
-      original_cents: cents(tier.money),
+      original_cents: toCents(tier.money),
       coupons_id: '',
       coupons_cents: 0,
-      amount_cents: cents(tier.money),
+      amount_cents: toCents(tier.money),
       pay_type: '微信支付',
       pay_platform: '1',
       renewal_of: null,
@@ -369,7 +360,7 @@ function seedDemoCoupons(db: Database.Database, userId: string, now: number): vo
       id,
       user_id: userId,
       name,
-      money_cents: cents(money),
+      money_cents: toCents(money),
       product_no: productNo,
       disabled,
       used_order_no: used,

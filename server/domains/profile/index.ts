@@ -5,9 +5,9 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
-import type { ClaimRecord, LicenceReading } from '../../../src/api/types/profile'
+import type { ClaimRecord, LicenceReading } from '../../../src/shared/types/profile'
 import { asRecord, integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
-import { userOp, type SignedInContext } from '../../ops/types'
+import { userOp, type SignedInContext } from '../handlers'
 import { hashPassword } from '../../password'
 import { readCode, readPhone, requireSmsCode } from '../../users'
 import { formatTime, newId } from '../../util'
@@ -141,7 +141,7 @@ type PictureRef = { upload: string } | { sample: number }
 function pictureRef(ctx: SignedInContext, path: string): PictureRef {
   const up = UPLOAD_PATH.exec(path)
   if (up) {
-    const owner = sql(ctx.db.db).uploadOwner.get({ name: up[1] })?.user_id
+    const owner = sql(ctx.store.db).uploadOwner.get({ name: up[1] })?.user_id
     if (!owner) refuse(404, '图片不存在，请重新上传')
     if (owner !== ctx.user.id) refuse(403, '无权使用他人上传的图片')
     return { upload: up[1] }
@@ -186,11 +186,11 @@ function claimFields(ctx: SignedInContext, src: Rec, id: string): ClaimFields {
 /** The contact's number is proven by the code sent to it; the code is spent on success. */
 function requireContactCode(ctx: SignedInContext, src: Rec, phone: string): void {
   const code = requiredText(src, 'verificationCode', '请输入验证码', 12)
-  requireSmsCode(ctx.db, phone, code, ctx.now(), true)
+  requireSmsCode(ctx.store, phone, code, ctx.now(), true)
 }
 
 function ownClaim(ctx: SignedInContext, id: string): ClaimRow {
-  const row = sql(ctx.db.db).claim.get({ id })
+  const row = sql(ctx.store.db).claim.get({ id })
   if (!row) refuse(404, '认领记录不存在')
   if (row.user_id !== ctx.user.id) refuse(403, '无权操作他人的认领记录')
   return row
@@ -213,7 +213,7 @@ async function updateUserInfo(ctx: SignedInContext) {
   const id = requiredText(body, 'id', '缺少用户 id', 64)
   if (id !== ctx.user.id) refuse(403, '无权修改其他用户的信息')
   const flag = integer(body, 'flag', { min: 0, max: 2, missing: '缺少参数 flag' })
-  const q = sql(ctx.db.db)
+  const q = sql(ctx.store.db)
   // only the fields of the chosen change are used; the others arrive empty and stay as they are
   if (flag === 0) {
     const userName = requiredText(body, 'userName', '名称不能为空', limits.nameLength)
@@ -233,11 +233,11 @@ async function updateUserInfo(ctx: SignedInContext) {
     const code = readCode(body)
     if (phone === ctx.user.phone) refuse(400, '新手机号不能与原手机号相同')
     if (q.phoneOwner.get({ phone })) refuse(409, '该手机号已被其他账号使用')
-    requireSmsCode(ctx.db, phone, code, ctx.now(), true)
+    requireSmsCode(ctx.store, phone, code, ctx.now(), true)
     // whoever signed in elsewhere did so for the old number
-    ctx.db.transaction(() => {
+    ctx.store.transaction(() => {
       q.phone.run({ id, phone })
-      ctx.db.sessions.dropOthers(id, ctx.token)
+      ctx.store.sessions.dropOthers(id, ctx.token)
     })
     return ok(null, '绑定成功')
   }
@@ -245,14 +245,14 @@ async function updateUserInfo(ctx: SignedInContext) {
   if (phone !== ctx.user.phone) refuse(400, '手机号与当前账号不一致')
   const code = readCode(body)
   const password = requiredText(body, 'password', '请输入密码', 128)
-  requireSmsCode(ctx.db, phone, code, ctx.now(), true)
+  requireSmsCode(ctx.store, phone, code, ctx.now(), true)
   const passwordHash = await hashPassword(password)
   // a session opened with the old password (perhaps by whoever learnt it) ends here
-  ctx.db.transaction(() => {
+  ctx.store.transaction(() => {
     q.password.run({ id, password_hash: passwordHash })
-    ctx.db.sessions.dropOthers(id, ctx.token)
+    ctx.store.sessions.dropOthers(id, ctx.token)
   })
-  ctx.db.login.clearPasswordFailures(phone)
+  ctx.store.login.clearPasswordFailures(phone)
   return ok(null, '修改成功')
 }
 
@@ -292,11 +292,11 @@ export const profileDomain: SandboxDomain = {
       updateUserInfo: userOp(updateUserInfo),
 
       getApplyCompanyList: userOp((ctx) =>
-        ok(sql(ctx.db.db).claims.all({ user_id: ctx.user.id }).map(claimOut)),
+        ok(sql(ctx.store.db).claims.all({ user_id: ctx.user.id }).map(claimOut)),
       ),
 
       ApplyCompany: userOp((ctx) => {
-        const q = sql(ctx.db.db)
+        const q = sql(ctx.store.db)
         if ((q.claimCount.get({ user_id: ctx.user.id })?.n ?? 0) >= limits.claimsPerUser)
           refuse(429, `最多可认领${limits.claimsPerUser}家企业`)
         const now = ctx.now()
@@ -317,14 +317,14 @@ export const profileDomain: SandboxDomain = {
         const row = ownClaim(ctx, requiredText(ctx.body, 'id', '缺少参数 id', 64))
         const fields = claimFields(ctx, ctx.body, row.id)
         requireContactCode(ctx, ctx.body, fields.contacts_phone)
-        const q = sql(ctx.db.db)
+        const q = sql(ctx.store.db)
         q.updateClaim.run({ ...fields, update_time: formatTime(ctx.now()) })
         return ok(claimOut(q.claim.get({ id: row.id }) as ClaimRow), '修改成功')
       }),
 
       deleteApplyCompanyById: userOp((ctx) => {
         const row = ownClaim(ctx, requiredText(ctx.query, 'id', '缺少参数 id', 64))
-        sql(ctx.db.db).deleteClaim.run({ id: row.id })
+        sql(ctx.store.db).deleteClaim.run({ id: row.id })
         return ok(null, '删除成功')
       }),
 
@@ -350,7 +350,7 @@ export const profileDomain: SandboxDomain = {
           '请输入您需要提交的内容',
           limits.questionLength,
         )
-        const q = sql(ctx.db.db)
+        const q = sql(ctx.store.db)
         const now = ctx.now()
         const sent = q.questionsSince.get({ user_id: ctx.user.id, since: now - DAY_MS })?.n ?? 0
         if (sent >= limits.questionsPerDay) refuse(429, '今日反馈次数已达上限，请明天再试')
@@ -359,7 +359,7 @@ export const profileDomain: SandboxDomain = {
       }),
     },
   },
-  sandboxRoutes: (app, { db, now }) => {
+  sandboxRoutes: (app, { store, now }) => {
     app.get<{ Querystring: { n?: string } }>(SAMPLE_ROUTE, async (request, reply) => {
       const n = request.query.n === undefined ? 0 : Number(request.query.n)
       const png = samplePng(n)
@@ -379,7 +379,11 @@ export const profileDomain: SandboxDomain = {
       if (!/^\d{1,40}$/.test(id)) return { code: 400, data: null, message: '参数 id 格式不正确' }
       if (state !== 1 && state !== 2)
         return { code: 400, data: null, message: '参数 state 只能是 1 或 2' }
-      const changed = sql(db.db).review.run({ id, state, update_time: formatTime(now()) }).changes
+      const changed = sql(store.db).review.run({
+        id,
+        state,
+        update_time: formatTime(now()),
+      }).changes
       if (!changed) return { code: 404, data: null, message: '认领记录不存在' }
       return ok({ id, state: String(state) })
     })

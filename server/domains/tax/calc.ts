@@ -193,8 +193,3 @@ export function monthlyDeduction(codes: string[]): number {
 export function yearlyDeduction(codes: string[]): number {
   return codes.reduce((sum, code) => sum + (ONCE_A_YEAR[code] ?? 0), 0)
 }
-
-/** Cents as the answer shows them: yuan with two decimals. */
-export function yuan(cents: number): string {
-  return (cents / 100).toFixed(2)
-}

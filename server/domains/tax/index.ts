@@ -2,15 +2,16 @@
  * The income-tax calculator: the cities with their contribution bounds, the totals of the earlier
  * months, and one month's tax, contributions and net pay. Open to everyone.
  */
+import { centsText } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
 import type {
   ContributionItems,
   DefaultTotals,
   TaxCityRow,
   TaxResult,
-} from '../../../src/api/types/tax'
+} from '../../../src/shared/types/tax'
 import { integer, ok, optionalText, refuse, type Rec } from '../../answer'
-import { publicOp } from '../../ops/types'
+import { publicOp } from '../handlers'
 import { envInt } from '../settings'
 import { statements, type SandboxDomain } from '../types'
 import {
@@ -24,7 +25,6 @@ import {
   parseDeductionCodes,
   personalSplit,
   withholding,
-  yuan,
   type CityScheme,
   type Contributions,
   type Rates,
@@ -155,10 +155,10 @@ interface Month {
 }
 
 /** One month's figures from the calculator's inputs. */
-function monthOf(ctx: { query: Rec; db: { db: Database.Database } }): Month {
+function monthOf(ctx: { query: Rec; store: { db: Database.Database } }): Month {
   const src = ctx.query
   const cityId = optionalText(src, 'cityId', 20)
-  const row = cityId ? q(ctx.db.db).byId.get(cityId) : undefined
+  const row = cityId ? q(ctx.store.db).byId.get(cityId) : undefined
   if (!row) refuse(400, '请选择城市')
   const city = scheme(row)
   const salary = amount(src, 'salary', '税前工资')
@@ -203,7 +203,7 @@ function monthOf(ctx: { query: Rec; db: { db: Database.Database } }): Month {
 
 function items(c: Contributions): ContributionItems {
   const out = {} as ContributionItems
-  for (const item of CONTRIBUTION_ITEMS) out[item] = yuan(c[item])
+  for (const item of CONTRIBUTION_ITEMS) out[item] = centsText(c[item])
   return out
 }
 
@@ -214,7 +214,7 @@ export const taxDomain: SandboxDomain = {
   ops: {
     index: {
       queryExitTaxStandardCity: publicOp((ctx) => {
-        const rows: TaxCityRow[] = q(ctx.db.db)
+        const rows: TaxCityRow[] = q(ctx.store.db)
           .all.all()
           .map((r) => ({
             id: r.id,
@@ -231,10 +231,10 @@ export const taxDomain: SandboxDomain = {
         const m = monthOf(ctx)
         const earlier = m.periodNum - 1
         const totals: DefaultTotals = {
-          defaultTotalSalary: yuan(m.salary * earlier),
-          defaultTotalSocialSecurity: yuan(m.social * earlier),
-          defaultTotalFund: yuan(m.fund * earlier),
-          defaultTotalSpecialAddDeduct: yuan(m.deduction * earlier),
+          defaultTotalSalary: centsText(m.salary * earlier),
+          defaultTotalSocialSecurity: centsText(m.social * earlier),
+          defaultTotalFund: centsText(m.fund * earlier),
+          defaultTotalSpecialAddDeduct: centsText(m.deduction * earlier),
         }
         return ok(totals)
       }),
@@ -265,18 +265,18 @@ export const taxDomain: SandboxDomain = {
         const totalIncome = earlier.salary + m.salary
         const totalContrib = earlier.social + earlier.fund + monthContrib
         const result: TaxResult = {
-          actualSalary: yuan(m.salary - monthContrib - tax.monthTax),
-          preTaxSalary: yuan(m.salary),
-          reduceSocialSecurityFund: yuan(monthContrib),
+          actualSalary: centsText(m.salary - monthContrib - tax.monthTax),
+          preTaxSalary: centsText(m.salary),
+          reduceSocialSecurityFund: centsText(monthContrib),
           reduceSocialSecurityFundDetail: {
             personal: items(m.personal),
             enterprise: items(m.enterprise),
           },
-          reduceSocialSecurityFundAfter: yuan(m.salary - monthContrib),
-          personalIncomeTax: yuan(tax.monthTax),
-          alreadyPaidTax: yuan(tax.alreadyPaid),
-          personalIncomeTaxTotal: yuan(tax.total),
-          totalActualSalary: yuan(totalIncome - totalContrib - tax.total),
+          reduceSocialSecurityFundAfter: centsText(m.salary - monthContrib),
+          personalIncomeTax: centsText(tax.monthTax),
+          alreadyPaidTax: centsText(tax.alreadyPaid),
+          personalIncomeTaxTotal: centsText(tax.total),
+          totalActualSalary: centsText(totalIncome - totalContrib - tax.total),
         }
         return ok(result)
       }),

@@ -3,12 +3,13 @@
  * income and costs, and from them the four statements. Deterministic (the same profile and month
  * always give the same figures), so nothing but the state the user changes is stored.
  */
+import { yuan } from '../../../src/shared/money'
 import type {
   AccountBalanceRow,
   BalanceRow,
   CashFlowRow,
   ProfitRow,
-} from '../../../src/api/types/workbench'
+} from '../../../src/shared/types/workbench'
 
 export interface CompanyProfile {
   /** Varies the figures between companies. */
@@ -44,8 +45,6 @@ function noise(seed: number, index: number, salt: number): number {
   t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
   return ((t ^ (t >>> 14)) >>> 0) / 4294967296
 }
-
-const yuan = (cents: number) => Math.round(cents) / 100
 
 export interface MonthFigures {
   income: number

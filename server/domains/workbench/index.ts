@@ -3,6 +3,7 @@
  * their steps, the bookkeeping of the default company (months, income, tax confirmation,
  * statements) and the bills handed in for it.
  */
+import { yuan } from '../../../src/shared/money'
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type {
@@ -11,11 +12,11 @@ import type {
   BusinessService,
   IncomeRecord,
   ServiceCompany,
-} from '../../../src/api/types/workbench'
-import { TAX_NOT_ENTERED } from '../../../src/api/types/workbench'
-import type { ManagementRecord } from '../../../src/api/types'
+} from '../../../src/shared/types/workbench'
+import { TAX_NOT_ENTERED } from '../../../src/shared/types/workbench'
+import type { ManagementRecord } from '../../../src/shared/types'
 import { asRecord, ok, refuse, requiredText, type Rec } from '../../answer'
-import { userOp, type OpHandler, type SignedInContext } from '../../ops/types'
+import { userOp, type OpHandler, type SignedInContext } from '../handlers'
 import { PACKAGE_PRODUCT_ID } from '../../seed'
 import type { BillFileRow } from '../../store'
 import type { SandboxDomain } from '../types'
@@ -58,20 +59,20 @@ function idOf(value: string | undefined, missing: string): string {
 
 /** The user's company with that id; another user's answers 403. */
 function ownCompany(ctx: SignedInContext, id: string): CompanyRow {
-  const c = sql(ctx.db.db).companyById.get({ id })
+  const c = sql(ctx.store.db).companyById.get({ id })
   if (!c) refuse(404, '企业不存在')
   if (c.user_id !== ctx.user.id) refuse(403, '无权查看该企业')
   return c
 }
 
 function defaultCompany(ctx: SignedInContext): CompanyRow | undefined {
-  return sql(ctx.db.db).defaultCompany.get({ user_id: ctx.user.id })
+  return sql(ctx.store.db).defaultCompany.get({ user_id: ctx.user.id })
 }
 
 /** The bookkeeping of the default company; without one the finance queries are refused. */
 function currentBooks(ctx: SignedInContext): FinanceWithManagement {
   const c = defaultCompany(ctx)
-  const f = c && sql(ctx.db.db).financeOfCompany.get({ company_id: c.id })
+  const f = c && sql(ctx.store.db).financeOfCompany.get({ company_id: c.id })
   if (!f) refuse(404, '该企业暂未开通财务记账服务')
   return f
 }
@@ -79,7 +80,7 @@ function currentBooks(ctx: SignedInContext): FinanceWithManagement {
 /** A bookkeeping record of the user, by its id (the path value). */
 function ownBooks(ctx: SignedInContext): FinanceWithManagement {
   const id = idOf(ctx.pathValue, '缺少记账服务编号')
-  const f = sql(ctx.db.db).financeById.get({ id })
+  const f = sql(ctx.store.db).financeById.get({ id })
   if (!f) refuse(404, '记账服务不存在')
   if (f.user_id !== ctx.user.id) refuse(403, '无权查看该记账服务')
   return f
@@ -101,13 +102,11 @@ function taxStatus(f: FinanceWithManagement, m: string): number {
 }
 
 function lockStatus(ctx: SignedInContext, f: FinanceWithManagement, m: string): number {
-  const stored = sql(ctx.db.db).lockOf.get({ management_id: f.management_id, month: m })
+  const stored = sql(ctx.store.db).lockOf.get({ management_id: f.management_id, month: m })
   if (stored && stored.tax_locking !== null) return stored.tax_locking
   // filed months were confirmed; the month being filed waits for the customer
   return taxStatus(f, m) === 2 ? 1 : 0
 }
-
-const yuan = (cents: number) => Math.round(cents) / 100
 
 function income(ctx: SignedInContext, f: FinanceWithManagement, m: string): IncomeRecord {
   const profile = booked(f, m)
@@ -145,7 +144,7 @@ function baseInfoOf(text: string | null): BusinessBaseInfo | null {
 }
 
 const serviceCompanies = userOp<ServiceCompany[]>((ctx) =>
-  ok(sql(ctx.db.db).serviceCompanies.all({ user_id: ctx.user.id })),
+  ok(sql(ctx.store.db).serviceCompanies.all({ user_id: ctx.user.id })),
 )
 
 /** The statement of the default company for a month; months without books have no rows. */
@@ -179,7 +178,7 @@ export const workbenchDomain: SandboxDomain = {
 
       getMyBusinessService: userOp((ctx) => {
         const company = ownCompany(ctx, idOf(requiredText(ctx.query, 'id', '缺少企业编号', 64), ''))
-        const q = sql(ctx.db.db)
+        const q = sql(ctx.store.db)
         const b = q.latestBusiness.get({ company_id: company.id })
         if (!b) return ok(null)
         const steps = q.steps.all({ business_id: b.id })
@@ -205,7 +204,7 @@ export const workbenchDomain: SandboxDomain = {
 
       getMyCompanyList: userOp((ctx) =>
         ok(
-          sql(ctx.db.db)
+          sql(ctx.store.db)
             .companies.all({ user_id: ctx.user.id })
             .map((c) => ({ id: c.id, companyName: c.company_name })),
         ),
@@ -213,7 +212,7 @@ export const workbenchDomain: SandboxDomain = {
 
       udpateDefault: userOp((ctx) => {
         const company = ownCompany(ctx, idOf(requiredText(ctx.query, 'id', '缺少企业编号', 64), ''))
-        sql(ctx.db.db).setDefault.run({ user_id: ctx.user.id, id: company.id })
+        sql(ctx.store.db).setDefault.run({ user_id: ctx.user.id, id: company.id })
         return ok(null, '设置成功')
       }),
 
@@ -221,7 +220,7 @@ export const workbenchDomain: SandboxDomain = {
         const company = defaultCompany(ctx)
         // the workbench reads `message` as a status word: "A" no company, "J" no bookkeeping
         if (!company) return ok(null, 'A')
-        const q = sql(ctx.db.db)
+        const q = sql(ctx.store.db)
         const f = q.financeOfCompany.get({ company_id: company.id })
         if (!f) return ok({ productId: PACKAGE_PRODUCT_ID, productNo: 'JZ0001' }, 'J')
         // books of files made before the link kept their order's number in product_no
@@ -274,7 +273,7 @@ export const workbenchDomain: SandboxDomain = {
         const f = currentBooks(ctx)
         if (!booked(f, m)) refuse(400, '会计暂未录入该月税额，暂不能确认')
         if (lockStatus(ctx, f, m) !== 0) refuse(400, '该月税额已确认')
-        sql(ctx.db.db).setLock.run({ management_id: f.management_id, month: m, tax_locking: 1 })
+        sql(ctx.store.db).setLock.run({ management_id: f.management_id, month: m, tax_locking: 1 })
         return ok(null, '确认成功')
       }),
 
@@ -286,7 +285,7 @@ export const workbenchDomain: SandboxDomain = {
       getMyFinancialInvoice: userOp((ctx) => {
         const m = month(ctx.query, 'queryDate')
         const company = defaultCompany(ctx)
-        const rows = sql(ctx.db.db).bills.all({
+        const rows = sql(ctx.store.db).bills.all({
           user_id: ctx.user.id,
           company_id: company?.id ?? '',
           time: m,
@@ -295,13 +294,13 @@ export const workbenchDomain: SandboxDomain = {
       }),
 
       deletefile: userOp(async (ctx) => {
-        const q = sql(ctx.db.db)
+        const q = sql(ctx.store.db)
         const bill = q.billById.get({ id: idOf(ctx.pathValue, '缺少票据编号') })
         if (!bill) refuse(404, '票据不存在')
         if (bill.user_id !== ctx.user.id) refuse(403, '无权删除该票据')
         if (Number(bill.flag) === 1) refuse(400, '已入账的票据不能删除')
         const stored = /^\/uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/.exec(bill.path)?.[1]
-        ctx.db.transaction(() => {
+        ctx.store.transaction(() => {
           q.billDelete.run({ id: bill.id })
           if (stored) q.uploadDelete.run({ name: stored, user_id: ctx.user.id })
         })
@@ -311,7 +310,7 @@ export const workbenchDomain: SandboxDomain = {
       }),
     },
   },
-  sandboxRoutes: (app, { db, now }) => {
+  sandboxRoutes: (app, { store, now }) => {
     app.get<{ Params: { file: string } }>('/sandbox-static/workbench/:file', async (req, reply) => {
       const m = /^(bill-\d)\.svg$/.exec(req.params.file)
       const body = m && Object.hasOwn(billPictures, m[1]) ? billPictures[m[1]] : undefined
@@ -326,9 +325,9 @@ export const workbenchDomain: SandboxDomain = {
     // a test or a demo gives an account the demo workbench (companies, services, books, bills)
     app.post('/__sandbox/workbench/demo', async (request) => {
       const userId = asRecord(request.body).userId
-      if (typeof userId !== 'string' || !ID.test(userId) || !db.accounts.byId(userId))
+      if (typeof userId !== 'string' || !ID.test(userId) || !store.accounts.byId(userId))
         return { code: 400, data: null, message: '参数不正确' }
-      const done = db.transaction(() => seedDemoWorkbench(db.db, db, userId, now()))
+      const done = store.transaction(() => seedDemoWorkbench(store.db, store, userId, now()))
       return done ? ok(null) : { code: 409, data: null, message: '该账户已有企业' }
     })
   },

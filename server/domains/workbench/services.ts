@@ -1,6 +1,6 @@
 /** Making the companies, business services and bookkeeping records the workbench shows. */
 import type Database from 'better-sqlite3'
-import type { BusinessBaseInfo } from '../../../src/api/types/workbench'
+import type { BusinessBaseInfo } from '../../../src/shared/types/workbench'
 import { formatTime, newId } from '../../util'
 import type { CompanyProfile } from './figures'
 import { sql, type CompanyRow } from './tables'

@@ -9,8 +9,8 @@ import type {
   MyCompany,
   ProfitRow,
   ServiceCompany,
-} from '../../../src/api/types/workbench'
-import type { ManagementRecord } from '../../../src/api/types'
+} from '../../../src/shared/types/workbench'
+import type { ManagementRecord } from '../../../src/shared/types'
 import { asRecord, type Answer } from '../../answer'
 import { DEMO_PHONE } from '../../seed'
 import { harness, type Harness } from '../../testing'

@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { UserInfoUpdate } from '@/api/types/profile'
+import type { UserInfoUpdate } from '@/shared/types/profile'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'
 import { backEnd } from '@/testing/backEnd'

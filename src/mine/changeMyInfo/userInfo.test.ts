@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '@/api/types'
-import { firstFailure } from '@/utils/rules'
+import type { UserRecord } from '@/shared/types'
+import { firstFailure } from '@/shared/rules'
 import {
   birthdayColumns,
   passwordRules,

@@ -3,9 +3,9 @@
  * only what it is about; the profile's fields travel empty on a phone change and stay out of a
  * password change.
  */
-import type { UserRecord } from '@/api/types'
-import type { UserInfoUpdate } from '@/api/types/profile'
-import type { FieldRules } from '@/utils/rules'
+import type { UserRecord } from '@/shared/types'
+import type { UserInfoUpdate } from '@/shared/types/profile'
+import type { FieldRules } from '@/shared/rules'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 

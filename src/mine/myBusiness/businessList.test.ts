@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { ClaimRecord } from '@/api/types/profile'
+import type { ClaimRecord } from '@/shared/types/profile'
 import { nav, navigateTo, resetNavigator } from '@/app/navigator'
 import { settling, useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFailure } from '@/utils/rules'
+import { firstFailure } from '@/shared/rules'
 import { claimChanged, claimRequest, claimRules, draftFrom, editParams, stateLook } from './claim'
 
 const full = draftFrom({

@@ -1,7 +1,7 @@
 /** The claim form's record, what it sends, its rules in screen order, and the list's states. */
 import type { ScreenQuery } from '@/app/navigator'
-import type { ClaimForm, ClaimRecord } from '@/api/types/profile'
-import { mobileRule, type FieldRules } from '@/utils/rules'
+import type { ClaimForm, ClaimRecord } from '@/shared/types/profile'
+import { mobileRule, type FieldRules } from '@/shared/rules'
 
 export const CLAIM_FIELDS = [
   'id',

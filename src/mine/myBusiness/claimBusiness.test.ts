@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { LicenceReading } from '@/api/types/profile'
+import type { LicenceReading } from '@/shared/types/profile'
 import PictureUpload from '@/components/PictureUpload.vue'
 import { platform } from '@/platform'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'

@@ -1,4 +1,4 @@
-import type { OrderRow } from '@/api/types/orders'
+import type { OrderRow } from '@/shared/types/orders'
 import {
   completionTarget,
   countdownTick,

@@ -3,8 +3,8 @@
  * offers, which completion form an order opens, the request that pays an unpaid order later, and
  * the payment countdown. Codes may come as numbers or digit texts and are compared by value.
  */
-import type { CompletionRecord, OrderRequest } from '@/api/types/commerce'
-import type { Code, OrderRecord, OrderRow } from '@/api/types/orders'
+import type { CompletionRecord, OrderRequest } from '@/shared/types/commerce'
+import type { Code, OrderRecord, OrderRow } from '@/shared/types/orders'
 
 /** A code that was sent at all (a refund row carries no `orderState`). */
 export function hasCode(v: unknown): v is Code {

@@ -9,7 +9,7 @@
  */
 import { ref, watch, type Ref } from 'vue'
 import { api, isOk } from '@/api'
-import type { CompletionRecord } from '@/api/types/commerce'
+import type { CompletionRecord } from '@/shared/types/commerce'
 import { latestOnly } from '@/app/latestOnly'
 import { onLoad, useScreen } from '@/app/lifecycle'
 import { backFrom, type ScreenQuery } from '@/app/navigator'

@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { MonthAnswer } from '@/api/types/ledger'
+import type { MonthAnswer } from '@/shared/types/ledger'
 import { resetNavigator } from '@/app/navigator'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import bookkeeList from './bookkeeList.vue'

@@ -8,8 +8,8 @@ import type {
   LedgerTemplate,
   UpdateLineRequest,
   UpdateTemplateRequest,
-} from '@/api/types/ledger'
-import { cycleOf } from './cycle'
+} from '@/shared/types/ledger'
+import { cycleOf } from '@/shared/ledgerCycle'
 
 export type Mode = 'new' | 'line' | 'template'
 

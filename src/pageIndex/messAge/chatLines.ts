@@ -1,6 +1,6 @@
 /** The lines of a conversation: made from stored messages, from pushes and from what is sent. */
-import type { StoredMessage, TalkCPush } from '@/api/types/chat'
-import { clockText, emojiFragment, storedClockText, type EmojiPictures } from './emoji'
+import type { StoredMessage, TalkCPush } from '@/shared/types/chat'
+import { clockText, emojiFragment, storedClockText, type EmojiPictures } from '../../shared/emoji'
 
 export type LineKind = 'text' | 'picture' | 'file'
 

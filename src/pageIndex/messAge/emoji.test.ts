@@ -8,7 +8,7 @@ import {
   storedClockText,
   typedFragment,
   emojiFragment,
-} from './emoji'
+} from '../../shared/emoji'
 import { loadedLines, nextLine, pushedContent } from './chatLines'
 
 const pictures = { url: 'https://img.example/emoji/', remoteNames: { '100.gif': 'a100.gif' } }

@@ -1,7 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
 import * as socket from '@/api/socket'
-import { events } from '@/app/events'
+import { events } from '@/events/appEvents'
 import { resetNavigator } from '@/app/navigator'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'

@@ -4,7 +4,7 @@
  * `MESSAGE_MAX` characters: the room left is counted on the fragment, so a text of codes or of
  * "<" and "&" uses more of it than it shows.
  */
-import { typedFragment, type EmojiPictures } from './emoji'
+import { typedFragment, type EmojiPictures } from '../../shared/emoji'
 
 /** Longest fragment of a text message the back end takes (characters, as String#length). */
 export const MESSAGE_MAX = 5000

@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { ArticleRow } from '@/api/types'
+import type { ArticleRow } from '@/shared/types'
 import { nav, resetNavigator } from '@/app/navigator'
 import { pagingStubs, reachEnd } from '@/testing/pagingList'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'

@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { BusinessInformation } from '@/api/types/enterprise'
+import type { BusinessInformation } from '@/shared/types/enterprise'
 import { resetNavigator, topEntry } from '@/app/navigator'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
 import enterPriseDetail from './enterPriseDetail.vue'

@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { EnterpriseRow, EnterpriseSearchQuery } from '@/api/types/enterprise'
+import type { EnterpriseRow, EnterpriseSearchQuery } from '@/shared/types/enterprise'
 import { nav, resetNavigator } from '@/app/navigator'
 import { useSession } from '@/store/session'
 import { memoryStorage } from '@/testing/storage'

@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { ArticleRow, NoticeRow } from '@/api/types'
+import type { ArticleRow, NoticeRow } from '@/shared/types'
 import { signInUnderWay } from '@/app/gate'
 import { nav, resetNavigator } from '@/app/navigator'
 import { platform } from '@/platform'

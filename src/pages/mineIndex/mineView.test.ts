@@ -1,4 +1,4 @@
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/shared/types'
 import { badgeOf, isActiveMember, memberCard, showOrderEntries, vipModuleOn } from './mineView'
 
 const user = (over: Partial<UserRecord>): UserRecord => ({

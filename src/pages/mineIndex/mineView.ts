@@ -1,5 +1,5 @@
 /** What the mine tab shows of the signed-in user: membership card, renewal, order entries. */
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/shared/types'
 
 type User = UserRecord | '' | null | undefined
 

@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { api } from '@/api'
-import type { ServiceResponse } from '@/api/types'
+import type { ServiceResponse } from '@/shared/types'
 import { platform } from '@/platform'
 import { settling, useSession } from '@/store/session'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'

@@ -1,5 +1,5 @@
 import { CapacitorCookies } from '@capacitor/core'
-import { setToken } from '../../api/http'
+import { setToken } from '../token'
 import { createNativePlatform } from '.'
 
 vi.mock('@capacitor/core', async (original) => ({

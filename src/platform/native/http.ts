@@ -3,7 +3,7 @@
  * script-set `cookie` header, the native layer sends it.
  */
 import { CapacitorHttp } from '@capacitor/core'
-import { fullUrl, type Transport } from '../../api/http'
+import { fullUrl, type Transport } from '../transport'
 
 function parseJson(text: string): unknown {
   try {

@@ -1,5 +1,5 @@
 import { CapacitorCookies } from '@capacitor/core'
-import { onToken } from '../../api/http'
+import { onToken } from '../token'
 import { settings } from '../../config/settings'
 import type { Platform, ReminderService, ShareService } from '../types'
 import { phone } from '../web/links'

@@ -7,15 +7,12 @@ import 'vant/es/checkbox/style'
 import 'vant/es/icon/style'
 import { settings } from '../../config/settings'
 import type { OneClickPageSettings, OneClickResult, OneClickService } from '../types'
+import { maskMobile } from '@/shared/mobile'
 import { mountOverlay } from './overlay'
 import { webUi } from './ui'
 
 /** The number the simulated carrier reports for this device. */
 export const SIMULATED_CARRIER_PHONE = '13800000000'
-
-export function maskPhone(phone: string): string {
-  return phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
-}
 
 function cssLength(value: string): string {
   return /^\d+(\.\d+)?$/.test(value.trim()) ? `${value.trim()}px` : value
@@ -113,7 +110,7 @@ function openCarrierPage(page: OneClickPageSettings, done: (r: OneClickResult) =
           {
             style: `margin-top:18vh;font-size:26px;font-weight:600;letter-spacing:1px;color:${page.phoneNumberColor}`,
           },
-          maskPhone(SIMULATED_CARRIER_PHONE),
+          maskMobile(SIMULATED_CARRIER_PHONE),
         ),
         h(
           'div',

@@ -2,7 +2,7 @@
  * What each shareable view puts on its picture: the statements, the workbench's income panel and
  * the agency's payee accounts. Amounts are written in full, with separators.
  */
-import type { AccountBalanceRow, BalanceRow, IncomeRecord } from '@/api/types/workbench'
+import type { AccountBalanceRow, BalanceRow, IncomeRecord } from '@/shared/types/workbench'
 import { numberPutCommaShow } from '@/filters/amount'
 import type { ShareContent, ShareSection } from './layout'
 

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import type { LedgerTemplate } from '@/api/types/ledger'
+import type { LedgerTemplate } from '@/shared/types/ledger'
 import TemplateGroups from './TemplateGroups.vue'
 
 const template = (fields: Partial<LedgerTemplate>): LedgerTemplate => ({

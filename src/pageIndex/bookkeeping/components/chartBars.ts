@@ -1,5 +1,5 @@
 /** Bar geometry of the year chart: one pair of bars per month row, scaled to the largest value. */
-import type { YearMonthRow } from '@/api/types/ledger'
+import type { YearMonthRow } from '@/shared/types/ledger'
 import { money } from '../money'
 
 export interface MonthBars {

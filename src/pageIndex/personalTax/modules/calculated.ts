@@ -1,5 +1,5 @@
 /** What the form hands to the screen with the "calculation" event. */
-import type { TaxResult } from '@/api/types/tax'
+import type { TaxResult } from '@/shared/types/tax'
 
 export interface Calculated {
   result: TaxResult

@@ -1,5 +1,5 @@
 /** How a contribution base is set, and the check of a custom base against the city's bounds. */
-import type { PayWay } from '@/api/types/tax'
+import type { PayWay } from '@/shared/types/tax'
 
 export interface WayChoice {
   key: PayWay
