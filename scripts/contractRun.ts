@@ -14,6 +14,7 @@ import {
   type ContractDoc,
   type Finding,
 } from '../src/shared/contract'
+import { settings } from '../src/config/settings'
 import { effectOf } from './contractEffects'
 import { documentPath, loadCatalogue, type CatalogueModule } from './contractDoc'
 
@@ -26,6 +27,7 @@ export interface RunOptions {
   /** The signed-in user's id, when a token is given (read from the sign-in otherwise). */
   userId?: string
   writes?: boolean
+  /** The paths' prefixes; the app's own settings by default. */
   prefixes?: Record<string, string>
   /** The month asked for by the monthly operations, YYYY-MM (the current one by default). */
   month?: string
@@ -393,7 +395,7 @@ async function call(
   name: string,
   arg: unknown,
 ): Promise<Call> {
-  const req = describeRequest(family, name, arg, opts.prefixes)
+  const req = describeRequest(family, name, arg, opts.prefixes ?? settings.prefixes)
   const url = `${opts.base.replace(/\/+$/, '')}${req.url}${queryText(req.params)}`
   const started = performance.now()
   const res = await fetch(url, {
