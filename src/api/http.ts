@@ -10,6 +10,7 @@ import { settings } from '../config/settings'
 import { platform } from '../platform'
 import { isNative } from '../platform/runtime'
 import { isOk } from './answer'
+import { online, OFFLINE_REFUSAL_TEXT } from '../app/online'
 import type { ServiceResponse } from './types'
 
 /** What the client needs of the session; wired at start so this module has no import cycle. */
@@ -202,7 +203,13 @@ async function send(config: {
   url: string
   params?: Record<string, unknown>
   data?: unknown
+  /** The operation acts on the back end: without a line it is refused before it is sent. */
+  writes?: boolean
 }): Promise<ServiceResponse> {
+  if (config.writes && !online.value) {
+    platform.ui.toast(OFFLINE_REFUSAL_TEXT)
+    throw new ServiceCallError('network')
+  }
   const sentToken = token
   const req = requestHook({
     method: config.method.toUpperCase(),
@@ -217,7 +224,8 @@ async function send(config: {
   try {
     answer = await http.transport(req, settings.timeout)
   } catch {
-    platform.ui.toast(NETWORK_ERROR_TEXT)
+    // without a line the bar says so already; a toast for every load would only cover it
+    if (online.value) platform.ui.toast(NETWORK_ERROR_TEXT)
     throw new ServiceCallError('network')
   }
   return responseHook(answer.body, sentToken)

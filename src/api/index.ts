@@ -6,6 +6,7 @@
  */
 import type { Family } from './operations'
 import { http, joinPath } from './http'
+import { writes } from './writes'
 import type { Api, ServiceResponse } from './types'
 
 const catalogueModule = import('./operations')
@@ -22,6 +23,7 @@ export async function callOperation(
     url: joinPath(req.url),
     params: req.params,
     data: req.data,
+    writes: writes(family, name),
   })
 }
 
