@@ -82,7 +82,9 @@ function worker(): PluginOption {
       navigateFallback: '/index.html',
       navigateFallbackDenylist: BACK_END_PATHS,
       cleanupOutdatedCaches: true,
-      clientsClaim: false,
+      // the first start is served by the worker as soon as it is installed: a line lost later
+      // still finds the screens' code and the toast's
+      clientsClaim: true,
       skipWaiting: false,
       // hashed names change with their content, so their revision is their name
       dontCacheBustURLsMatching: /(?:^|\/)assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,

@@ -224,8 +224,7 @@ async function send(config: {
   try {
     answer = await http.transport(req, settings.timeout)
   } catch {
-    // without a line the bar says so already; a toast for every load would only cover it
-    if (online.value) platform.ui.toast(NETWORK_ERROR_TEXT)
+    platform.ui.toast(online.value ? NETWORK_ERROR_TEXT : OFFLINE_REFUSAL_TEXT)
     throw new ServiceCallError('network')
   }
   return responseHook(answer.body, sentToken)

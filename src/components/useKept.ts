@@ -6,10 +6,11 @@
  *
  * - `useKept(name, target)` puts the kept value of `name` into `target` (when there is one for
  *   the signed-in user), then keeps every value `target` takes, and answers `target`.
- * - Everything kept belongs to one signed-in user: it is read only with a token, only by the
- *   account it was kept for (its user id, or while that is not known yet, the token it was kept
- *   with), and it is dropped on a sign-out and a change of account (`accountEpoch`), so no user
- *   ever sees another's.
+ * - Everything kept belongs to one signed-in user: it is read only while signed in (a token), by
+ *   the account it was kept for (its user id; until the user record is in after a start, the
+ *   token restored is that of the last account signed in, whose record this is), and it is
+ *   dropped on a sign-out, a change of account (`accountEpoch`) and when another user's record
+ *   comes in, so no user ever sees another's.
  * - `hasContent(value)`: what a section shows instead of its skeleton or its retry line.
  */
 import { watch, type Ref } from 'vue'
@@ -21,8 +22,6 @@ export const KEPT_KEY = 'veltrano-kept'
 interface KeptRecord {
   /** The account's user id, once known. */
   user: string
-  /** The token the entries were kept with. */
-  token: string
   entries: Record<string, unknown>
 }
 
@@ -45,8 +44,7 @@ function current(): KeptRecord | undefined {
   if (!token) return undefined
   const kept = read()
   if (!kept) return undefined
-  const same = user && kept.user ? user === kept.user : token === kept.token
-  if (same) return kept
+  if (!user || !kept.user || user === kept.user) return kept
   forgetKept()
   return undefined
 }
@@ -58,9 +56,8 @@ export function keptValue<T>(name: string): T | undefined {
 export function keep(name: string, value: unknown): void {
   const { user, token } = account()
   if (!token) return
-  const kept = current() ?? { user, token, entries: {} }
+  const kept = current() ?? { user, entries: {} }
   kept.user = user || kept.user
-  kept.token = token
   kept.entries[name] = value
   platform.storage.set(KEPT_KEY, kept)
 }

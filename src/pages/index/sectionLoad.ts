@@ -1,6 +1,7 @@
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { latestOnly } from '@/app/latestOnly'
 import { hasContent } from '@/components/useKept'
+import { lineReturns } from '@/app/online'
 
 export type SectionState = 'loading' | 'ready' | 'failed'
 
@@ -23,6 +24,8 @@ export function useSectionLoad(load: () => Promise<boolean>): SectionLoad {
   const state = ref<SectionState>('loading')
   const loads = latestOnly()
   let kept: Ref<unknown> | undefined
+  // the latest load failed, whether or not kept content hides it
+  let behind = false
   const showing = () => kept !== undefined && hasContent(kept.value)
   function run() {
     if (loads.busy.value) return
@@ -30,9 +33,14 @@ export function useSectionLoad(load: () => Promise<boolean>): SectionLoad {
     void loads.run(load).then((got) => {
       if (got.kind === 'stale') return
       const ok = got.kind === 'answer' && got.value
+      behind = !ok
       state.value = ok || showing() ? 'ready' : 'failed'
     })
   }
+  // what failed for want of a line is asked again when the line is back
+  watch(lineReturns, () => {
+    if (behind) run()
+  })
   function showsKept(data: Ref<unknown>) {
     kept = data
     if (showing() && state.value === 'loading') state.value = 'ready'
