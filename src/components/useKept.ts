@@ -40,6 +40,7 @@ function account(): { user: string; token: string } {
 
 /** The record of the account signed in now, or undefined (and the record of another dropped). */
 function current(): KeptRecord | undefined {
+  followAccount()
   const { user, token } = account()
   if (!token) return undefined
   const kept = read()
@@ -66,8 +67,17 @@ export function forgetKept(): void {
   platform.storage.remove(KEPT_KEY)
 }
 
-// before the tab screens are made again for the next account
-watch(accountEpoch, forgetKept, { flush: 'sync' })
+let following = false
+
+/**
+ * Drops everything kept when the account goes, before the tab screens are made again for the
+ * next one. Set up at first use: the store and this module import each other's neighbours.
+ */
+function followAccount(): void {
+  if (following) return
+  following = true
+  watch(accountEpoch, forgetKept, { flush: 'sync' })
+}
 
 export function hasContent(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0

@@ -1,11 +1,13 @@
 /**
  * The web build's service worker (generated at build, see scripts/appShellWorker.ts): registered
  * once the page has loaded, checked again whenever the app comes back to the front. A new
- * version that has installed waits; `onWaiting` hears of it (with the deployed version's name
- * when it can be read) and `applyWaiting()` lets it take over, after which the page reloads on
- * the new version.
+ * version that has installed waits; the update prompt offers it (with the deployed version's
+ * name when it can be read) and `applyWaiting()` lets it take over, after which the page reloads
+ * on the new version.
  */
 import { Workbox } from 'workbox-window'
+import { navigateTo } from '../../app/navigator'
+import { UPDATE_PROMPT } from '../../app/screens'
 
 let takeOver: (() => void) | undefined
 
@@ -19,7 +21,11 @@ async function deployedVersion(): Promise<string> {
   }
 }
 
-export function registerServiceWorker(onWaiting: (version: string) => void): void {
+function offer(version: string): void {
+  navigateTo(UPDATE_PROMPT, version ? { version } : undefined)
+}
+
+export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const wb = new Workbox('/sw.js', { scope: '/' })
   wb.addEventListener('waiting', () => {
@@ -27,7 +33,7 @@ export function registerServiceWorker(onWaiting: (version: string) => void): voi
       wb.addEventListener('controlling', () => location.reload())
       wb.messageSkipWaiting()
     }
-    void deployedVersion().then(onWaiting)
+    void deployedVersion().then(offer)
   })
   wb.register().catch(() => console.warn('service worker: not registered'))
   // a phone keeps the app open for days

@@ -11,18 +11,9 @@ export const webUpdater: UpdateService = {
   check() {
     if (!import.meta.env.PROD || import.meta.env.MODE === 'native') return Promise.resolve()
     worker ??= import('./serviceWorker')
-    return worker.then((sw) =>
-      sw.registerServiceWorker((version) => {
-        void import('../../app/navigator').then(({ navigateTo }) =>
-          navigateTo(UPDATE_PROMPT_PATH, version ? { version } : undefined),
-        )
-      }),
-    )
+    return worker.then((sw) => sw.registerServiceWorker())
   },
   apply() {
     void worker?.then((sw) => sw.applyWaiting())
   },
 }
-
-// the screen table's UPDATE_PROMPT; named here so this module does not pull in the table
-const UPDATE_PROMPT_PATH = 'pages/update/prompt'
