@@ -6,7 +6,6 @@
  */
 import type { Family } from './operations'
 import { http, joinPath } from './http'
-import { writes } from './writes'
 import type { Api, ServiceResponse } from './types'
 
 const catalogueModule = import('./operations')
@@ -16,7 +15,7 @@ export async function callOperation(
   name: string,
   arg?: unknown,
 ): Promise<ServiceResponse<unknown>> {
-  const { describeRequest } = await catalogueModule
+  const { describeRequest, writes } = await catalogueModule
   const req = describeRequest(family, name, arg)
   return http.request({
     method: req.method,
