@@ -59,7 +59,9 @@ test.describe('offline', () => {
     // a context of its own: no worker from another journey
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
     const home = visibleScreen(page, 'pages/index/index')
-    await expect(home.locator('.article-card').first()).toBeVisible()
+    // both short lists (three articles each) are in
+    await expect(home.locator('.article-card')).toHaveCount(6)
+    await expect(home.locator('.home__notice-title').first()).toBeVisible()
     const articles = await home.locator('.article-card__main').allTextContents()
     const notice = await home.locator('.home__notice-title').first().innerText()
     await openTab(page, '工作台')
