@@ -28,6 +28,9 @@ export default defineConfig({
     // every journey starts on a phone whose user has agreed before; consent.e2e.ts starts empty
     storageState: consentedStorage(baseURL),
     trace: 'off',
+    // the journeys that are about the app's service worker allow it (tests/e2e/offline.e2e.ts);
+    // the others intercept answers with page.route, which a worker's own fetches would bypass
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

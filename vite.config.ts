@@ -11,6 +11,7 @@ import { iconFontFile } from './scripts/iconFont'
 import { chunkPlan } from './scripts/chunkPlan'
 import { earlyStart } from './scripts/earlyStart'
 import { LAZY_GROUPS } from './src/app/screenGroups'
+import { appShellWorker } from './scripts/appShellWorker'
 
 /**
  * Sizes drawn on a 750-unit-wide phone are written as `24rpx` in styles and become
@@ -47,11 +48,13 @@ function vantParts(): ComponentResolver {
 }
 
 /** The app's version, kept once in package.json (the native projects read it from there too). */
-const appVersion = (
-  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
-    version: string
-  }
-).version
+const appVersion =
+  process.env.APP_VERSION ||
+  (
+    JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+      version: string
+    }
+  ).version
 
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
 
@@ -65,7 +68,7 @@ function inlinePicture(file: string, content: Buffer): boolean {
   return /\.svg$/.test(path) && content.length <= INLINE_PICTURE_BYTES && !ENTRY_PICTURES.test(path)
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     rpxUnits(),
     vue(),
@@ -85,6 +88,8 @@ export default defineConfig({
         'pages/index/index': ['src/static/indexImage/banner4.svg'],
       },
     }),
+    // the native shell carries its files itself: its build (mode "native") has no service worker
+    appShellWorker({ disabled: mode === 'native', version: appVersion }),
     precompress(),
   ],
   // No screen uses the Options API; leaving it out makes the entry smaller.
@@ -128,4 +133,4 @@ export default defineConfig({
       },
     },
   },
-})
+}))

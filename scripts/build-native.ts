@@ -20,7 +20,8 @@ if (!process.env.VITE_BASE_URL)
     'VITE_BASE_URL is not set: the app will call its own origin, which only the browser build has.',
   )
 
-run('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir'])
+// mode "native": the shell carries the app's files, so the build has no service worker
+run('npx', ['vite', 'build', '--mode', 'native', '--outDir', 'dist', '--emptyOutDir'])
 
 const platforms = ['android', 'ios'].filter((p) => existsSync(p))
 for (const p of ['android', 'ios'].filter((q) => !platforms.includes(q)))

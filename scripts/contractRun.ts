@@ -395,7 +395,7 @@ async function call(
   name: string,
   arg: unknown,
 ): Promise<Call> {
-  const req = describeRequest(family, name, arg, opts.prefixes ?? settings.prefixes)
+  const req = describeRequest(family, name, arg, opts.prefixes ?? { ...settings.prefixes })
   const url = `${opts.base.replace(/\/+$/, '')}${req.url}${queryText(req.params)}`
   const started = performance.now()
   const res = await fetch(url, {

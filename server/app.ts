@@ -159,7 +159,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   )
   const settings: SandboxSettings = {
     smsCode: opts.smsCode || undefined,
-    onSms: opts.onSms ?? consoleSms,
+    onSms:
+      opts.onSms ?? ((phone, code) => consoleSms(phone, code, new URL(publicOrigin()).hostname)),
     vipMode: opts.vipMode ?? 1,
     uploadsDir: resolve(opts.uploadsDir ?? '.data/uploads'),
     simulation: !production,

@@ -4,6 +4,7 @@ import { asRecord } from './answer'
 import { DEMO_PHONE } from './seed'
 import { harness, type Harness } from './testing'
 import { ROTATED_TOKEN_GRACE_MS } from './store'
+import { smsText } from './users'
 
 let h: Harness
 beforeEach(async () => {
@@ -490,4 +491,12 @@ it('answers isShowVipMode with the configured switch', async () => {
   } finally {
     await off.close()
   }
+})
+
+describe('the simulated SMS', () => {
+  it('ends with the origin-bound line a phone browser reads the code from', () => {
+    const lines = smsText('246810', 'app.example.cn').split('\n')
+    expect(lines.at(-1)).toBe('@app.example.cn #246810')
+    expect(lines[0]).toContain('246810')
+  })
 })

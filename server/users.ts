@@ -108,6 +108,14 @@ export function requireSmsCode(
   if (!checkSmsCode(db, phone, code, now, consume)) refuse(400, CODE_REFUSED)
 }
 
-export function consoleSms(phone: string, code: string): void {
-  console.log(`[sms] ${maskMobile(phone)} code ${code}`)
+/**
+ * The simulated SMS: the code in words, then the origin-bound last line (`@host #code`) that lets
+ * a phone's browser hand the code to the page of that host only (WebOTP).
+ */
+export function smsText(code: string, host: string): string {
+  return `【Veltrano】您的验证码是${code}，5分钟内有效，请勿告诉他人。\n\n@${host} #${code}`
+}
+
+export function consoleSms(phone: string, code: string, host = 'localhost'): void {
+  console.log(`[sms] ${maskMobile(phone)}: ${smsText(code, host).replace(/\n+/g, ' ')}`)
 }

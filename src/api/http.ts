@@ -12,6 +12,7 @@ import { takeEarly } from './early'
 import { currentToken, tokenHeaders } from '../platform/token'
 import { fullUrl, type HttpAnswer, type HttpRequest, type Transport } from '../platform/transport'
 import type { ServiceResponse } from '../shared/types'
+import { online, OFFLINE_REFUSAL_TEXT } from '../app/online'
 
 /** What the client needs of the session; wired at start so this module has no import cycle. */
 export interface SessionBridge {
@@ -124,7 +125,13 @@ async function send(config: {
   url: string
   params?: Record<string, unknown>
   data?: unknown
+  /** The operation acts on the back end: without a line it is refused before it is sent. */
+  writes?: boolean
 }): Promise<ServiceResponse> {
+  if (config.writes && !online.value) {
+    platform.ui.toast(OFFLINE_REFUSAL_TEXT)
+    throw new ServiceCallError('network')
+  }
   const sentToken = currentToken()
   const req = requestHook({
     method: config.method.toUpperCase(),
@@ -139,7 +146,7 @@ async function send(config: {
   try {
     answer = await http.transport(req, settings.timeout)
   } catch {
-    platform.ui.toast(NETWORK_ERROR_TEXT)
+    platform.ui.toast(online.value ? NETWORK_ERROR_TEXT : OFFLINE_REFUSAL_TEXT)
     throw new ServiceCallError('network')
   }
   // development builds warn of an answer that left the contract; the build drops this

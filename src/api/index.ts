@@ -16,13 +16,14 @@ export async function callOperation(
   name: string,
   arg?: unknown,
 ): Promise<ServiceResponse<unknown>> {
-  const { describeRequest } = await catalogueModule
+  const { describeRequest, writes } = await catalogueModule
   const req = describeRequest(family, name, arg, settings.prefixes)
   return http.request({
     method: req.method,
     url: joinPath(req.url),
     params: req.params,
     data: req.data,
+    writes: writes(family, name),
   })
 }
 

@@ -6,6 +6,7 @@
 import { tokenHeaders } from '../platform/token'
 import { platform } from '../platform'
 import { settings } from '../config/settings'
+import { online } from '../app/online'
 
 export interface UploadOptions {
   fileField: string
@@ -24,6 +25,8 @@ export async function upload(
   localPath: string,
   opts: UploadOptions,
 ): Promise<unknown> {
+  // without a line nothing is sent; the caller says so (OFFLINE_REFUSAL_TEXT)
+  if (!online.value) throw new Error('no line')
   const blob = await platform.files.read(localPath)
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v)

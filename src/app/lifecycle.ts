@@ -17,6 +17,7 @@ import {
   type Ref,
 } from 'vue'
 import type { ScreenQuery } from './navigator'
+import { lineReturns } from './online'
 
 export interface ScreenContext {
   /** The stack entry's key: tells two copies of the same screen apart (0 on the tab screens). */
@@ -93,9 +94,14 @@ function hooksOf(name: string): { hooks: InstanceHooks; ctx: ScreenContext | und
         },
         { flush: 'post' },
       )
+      // the line is back: the visible screen shows again, so what it loads on show is fresh
+      const stopLine = watch(lineReturns, () => {
+        if (ctx.visible.value) for (const fn of h.show) fn()
+      })
       const stop = () => {
         stopHide()
         stopShow()
+        stopLine()
       }
       onBeforeUnmount(stop)
     }

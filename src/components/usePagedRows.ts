@@ -25,11 +25,15 @@
  *   row) without a reload.
  * - The other refs (`loading`, `refreshing`, `finished`, `failed`, `settled`) are the list's
  *   state; `PagingList` drives and shows them, screens only read them.
+ * - `kept: () => name | undefined` keeps the first page under that name (read it at call time: a tab's list
+ *   has its own) for the next start (useKept): `start()` and `restart()` show the kept rows while
+ *   page 1 loads, and they stay when it fails.
  */
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { isOk } from '@/api'
 import { latestOnly } from '@/app/latestOnly'
 import type { Page, ServiceResponse } from '@/shared/types'
+import { keep, keptValue } from './useKept'
 
 export interface PageRequest {
   page: number
@@ -146,6 +150,8 @@ export interface PagedRowsOptions<T> {
   fetch: (page: number, size: number) => Promise<ServiceResponse<Page<T> | null | undefined>>
   /** Rows asked for per page. */
   pageSize?: number
+  /** The name the first page is kept under between starts; undefined: not kept (a search). */
+  kept?: () => string | undefined
 }
 
 export interface PagedRows<T> extends Pager {
@@ -176,13 +182,31 @@ export function usePagedRows<T>(options: PagedRowsOptions<T>): PagedRows<T> {
     },
   })
 
+  const kept = options.kept
+  const showKept = () => {
+    const name = kept?.()
+    if (!name || rows.value.length > 0) return
+    const got = keptValue<T[]>(name)
+    if (Array.isArray(got)) rows.value = got
+  }
+  if (kept)
+    watch(lastPage, (page) => {
+      const name = kept()
+      if (page && name) keep(name, rows.value.slice(0, pageSize))
+    })
+
   return {
     ...pager,
     rows,
     lastPage,
+    start() {
+      showKept()
+      return pager.start()
+    },
     restart() {
       rows.value = []
       lastPage.value = null
+      showKept()
       return pager.restart()
     },
   }

@@ -155,6 +155,8 @@ export interface SocialLoginService {
 export interface UpdateService {
   /** Asks whether a newer version exists; shows its own prompt when there is one. */
   check(appId: string, versionName: string): Promise<void>
+  /** "立即更新" on the prompt: installs the version the prompt offered, where it can. */
+  apply?(): void
 }
 
 export interface WebViewMessage {

@@ -289,3 +289,6 @@ export function allOperations(): Array<[Family, string]> {
   }
   return out
 }
+
+// which operations act on the back end travels with the catalogue, outside the entry
+export { writes } from './writes'

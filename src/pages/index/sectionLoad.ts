@@ -1,5 +1,7 @@
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { latestOnly } from '@/app/latestOnly'
+import { hasContent } from '@/components/useKept'
+import { lineReturns } from '@/app/online'
 
 export type SectionState = 'loading' | 'ready' | 'failed'
 
@@ -7,6 +9,11 @@ export interface SectionLoad {
   state: Readonly<Ref<SectionState>>
   /** Loads (again); a call while a load is under way is dropped. */
   run(): void
+  /**
+   * The section's data is kept between starts (useKept): while it has content, that content is
+   * shown as the load runs and stays when the load fails (no skeleton, no retry line over it).
+   */
+  showsKept(data: Ref<unknown>): void
 }
 
 /**
@@ -16,13 +23,27 @@ export interface SectionLoad {
 export function useSectionLoad(load: () => Promise<boolean>): SectionLoad {
   const state = ref<SectionState>('loading')
   const loads = latestOnly()
+  let kept: Ref<unknown> | undefined
+  // the latest load failed, whether or not kept content hides it
+  let behind = false
+  const showing = () => kept !== undefined && hasContent(kept.value)
   function run() {
     if (loads.busy.value) return
-    state.value = 'loading'
+    if (!showing()) state.value = 'loading'
     void loads.run(load).then((got) => {
-      if (got.kind !== 'stale')
-        state.value = got.kind === 'answer' && got.value ? 'ready' : 'failed'
+      if (got.kind === 'stale') return
+      const ok = got.kind === 'answer' && got.value
+      behind = !ok
+      state.value = ok || showing() ? 'ready' : 'failed'
     })
   }
-  return { state, run }
+  // what failed for want of a line is asked again when the line is back
+  watch(lineReturns, () => {
+    if (behind) run()
+  })
+  function showsKept(data: Ref<unknown>) {
+    kept = data
+    if (showing() && state.value === 'loading') state.value = 'ready'
+  }
+  return { state, run, showsKept }
 }
