@@ -7,6 +7,7 @@ import {
 } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, rmSync, utimesSync } from 'node:fs'
+import { consentedStorage } from '../../scripts/browser'
 import { freshPhone, SMS_CODE, visibleScreen, watchPageErrors } from './helpers'
 
 const TALK = 'pageIndex/messAge/talk'
@@ -187,6 +188,8 @@ function ownSandbox() {
 
 test.describe('the server restarting under an open conversation', () => {
   const sandbox = ownSandbox()
+  // the app on its own origin: the kept consent of the journeys is per origin
+  test.use({ storageState: consentedStorage(sandbox.base) })
   test.beforeAll(async () => {
     test.slow()
     sandbox.copyApp()
