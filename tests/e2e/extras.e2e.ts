@@ -306,7 +306,7 @@ test.describe('filing reminders', () => {
 })
 
 test.describe('pull to refresh', () => {
-  test('the home tab reloads its sections; a refused answer ends in the retry line, not a spinner', async ({
+  test('the home tab reloads its sections; a refused answer ends the spinner and keeps what was shown', async ({
     page,
     request,
   }) => {
@@ -334,8 +334,11 @@ test.describe('pull to refresh', () => {
     await expectScreen(page, 'pages/service/serviceIndex')
     await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
     release()
-    await expect(news.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+    // the refusal is told, the spinner ends, and what the section showed stays (kept content
+    // is not wiped by a retry line)
+    await expectToast(page, '服务繁忙')
     await expect(spinner).toHaveCount(0)
+    await expect(news.locator('.article-card').first()).toBeVisible()
   })
 
   test('the statements reload the month shown; the workbench reloads its books', async ({

@@ -7,8 +7,11 @@ export type SectionState = 'loading' | 'ready' | 'failed'
 
 export interface SectionLoad {
   state: Readonly<Ref<SectionState>>
-  /** Loads (again); a call while a load is under way is dropped. */
-  run(): void
+  /**
+   * Loads (again); a call while a load is under way joins it. Resolves once that load has
+   * settled, also when kept content keeps the state 'ready' throughout.
+   */
+  run(): Promise<void>
   /**
    * The section's data is kept between starts (useKept): while it has content, that content is
    * shown as the load runs and stays when the load fails (no skeleton, no retry line over it).
@@ -27,19 +30,21 @@ export function useSectionLoad(load: () => Promise<boolean>): SectionLoad {
   // the latest load failed, whether or not kept content hides it
   let behind = false
   const showing = () => kept !== undefined && hasContent(kept.value)
-  function run() {
-    if (loads.busy.value) return
+  let pending: Promise<void> = Promise.resolve()
+  function run(): Promise<void> {
+    if (loads.busy.value) return pending
     if (!showing()) state.value = 'loading'
-    void loads.run(load).then((got) => {
+    pending = loads.run(load).then((got) => {
       if (got.kind === 'stale') return
       const ok = got.kind === 'answer' && got.value
       behind = !ok
       state.value = ok || showing() ? 'ready' : 'failed'
     })
+    return pending
   }
   // what failed for want of a line is asked again when the line is back
   watch(lineReturns, () => {
-    if (behind) run()
+    if (behind) void run()
   })
   function showsKept(data: Ref<unknown>) {
     kept = data
