@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { REMINDERS_KEY, cancelReminders } from './filing/reminderSwitch'
 import {
   ORDER_REMIND_BEFORE_MS,
+  forgetOrderReminders,
   keptOrders,
   noteOrders,
   orderReminderId,
@@ -144,5 +145,19 @@ describe('noting the orders a load showed', () => {
     expect(first).toContain('报税提醒')
     expect(second).not.toContain('付款提醒')
     expect(second).toContain('报税提醒')
+  })
+
+  it('on an account change drops the orders and schedules the filing reminders alone', async () => {
+    const now = new Date(2026, 9, 8, 10)
+    vi.useFakeTimers({ now, toFake: ['Date'] })
+    platform.storage.set(REMINDERS_KEY, true)
+    const schedule = vi.spyOn(platform.reminders, 'schedule').mockResolvedValue()
+    await noteOrders([unpaid('A', '2026-10-08 11:00:00')], false, now)
+    await forgetOrderReminders()
+    vi.useRealTimers()
+    expect(keptOrders()).toEqual({})
+    const titles = schedule.mock.calls.at(-1)![0].map((r) => r.title)
+    expect(titles).not.toContain('付款提醒')
+    expect(titles).toContain('报税提醒')
   })
 })
