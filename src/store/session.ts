@@ -341,6 +341,7 @@ export const useSession = defineStore('session', () => {
 
   /** Drops what the store holds of the account that goes; the screens are made again. */
   function forgetAccount() {
+    void import('../utils/orderReminders').then((m) => m.forgetOrderReminders()).catch(() => {})
     const fresh = blankSession()
     for (const key of ACCOUNT_KEYS) set(key, fresh[key])
     accountId = undefined

@@ -5,6 +5,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
+  asUser,
   expectScreen,
   expectToast,
   holdAnswers,
@@ -19,6 +20,7 @@ const WORK = 'pages/work/work'
 const REPORT = 'pageWork/financeRepor'
 const CALENDAR = 'pageWork/filingCalendar'
 const PLACE = 'pageService/placeOrder'
+const ORDERS = 'mine/order/orderList'
 const BOOKKEEPING = '1485489703783911424'
 const ELEVEN_DAYS = 11 * 24 * 3600 * 1000
 
@@ -239,6 +241,12 @@ const shown = (page: Page) =>
     () => (window as unknown as { __shown: Array<{ title: string; body: string }> }).__shown,
   )
 
+/** The unpaid orders the app keeps reminders for. */
+const keptOrderNos = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(JSON.parse(localStorage.getItem('orderReminders') ?? '{}')).sort(),
+  )
+
 async function openCalendar(page: Page) {
   await page.goto(`/#/${CALENDAR}`)
   const calendar = visibleScreen(page, CALENDAR)
@@ -302,6 +310,52 @@ test.describe('filing reminders', () => {
     await calendar.getByRole('switch').click()
     await expect(calendar.getByRole('status')).toHaveText('未获得通知权限，提醒未开启')
     await expect(calendar.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
+  })
+})
+
+test.describe('payment reminders', () => {
+  // payment deadlines are the agency's local time, as on a phone in China
+  test.use({ timezoneId: 'Asia/Shanghai' })
+
+  test('the unpaid orders are reminded of before their payment time runs out; a paid one is not', async ({
+    page,
+    request,
+  }) => {
+    // the order deadlines are the sandbox's real time, so the page's clock starts from now
+    await page.clock.install()
+    await stubNotifications(page, 'granted')
+    const { token } = await signInByApi(page, request)
+    const res = await request.post('/__sandbox/orders/samples', { headers: asUser(token) })
+    const made = (await res.json()).data as Record<string, string>
+    const calendar = await openCalendar(page)
+    await calendar.getByRole('switch').click()
+    await expect(calendar.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+
+    await page.goto(`/#/${ORDERS}?tabindex=1`)
+    const list = visibleScreen(page, ORDERS)
+    const row = (orderNo: string) => list.locator('.order-row', { hasText: orderNo })
+    await expect(row(made.package)).toBeVisible()
+    await expect
+      .poll(() => keptOrderNos(page))
+      .toEqual([made.package, made.transfer, made.unpaid].sort())
+
+    await row(made.unpaid).getByRole('button', { name: '去付款' }).click()
+    await page.locator('.unpaid-pay').getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.sandbox-payment').getByRole('button', { name: '支付成功' }).click()
+    await expect(list.getByRole('tab', { name: '已付款' })).toHaveAttribute('aria-selected', 'true')
+    await expect(row(made.unpaid)).toContainText('已付款')
+    // the paid tab showed it paid: its reminder is taken back
+    await expect.poll(() => keptOrderNos(page)).toEqual([made.package, made.transfer].sort())
+
+    // the others' payment time (a day) nearly runs out
+    await page.clock.fastForward('24:00:00')
+    const reminded = () =>
+      shown(page).then((all) => all.filter((n) => n.title === '付款提醒').map((n) => n.body))
+    await expect.poll(() => reminded().then((b) => b.length)).toBe(2)
+    const bodies = await reminded()
+    expect(bodies.some((b) => b.includes(made.transfer))).toBe(true)
+    expect(bodies.some((b) => b.includes(made.package))).toBe(true)
+    expect(bodies.some((b) => b.includes(made.unpaid))).toBe(false)
   })
 })
 

@@ -1,12 +1,14 @@
 /**
  * Filing reminders: one at 9:00 three days before each deadline the calendar knows, for the
- * months ahead. Turning them on asks the phone first; refused, nothing is scheduled.
+ * months ahead, scheduled together with the unpaid orders' (orderReminders) as one set. Turning
+ * them on asks the phone first; refused, nothing is scheduled.
  */
 import type { Reminder } from '@/platform'
 import { platform } from '@/platform'
 import { holidayCalendar } from './calendar'
 import { filingDeadline, type Calendar } from './deadline'
 import { REMINDERS_KEY, remindersOn } from './reminderSwitch'
+import { keptOrders, orderReminderList } from '../orderReminders'
 
 export const REMIND_DAYS_BEFORE = 3
 const REMIND_HOUR = 9
@@ -40,13 +42,18 @@ export function reminderList(now: Date, cal: Calendar = holidayCalendar): Remind
   return out
 }
 
+/** Everything to schedule: scheduling replaces the whole set, so each call gives all of it. */
+export function allReminders(now: Date): Reminder[] {
+  return [...reminderList(now), ...orderReminderList(keptOrders(), now.getTime())]
+}
+
 /** 'on', or 'refused' when the phone does not let the app remind. */
 export async function turnOnReminders(now = new Date()): Promise<'on' | 'refused'> {
   if (!(await platform.reminders.permit())) {
     platform.storage.remove(REMINDERS_KEY)
     return 'refused'
   }
-  await platform.reminders.schedule(reminderList(now))
+  await platform.reminders.schedule(allReminders(now))
   platform.storage.set(REMINDERS_KEY, true)
   return 'on'
 }
@@ -54,5 +61,5 @@ export async function turnOnReminders(now = new Date()): Promise<'on' | 'refused
 /** Schedules on from today while reminders are on (the browser's go with the page). */
 export async function resumeReminders(now = new Date()): Promise<void> {
   if (!remindersOn()) return
-  await platform.reminders.schedule(reminderList(now))
+  await platform.reminders.schedule(allReminders(now))
 }
