@@ -7,7 +7,7 @@ import type { CompletionRecord } from '../../../src/shared/types/commerce'
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
 import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
 import { statements } from '../types'
-import { limits } from './limits'
+import type { CommerceLimits } from './limits'
 import {
   completionById,
   completionByOrder,
@@ -72,6 +72,7 @@ export function updateBookkeeping(
   userId: string,
   arg: unknown,
   now: number,
+  limits: Pick<CommerceLimits, 'fieldLength'>,
 ): void {
   const body = asRecord(arg)
   const row = ownedCompletion(db, userId, body)

@@ -15,7 +15,7 @@ import { formatTime, newId } from '../../util'
 import { yuan } from '../../../src/shared/money'
 import { orderByNo, orderFields, type OrderRow } from '../commerce/orders'
 import { statements } from '../types'
-import { limits } from './limits'
+import type { OrdersLimits } from './limits'
 
 export interface RefundRow {
   id: string
@@ -224,6 +224,7 @@ export function createRefund(
   orderNo: string,
   description: string,
   now: number,
+  limits: Pick<OrdersLimits, 'openRefundsPerUser'>,
 ): void {
   const s = q(db)
   db.transaction(() => {
