@@ -6,11 +6,9 @@
 import type Database from 'better-sqlite3'
 import { ok, type Rec } from '../../answer'
 import { CATEGORIES } from '../ledger/categories'
-import { envInt } from '../settings'
 import { statements, type SandboxDomain } from '../types'
 
 /** Rows one request may add, so the routes stay cheap. */
-const MAX_ROWS = envInt('SANDBOX_BENCH_MAX_ROWS', 2000)
 
 const q = statements((db: Database.Database) => ({
   user: db.prepare<[string], { id: string }>('SELECT id FROM app_user WHERE id = ?'),
@@ -37,9 +35,9 @@ let batches = 0
 /** Tells the rows of one request from those of another, so repeated runs never collide. */
 const batchTag = () => `${Date.now().toString(36)}${(batches++).toString(36)}`
 const idText = (v: unknown) => (typeof v === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(v) ? v : null)
-const count = (v: unknown) => {
+const count = (v: unknown, maxRows: number) => {
   const n = Number(v)
-  return Number.isInteger(n) && n > 0 && n <= MAX_ROWS ? n : null
+  return Number.isInteger(n) && n > 0 && n <= maxRows ? n : null
 }
 
 export const benchDomain: SandboxDomain = {
@@ -52,7 +50,7 @@ export const benchDomain: SandboxDomain = {
     app.post('/__sandbox/bench/partners', async (request) => {
       const body = (request.body ?? {}) as Rec
       const userId = idText(body.userId)
-      const n = count(body.count)
+      const n = count(body.count, deps.limits.bench.maxRows)
       const from = Number(body.from) || 0
       if (!userId || !n || !q(db()).user.get(userId)) return bad
       const s = q(db())
@@ -78,7 +76,7 @@ export const benchDomain: SandboxDomain = {
     app.post('/__sandbox/bench/ledger', async (request) => {
       const body = (request.body ?? {}) as Rec
       const userId = idText(body.userId)
-      const n = count(body.count)
+      const n = count(body.count, deps.limits.bench.maxRows)
       const from = Number(body.from) || 0
       const month =
         typeof body.month === 'string' && /^\d{4}-\d{2}$/.test(body.month) ? body.month : ''
@@ -106,7 +104,7 @@ export const benchDomain: SandboxDomain = {
     app.post('/__sandbox/bench/orders', async (request) => {
       const body = (request.body ?? {}) as Rec
       const userId = idText(body.userId)
-      const n = count(body.count)
+      const n = count(body.count, deps.limits.bench.maxRows)
       const from = Number(body.from) || 0
       if (!userId || !n) return bad
       const model = q(db()).lastOrder.get(userId)
