@@ -138,6 +138,21 @@ function prepare(db: Database.Database) {
       `UPDATE commerce_payment SET state = @state, confirm_time = @time
      WHERE ticket = @ticket AND state = 'pending'`,
     ),
+    setCompany: db.prepare<{ order_no: string; company_name: string }>(
+      'UPDATE commerce_order SET company_name = @company_name WHERE order_no = @order_no',
+    ),
+    setTimes: db.prepare<{
+      order_no: string
+      order_time: string
+      expire: string
+      expire_at: number
+    }>(
+      `UPDATE commerce_order SET order_time = @order_time, pay_expire_time = @expire,
+       pay_expire_at = @expire_at WHERE order_no = @order_no`,
+    ),
+    close: db.prepare<{ order_no: string; time: string }>(
+      'UPDATE commerce_order SET order_state = 2, deal_time = @time WHERE order_no = @order_no',
+    ),
     unpaidForCompany: db.prepare<[string, string, number], { n: number }>(
       `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND company_name = ?
        AND order_state = 0 AND deleted = 0 AND order_type_for_app <> 4
@@ -152,6 +167,43 @@ export function orderByNo(db: Database.Database, orderNo: string): OrderRow | un
 
 export function ordersOf(db: Database.Database, userId: string): OrderRow[] {
   return q(db).byUser.all(userId)
+}
+
+/** Stores an order row as it is (the seeds' fixed orders). */
+export function insertOrder(db: Database.Database, row: OrderRow): void {
+  q(db).insert.run(row)
+}
+
+/** The company an order is for, as its completion record names it. */
+export function setOrderCompany(db: Database.Database, orderNo: string, company: string): void {
+  q(db).setCompany.run({ order_no: orderNo, company_name: company })
+}
+
+/** Moves when an order was placed and until when it may be paid (the seeds' sample orders). */
+export function setOrderTimes(
+  db: Database.Database,
+  orderNo: string,
+  times: { orderTime: string; expire: string; expireAt: number },
+): void {
+  q(db).setTimes.run({
+    order_no: orderNo,
+    order_time: times.orderTime,
+    expire: times.expire,
+    expire_at: times.expireAt,
+  })
+}
+
+/**
+ * Marks an unpaid order paid at `time` and nothing more: no coupon, ticket or workbench service
+ * follows, as `markPaid` does (the seeds' samples).
+ */
+export function setOrderPaid(db: Database.Database, orderNo: string, time: string): void {
+  q(db).markPaid.run({ order_no: orderNo, time })
+}
+
+/** Closes an order at `time` as it stands (the seeds' samples). */
+export function setOrderClosed(db: Database.Database, orderNo: string, time: string): void {
+  q(db).close.run({ order_no: orderNo, time })
 }
 
 /** An order number: the time to the second, then six random digits. */
