@@ -9,7 +9,6 @@ import type { AliPayInfo, OfflinePayInfo, WxPayInfo } from '../../../src/shared/
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
 import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
 import { formatTime, randomHex } from '../../util'
-import { statements } from '../types'
 import { tierPriceCents } from '../orders/coupons'
 import { combination, productByNo } from './catalogue'
 import { addCompletion } from './completionRecords'
@@ -22,27 +21,12 @@ import {
   issueTicket,
   markPaid,
   orderByNo,
+  payableOrderCount,
+  sameUnpaidOrder,
   setPayment,
   type OrderRow,
   type Provider,
 } from './orders'
-
-const q = statements((db) => ({
-  // what getIsHave also counts: an unpaid order that may still be paid
-  sameUnpaid: db.prepare<
-    { user: string; product: string; company: string; renewal_of: string | null; now: number },
-    { order_no: string }
-  >(
-    `SELECT order_no FROM commerce_order WHERE user_id = @user AND product_no = @product
-       AND company_name = @company AND renewal_of IS @renewal_of AND order_type_for_app <> 4
-       AND order_state = 0 AND deleted = 0 AND (pay_expire_at > @now OR pay_type = '线下支付')
-     ORDER BY order_time DESC LIMIT 1`,
-  ),
-  unpaidCount: db.prepare<[string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
-       AND pay_expire_at > ?`,
-  ),
-}))
 
 /** The refusal of a second order while one waits; the same words as the unpaid-order check. */
 export const UNPAID_ORDER_WAITING = '你有待支付订单，请前往订单页处理'
@@ -185,7 +169,7 @@ function serviceOrder(
 
   // "提交订单" again (back from the transfer's waiting screen, or a renewal) for the service and
   // company of an order that waits for its payment: that order is the one to pay
-  const waiting = q(db).sameUnpaid.get({
+  const waiting = sameUnpaidOrder(db, {
     user: userId,
     product: product.product_no,
     company: draft.companyName ?? '',
@@ -194,7 +178,7 @@ function serviceOrder(
   })
   if (waiting) refuse(409, UNPAID_ORDER_WAITING)
 
-  if ((q(db).unpaidCount.get(userId, now)?.n ?? 0) >= limits.commerce.unpaidOrdersPerUser)
+  if (payableOrderCount(db, userId, now) >= limits.commerce.unpaidOrdersPerUser)
     refuse(400, '待支付订单过多，请先处理待付款订单')
 
   const p = price(db, userId, product.product_no, combo.money_cents, couponId, now, limits)
