@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3'
 import { ok, type Rec } from '../../answer'
 import { CATEGORIES } from '../ledger/categories'
+import { insertOrder, ordersOf } from '../commerce/orders'
 import { statements, type SandboxDomain } from '../types'
 
 /** Rows one request may add, so the routes stay cheap. */
@@ -24,9 +25,6 @@ const q = statements((db: Database.Database) => ({
        remark, model_id, create_time)
      VALUES (@id, @user_id, @inorout, @cents, @money_time, @type_id, @type_name, 0, '', NULL,
        @money_time)`,
-  ),
-  lastOrder: db.prepare<[string], Rec>(
-    'SELECT * FROM commerce_order WHERE user_id = ? AND deleted = 0 ORDER BY order_time DESC LIMIT 1',
   ),
 }))
 
@@ -107,19 +105,14 @@ export const benchDomain: SandboxDomain = {
       const n = count(body.count, deps.limits.bench.maxRows)
       const from = Number(body.from) || 0
       if (!userId || !n) return bad
-      const model = q(db()).lastOrder.get(userId)
+      const model = ordersOf(db(), userId)[0]
       if (!model) return { code: 404, data: null, message: '该用户还没有订单' }
-      // the column names come from the table itself
-      const columns = Object.keys(model)
-      const insert = db().prepare(
-        `INSERT INTO commerce_order (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-      )
       const start = Date.parse('2025-12-31T12:00:00Z')
       const batch = batchTag()
       db().transaction(() => {
         for (let i = from; i < from + n; i++) {
           const t = new Date(start - i * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-          insert.run({
+          insertOrder(db(), {
             ...model,
             id: `bench-order-${batch}-${pad(i, 5)}`,
             order_no: `B${batch}${pad(i, 5)}`,
