@@ -5,8 +5,22 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
-import type { ClaimRecord, LicenceReading } from '../../../src/shared/types/profile'
-import { asRecord, integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
+import type {
+  ClaimForm,
+  ClaimRecord,
+  LicenceReading,
+  UserInfoUpdate,
+} from '../../../src/shared/types/profile'
+import {
+  asRecord,
+  integer,
+  ok,
+  optionalText,
+  refuse,
+  requiredText,
+  type Fields,
+  type Rec,
+} from '../../answer'
 import { userOp, type SignedInContext } from '../handlers'
 import { hashPassword } from '../../password'
 import { readCode, readPhone, requireSmsCode } from '../../users'
@@ -157,7 +171,7 @@ async function pictureBytes(ctx: SignedInContext, ref: PictureRef): Promise<Buff
 }
 
 /** The claim's fields in the order the form checks them, with the same messages. */
-function claimFields(ctx: SignedInContext, src: Rec, id: string): ClaimFields {
+function claimFields(ctx: SignedInContext, src: Fields<ClaimForm>, id: string): ClaimFields {
   const businessLicense = requiredText(src, 'businessLicense', '请上传营业执照', 300)
   pictureRef(ctx, businessLicense)
   const companyName = requiredText(
@@ -193,7 +207,7 @@ function claimFields(ctx: SignedInContext, src: Rec, id: string): ClaimFields {
 }
 
 /** The contact's number is proven by the code sent to it; the code is spent on success. */
-function requireContactCode(ctx: SignedInContext, src: Rec, phone: string): void {
+function requireContactCode(ctx: SignedInContext, src: Fields<ClaimForm>, phone: string): void {
   const code = requiredText(src, 'verificationCode', '请输入验证码', 12)
   requireSmsCode(ctx.store, phone, code, ctx.now(), true)
 }
@@ -207,7 +221,7 @@ function ownClaim(ctx: SignedInContext, id: string): ClaimRow {
 
 const SEX = new Set(['', '1', '2'])
 
-function birthdayOf(src: Rec): string {
+function birthdayOf(src: Fields<UserInfoUpdate>): string {
   const text = optionalText(src, 'birthday', 10) ?? ''
   if (!text) return ''
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
@@ -218,7 +232,7 @@ function birthdayOf(src: Rec): string {
 }
 
 async function updateUserInfo(ctx: SignedInContext) {
-  const body = ctx.body
+  const body: Fields<UserInfoUpdate> = ctx.body
   const id = requiredText(body, 'id', '缺少用户 id', 64)
   if (id !== ctx.user.id) refuse(403, '无权修改其他用户的信息')
   const flag = integer(body, 'flag', { min: 0, max: 2, missing: '缺少参数 flag' })
