@@ -8,9 +8,11 @@ import type {
   ContributionItems,
   DefaultTotals,
   TaxCityRow,
+  TaxInputs,
   TaxResult,
+  TaxTotals,
 } from '../../../src/shared/types/tax'
-import { integer, ok, optionalText, refuse, type Rec } from '../../answer'
+import { integer, ok, optionalText, refuse, type Fields, type Rec } from '../../answer'
 import { publicOp, type OpContext } from '../handlers'
 import type { TaxLimits } from './limits'
 import { statements, type SandboxDomain } from '../types'
@@ -107,9 +109,9 @@ export function seedCities(db: Database.Database): void {
 const maxTotal = (limits: TaxLimits) => limits.maxAmount * 12
 
 /** An amount field in cents: empty is `fallback`, else a plain non-negative number up to `max` yuan. */
-function amount(
-  src: Rec,
-  name: string,
+function amount<S extends Rec>(
+  src: S,
+  name: keyof S & string,
   label: string,
   fallback: number | undefined,
   max: number,
@@ -125,16 +127,16 @@ function amount(
   return Math.round(n * 100)
 }
 
-function way(src: Rec, name: string): Way {
+function way<S extends Rec>(src: S, name: keyof S & string): Way {
   const v = optionalText(src, name, 2) ?? 'A'
   if (v !== 'A' && v !== 'B' && v !== 'C' && v !== 'D') refuse(400, '缴纳方式不正确')
   return v
 }
 
 /** A custom base (cents), within the city's bounds (yuan). */
-function customBase(
-  src: Rec,
-  name: string,
+function customBase<S extends Rec>(
+  src: S,
+  name: keyof S & string,
   label: string,
   min: number,
   max: number,
@@ -161,7 +163,7 @@ interface Month {
 /** One month's figures from the calculator's inputs. */
 function monthOf(ctx: OpContext): Month {
   const limits = ctx.settings.domains.tax
-  const src = ctx.query
+  const src: Fields<TaxInputs> = ctx.query
   const cityId = optionalText(src, 'cityId', 20)
   const row = cityId ? q(ctx.store.db).byId.get(cityId) : undefined
   if (!row) refuse(400, '请选择城市')
@@ -260,7 +262,7 @@ export const taxDomain: SandboxDomain = {
 
       personalTaxCalculation: publicOp((ctx) => {
         const m = monthOf(ctx)
-        const src = ctx.query
+        const src: Fields<TaxInputs & TaxTotals> = ctx.query
         // the totals as sent (the user may have corrected them); month 1 has none
         const first = m.periodNum === 1
         const earlier = {
