@@ -19,7 +19,6 @@ import {
   refuse,
   requiredText,
   type Fields,
-  type Rec,
 } from '../../answer'
 import { userOp, type SignedInContext } from '../handlers'
 import { hashPassword } from '../../password'
