@@ -20,12 +20,15 @@ import { spawn } from 'node:child_process'
 import { Agent, get, request } from 'node:http'
 import { once } from 'node:events'
 import { buildServer } from '../server/app'
-import { limits as chatLimits } from '../server/domains/chat/limits'
+import { limitsFromEnv as chatLimitsFromEnv } from '../server/domains/chat/limits'
+import { domainLimitsFromEnv } from '../server/domains/limits'
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS) || 2000
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY) || 50
 const SMS_CODE = '135790'
 /** What the chat part stores at most; the sandbox's own caps come first. */
+// the sandbox this script starts reads the same settings
+const chatLimits = chatLimitsFromEnv(process.env)
 const CHAT_FILL_MAX = Number(process.env.BENCH_CHAT_MESSAGES) || chatLimits.maxStoredPerUser + 1
 const CHAT_MESSAGE_CHARS = Number(process.env.BENCH_CHAT_CHARS) || chatLimits.maxMessage
 
@@ -257,6 +260,7 @@ if (process.argv.includes('--serve')) {
     uploadsDir,
     // the load test signs thousands of numbers in from one address; the probe keeps the defaults
     limits: abuse ? {} : { smsPerAddressPerMinute: 1e9, smsPerMinute: 1e9 },
+    domainLimits: domainLimitsFromEnv(process.env),
     ...(abuse ? { serveApp: appFixture() } : {}),
   })
   app.get('/__bench/memory', async () => memoryMb())

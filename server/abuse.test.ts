@@ -25,7 +25,7 @@ import { asRecord, type Answer } from './answer'
 import { buildServer, type BuildOptions } from './app'
 import { configFromEnv, isLoopback, listenRefusal } from './config'
 import { MESSAGES_FULL } from './domains/chat'
-import { limits as chatLimits } from './domains/chat/limits'
+import { DEFAULT_DOMAIN_LIMITS, type DomainLimits } from './domains/limits'
 import { ADVISER_ID, DEMO_PHONE } from './seed'
 import { DatabaseOpenError, openDatabase } from './store'
 import { harness, type Harness } from './testing'
@@ -531,61 +531,61 @@ const rows: Row[] = [
   {
     item: '9 chat',
     attack: 'one user sends past the per-user cap and over the longest message',
-    run: async (t) =>
-      withChatLimits({ maxStoredPerUser: 3, maxMessage: 10 }, async () => {
-        const me = await t.h.signIn('13912345678')
-        const other = await t.h.signIn('13912345679')
-        const say = (who: { id: string; token: string }, message: string) =>
-          t.h.call(
-            'index',
-            'sendMessage',
-            {
-              message,
-              name: '',
-              self: who.id,
-              they: ADVISER_ID,
-              type: 0,
-              userType: 0,
-              platform: 1,
-            },
-            who.token,
-          )
-        const long = await say(me, 'x'.repeat(11))
-        const sent = []
-        for (let i = 0; i < 4; i++) sent.push(await say(me, `m${i}`))
-        return [long.code, codes(sent), sent[3].message, (await say(other, 'hi')).code]
-      }),
+    opts: chatLimitsMoved({ maxStoredPerUser: 3, maxMessage: 10 }),
+    run: async (t) => {
+      const me = await t.h.signIn('13912345678')
+      const other = await t.h.signIn('13912345679')
+      const say = (who: { id: string; token: string }, message: string) =>
+        t.h.call(
+          'index',
+          'sendMessage',
+          {
+            message,
+            name: '',
+            self: who.id,
+            they: ADVISER_ID,
+            type: 0,
+            userType: 0,
+            platform: 1,
+          },
+          who.token,
+        )
+      const long = await say(me, 'x'.repeat(11))
+      const sent = []
+      for (let i = 0; i < 4; i++) sent.push(await say(me, `m${i}`))
+      return [long.code, codes(sent), sent[3].message, (await say(other, 'hi')).code]
+    },
     expected: [400, [200, 200, 200, 429], MESSAGES_FULL, 200],
   },
   {
     item: '9 chat',
     attack: 'a long conversation read back whole: rows and bytes per page, older pages after',
-    run: async (t) =>
-      withChatLimits({ maxHistory: 4, maxHistoryBytes: 25, replyDelayMs: 1e9 }, async () => {
-        const me = await t.h.signIn('13912345678')
-        const store = t.h.app.sandbox.store
-        for (let i = 0; i < 9; i++)
-          store.chat.addChat({
-            from_id: me.id,
-            to_id: ADVISER_ID,
-            message_type: 0,
-            message: `m${i}-67890`,
-            name: '',
-            time: '2026-12-20 10:00:00',
-          })
-        const page = async (query: Record<string, unknown>) => {
-          const res = await t.h.call(
-            'index',
-            'getMessage',
-            { self: me.id, they: ADVISER_ID, ...query },
-            me.token,
-          )
-          return Array.isArray(res.data)
-            ? res.data.map((r: { message: string }) => r.message.slice(0, 2))
-            : res.code
-        }
-        return [await page({}), await page({ pageNum: 2 }), await page({ pageSize: 5 })]
-      }),
+    opts: chatLimitsMoved({ maxHistory: 4, maxHistoryBytes: 25, replyDelayMs: 1e9 }),
+    run: async (t) => {
+      const me = await t.h.signIn('13912345678')
+      const store = t.h.app.sandbox.store
+      for (let i = 0; i < 9; i++)
+        store.chat.addChat({
+          from_id: me.id,
+          to_id: ADVISER_ID,
+          message_type: 0,
+          message: `m${i}-67890`,
+          name: '',
+          time: '2026-12-20 10:00:00',
+        })
+      const page = async (query: Record<string, unknown>) => {
+        const res = await t.h.call(
+          'index',
+          'getMessage',
+          { self: me.id, they: ADVISER_ID, ...query },
+          me.token,
+        )
+        return Array.isArray(res.data)
+          ? res.data.map((r: { message: string }) => r.message.slice(0, 2))
+          : res.code
+      }
+      return [await page({}), await page({ pageNum: 2 }), await page({ pageSize: 5 })]
+    },
     // 25 bytes hold three 8-byte texts of the latest four, oldest first; page 2 of the four before
     expected: [['m6', 'm7', 'm8'], ['m2', 'm3', 'm4'], 400],
   },
@@ -796,17 +796,10 @@ function folderInPlace(path: string): () => void {
   return () => undefined
 }
 
-/** Runs `fn` with the chat domain's limits (read once from the environment) moved. */
-async function withChatLimits<T>(
-  moved: Partial<typeof chatLimits>,
-  fn: () => Promise<T>,
-): Promise<T> {
-  const before = { ...chatLimits }
-  Object.assign(chatLimits, moved)
-  try {
-    return await fn()
-  } finally {
-    Object.assign(chatLimits, before)
+/** Build options with some of the chat domain's limits moved. */
+function chatLimitsMoved(moved: Partial<DomainLimits['chat']>): BuildOptions {
+  return {
+    domainLimits: { ...DEFAULT_DOMAIN_LIMITS, chat: { ...DEFAULT_DOMAIN_LIMITS.chat, ...moved } },
   }
 }
 

@@ -53,14 +53,33 @@ function scalar(src: Rec, name: string): string | undefined {
   refuse(400, `参数 ${name} 格式不正确`)
 }
 
-export function optionalText(src: Rec, name: string, maxLength = 200): string | undefined {
+/**
+ * The fields of a request as they arrive: the names of its request type `T` (from
+ * src/shared/types), each value still unchecked. A handler that reads its fields through it reads
+ * only names the app sends, so a renamed or dropped request field fails the type check.
+ */
+export type Fields<T> = { readonly [K in keyof T]?: unknown }
+
+/** A field name of `src`: any name of a plain record, a name of the request type of `Fields`. */
+type Name<S> = keyof S & string
+
+export function optionalText<S extends Rec>(
+  src: S,
+  name: Name<S>,
+  maxLength = 200,
+): string | undefined {
   const v = scalar(src, name)
   if (v === undefined || v === '') return undefined
   if (v.length > maxLength) refuse(400, `参数 ${name} 过长`)
   return v
 }
 
-export function requiredText(src: Rec, name: string, missing: string, maxLength = 200): string {
+export function requiredText<S extends Rec>(
+  src: S,
+  name: Name<S>,
+  missing: string,
+  maxLength = 200,
+): string {
   const v = optionalText(src, name, maxLength)
   if (v === undefined) refuse(400, missing)
   return v
@@ -74,7 +93,7 @@ export interface IntRule {
   fallback?: number
 }
 
-export function integer(src: Rec, name: string, rule: IntRule = {}): number {
+export function integer<S extends Rec>(src: S, name: Name<S>, rule: IntRule = {}): number {
   const v = scalar(src, name)
   if (v === undefined || v === '') {
     if (rule.missing) refuse(400, rule.missing)

@@ -18,6 +18,7 @@ import { registerUploads, sweepUploads } from './uploads'
 import { Guards } from './guards'
 import { PUSH_FRAMES, addLatency, delayStream, skipLatency, type LatencyOptions } from './latency'
 import { DEFAULT_LIMITS, type Limits } from './limits'
+import { DEFAULT_DOMAIN_LIMITS, type DomainLimits } from './domains/limits'
 import { consoleSms } from './users'
 import { readCookie, redactUrl } from './util'
 import { contractFilter, contractFromEnv, type ContractOptions } from './contract'
@@ -45,6 +46,8 @@ export interface BuildOptions {
   demoPassword?: string
   /** Abuse limits (see limits.ts); each one not given keeps its default. */
   limits?: Partial<Limits>
+  /** Limits of the domains (domains/limits.ts); their defaults when not given. */
+  domainLimits?: DomainLimits
   /** Where the app is reached from outside (`https://app.example`); the listening address by default. */
   publicOrigin?: string
   /** Origins whose pages may open the push channel; the app's own by default. */
@@ -79,12 +82,12 @@ const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
 const MAINTENANCE_EVERY_MS = 10 * 60_000
 
 /** Each domain seeds once per database, under its own flag. */
-function seedDomains(store: Store, now: number): void {
+function seedDomains(store: Store, now: number, limits: DomainLimits): void {
   const demo = store.accounts.byPhone(DEMO_PHONE)
   for (const d of domains) {
     if (!d.seed || store.meta.get(`seeded:${d.name}`) || !demo) continue
     store.transaction(() => {
-      d.seed?.({ db: store.db, store, demoUserId: demo.id, now })
+      d.seed?.({ db: store.db, store, demoUserId: demo.id, now, limits })
       store.meta.set(`seeded:${d.name}`, String(now))
     })
   }
@@ -143,6 +146,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const now = opts.now ?? Date.now
   const production = opts.production ?? process.env.NODE_ENV === 'production'
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  const domainLimits = opts.domainLimits ?? DEFAULT_DOMAIN_LIMITS
   const dbPath = opts.dbPath ?? ':memory:'
   const db = openDatabase(dbPath)
   const store = new Store(db, {
@@ -152,7 +156,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const guards = new Guards(limits)
   await seedOnce(store, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
   for (const d of domains) if (d.schema) db.exec(d.schema)
-  seedDomains(store, now())
+  seedDomains(store, now(), domainLimits)
   const push = new PushHub(
     limits.socketsPerUser,
     opts.latency ? delayStream(opts.latency, PUSH_FRAMES) : undefined,
@@ -165,6 +169,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     uploadsDir: resolve(opts.uploadsDir ?? '.data/uploads'),
     simulation: !production,
     limits,
+    domains: domainLimits,
   }
   // a crash between storing a file and writing its row leaves the file behind; with a throw-away
   // database every stored file would look like that, so only a file database is swept
@@ -385,7 +390,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       ? () => realNameOriginOf(publicOrigin(), realNamePort)
       : undefined
     registerSandboxRoutes(app, { db: store, now, push, realNameOrigin })
-    for (const d of domains) d.sandboxRoutes?.(app, { store, now, push })
+    for (const d of domains) d.sandboxRoutes?.(app, { store, now, push, limits: domainLimits })
   }
 
   if (opts.serveApp) {

@@ -1,6 +1,7 @@
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_GRACE_SECONDS, type BuildOptions } from './app'
 import { DEFAULT_LATENCY_SEED, parseLatency, type LatencyOptions } from './latency'
 import { limitsFromEnv } from './limits'
+import { domainLimitsFromEnv } from './domains/limits'
 
 export interface ListenConfig {
   host: string
@@ -68,6 +69,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ListenConfi
       vipMode: vip !== undefined && /^\d+$/.test(vip) ? Number(vip) : 1,
       demoPassword: env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
       limits: limitsFromEnv(env),
+      domainLimits: domainLimitsFromEnv(env),
       publicOrigin: env.SANDBOX_PUBLIC_ORIGIN || undefined,
       appOrigins: listFrom(env.SANDBOX_APP_ORIGINS),
       latency: latencyFromEnv(env),

@@ -6,6 +6,7 @@ import type { Guards } from '../guards'
 import type { Limits } from '../limits'
 import type { PushHub } from '../push'
 import type { Store, UserRow } from '../store'
+import type { DomainLimits } from './limits'
 
 /** Settings the handlers read; fixed when the server is built. */
 export interface SandboxSettings {
@@ -22,6 +23,8 @@ export interface SandboxSettings {
    */
   simulation: boolean
   limits: Limits
+  /** The limits of each domain (domains/limits.ts). */
+  domains: DomainLimits
 }
 
 export interface OpContext {

@@ -9,6 +9,7 @@ import type { Family } from '../../src/shared/operations'
 import type { FamilyHandlers } from './handlers'
 import type { PushHub } from '../push'
 import type { Store } from '../store'
+import type { DomainLimits } from './limits'
 
 export interface DomainSeedContext {
   db: Database.Database
@@ -16,12 +17,14 @@ export interface DomainSeedContext {
   /** The seeded demo account (13800000001). */
   demoUserId: string
   now: number
+  limits: DomainLimits
 }
 
 export interface DomainRouteDeps {
   store: Store
   now: () => number
   push: PushHub
+  limits: DomainLimits
 }
 
 export type DomainOps = { [F in Family]?: FamilyHandlers<F> }

@@ -1,7 +1,13 @@
-/** For screen tests: a back end answering by path, and a stack to land on. */
+/**
+ * For screen and component tests: a back end answering by path, and a stack to land on. The one
+ * way such tests stub the back end; `stubHttp` below it is for the tests of the HTTP client, the
+ * session store and the start-up themselves, which must see the transport bare.
+ */
 import { nav, navigateTo, resetNavigator } from '@/app/navigator'
 import { connectHttpToSession } from '@/app/setup'
 import { stubHttp, type SeenRequest } from './httpStub'
+
+export type { SeenRequest }
 
 export type Route = unknown | ((req: SeenRequest) => unknown)
 

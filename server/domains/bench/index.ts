@@ -6,11 +6,10 @@
 import type Database from 'better-sqlite3'
 import { ok, type Rec } from '../../answer'
 import { CATEGORIES } from '../ledger/categories'
-import { envInt } from '../settings'
+import { insertOrder, ordersOf } from '../commerce/orders'
 import { statements, type SandboxDomain } from '../types'
 
 /** Rows one request may add, so the routes stay cheap. */
-const MAX_ROWS = envInt('SANDBOX_BENCH_MAX_ROWS', 2000)
 
 const q = statements((db: Database.Database) => ({
   user: db.prepare<[string], { id: string }>('SELECT id FROM app_user WHERE id = ?'),
@@ -27,9 +26,6 @@ const q = statements((db: Database.Database) => ({
      VALUES (@id, @user_id, @inorout, @cents, @money_time, @type_id, @type_name, 0, '', NULL,
        @money_time)`,
   ),
-  lastOrder: db.prepare<[string], Rec>(
-    'SELECT * FROM commerce_order WHERE user_id = ? AND deleted = 0 ORDER BY order_time DESC LIMIT 1',
-  ),
 }))
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
@@ -37,9 +33,9 @@ let batches = 0
 /** Tells the rows of one request from those of another, so repeated runs never collide. */
 const batchTag = () => `${Date.now().toString(36)}${(batches++).toString(36)}`
 const idText = (v: unknown) => (typeof v === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(v) ? v : null)
-const count = (v: unknown) => {
+const count = (v: unknown, maxRows: number) => {
   const n = Number(v)
-  return Number.isInteger(n) && n > 0 && n <= MAX_ROWS ? n : null
+  return Number.isInteger(n) && n > 0 && n <= maxRows ? n : null
 }
 
 export const benchDomain: SandboxDomain = {
@@ -52,7 +48,7 @@ export const benchDomain: SandboxDomain = {
     app.post('/__sandbox/bench/partners', async (request) => {
       const body = (request.body ?? {}) as Rec
       const userId = idText(body.userId)
-      const n = count(body.count)
+      const n = count(body.count, deps.limits.bench.maxRows)
       const from = Number(body.from) || 0
       if (!userId || !n || !q(db()).user.get(userId)) return bad
       const s = q(db())
@@ -78,7 +74,7 @@ export const benchDomain: SandboxDomain = {
     app.post('/__sandbox/bench/ledger', async (request) => {
       const body = (request.body ?? {}) as Rec
       const userId = idText(body.userId)
-      const n = count(body.count)
+      const n = count(body.count, deps.limits.bench.maxRows)
       const from = Number(body.from) || 0
       const month =
         typeof body.month === 'string' && /^\d{4}-\d{2}$/.test(body.month) ? body.month : ''
@@ -106,22 +102,17 @@ export const benchDomain: SandboxDomain = {
     app.post('/__sandbox/bench/orders', async (request) => {
       const body = (request.body ?? {}) as Rec
       const userId = idText(body.userId)
-      const n = count(body.count)
+      const n = count(body.count, deps.limits.bench.maxRows)
       const from = Number(body.from) || 0
       if (!userId || !n) return bad
-      const model = q(db()).lastOrder.get(userId)
+      const model = ordersOf(db(), userId)[0]
       if (!model) return { code: 404, data: null, message: '该用户还没有订单' }
-      // the column names come from the table itself
-      const columns = Object.keys(model)
-      const insert = db().prepare(
-        `INSERT INTO commerce_order (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-      )
       const start = Date.parse('2025-12-31T12:00:00Z')
       const batch = batchTag()
       db().transaction(() => {
         for (let i = from; i < from + n; i++) {
           const t = new Date(start - i * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-          insert.run({
+          insertOrder(db(), {
             ...model,
             id: `bench-order-${batch}-${pad(i, 5)}`,
             order_no: `B${batch}${pad(i, 5)}`,

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { ADVISER_ID, BOOKKEEPER_ID } from '../../seed'
 import { harness, type Harness } from '../../testing'
-import { limits } from './limits'
+import { DEFAULT_DOMAIN_LIMITS } from '../limits'
 import { fragmentText } from './preview'
 
 let h: Harness
@@ -14,9 +14,11 @@ let other: { id: string; token: string }
 const wrap = (s: string) =>
   `<div style="display: flex;align-items: center;word-wrap:break-word;">${s}</div>`
 
+// the simulated contact answers at once, so the journey of a reply stays short
+const limits = { ...DEFAULT_DOMAIN_LIMITS.chat, replyDelayMs: 30 }
+
 beforeAll(async () => {
-  limits.replyDelayMs = 30
-  h = await harness()
+  h = await harness({ domainLimits: { ...DEFAULT_DOMAIN_LIMITS, chat: limits } })
   await h.app.listen({ host: '127.0.0.1', port: 0 })
   base = `ws://127.0.0.1:${(h.app.server.address() as AddressInfo).port}/ucenter/websocket/`
   me = await h.signIn('13912340001')

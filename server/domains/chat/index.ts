@@ -16,7 +16,6 @@ import { userOp, type SignedInContext } from '../handlers'
 import type { StaffRow } from '../../store'
 import { formatTime } from '../../util'
 import type { SandboxDomain } from '../types'
-import { limits } from './limits'
 import { chatPreview } from './preview'
 import { sql, type SysRow } from './queries'
 import { deliver, scheduleReply } from './reply'
@@ -99,7 +98,7 @@ export const chatDomain: SandboxDomain = {
         })
         const pageSize = integer(ctx.body, 'pageSize', {
           min: 1,
-          max: limits.maxPageSize,
+          max: ctx.settings.domains.chat.maxPageSize,
           missing: '缺少参数 pageSize',
         })
         const q = sql(ctx.store.db)
@@ -165,8 +164,8 @@ export const chatDomain: SandboxDomain = {
         const pageNum = integer(ctx.query, 'pageNum', { min: 1, max: 100_000, fallback: 1 })
         const pageSize = integer(ctx.query, 'pageSize', {
           min: 1,
-          max: limits.maxHistory,
-          fallback: limits.maxHistory,
+          max: ctx.settings.domains.chat.maxHistory,
+          fallback: ctx.settings.domains.chat.maxHistory,
         })
         const q = sql(ctx.store.db)
         const newest = q.pairMessages.iterate({
@@ -179,7 +178,7 @@ export const chatDomain: SandboxDomain = {
           limit: pageSize,
           offset: (pageNum - 1) * pageSize,
         })
-        const rows = withinBytes(newest, limits.maxHistoryBytes).reverse()
+        const rows = withinBytes(newest, ctx.settings.domains.chat.maxHistoryBytes).reverse()
         q.markRead.run({ from_id: partner.id, to_id: ctx.user.id })
         const out: StoredMessage[] = rows.map((r) => ({
           type: r.message_type,
@@ -196,12 +195,13 @@ export const chatDomain: SandboxDomain = {
         const partner = staffOf(ctx, ctx.body, 'they')
         const type = integer(ctx.body, 'type', { missing: '缺少参数 type' })
         if (!SENDABLE_TYPES.includes(type)) refuse(400, '不支持的消息类型')
-        const max = type === 0 ? limits.maxMessage : limits.maxAddress
+        const max =
+          type === 0 ? ctx.settings.domains.chat.maxMessage : ctx.settings.domains.chat.maxAddress
         const message = requiredText(ctx.body, 'message', '消息内容不能为空', max)
         const time = formatTime(ctx.now())
         if (
           (sql(ctx.store.db).sentBy.get({ from_id: ctx.user.id })?.n ?? 0) >=
-          limits.maxStoredPerUser
+          ctx.settings.domains.chat.maxStoredPerUser
         )
           refuse(429, MESSAGES_FULL)
         sql(ctx.store.db).insert.run({
@@ -234,7 +234,8 @@ export const chatDomain: SandboxDomain = {
       const body = (request.body ?? {}) as Rec
       const userId = requiredTextOrNull(body.userId)
       const staff = requiredTextOrNull(body.staffId)
-      const text = typeof body.message === 'string' ? body.message.slice(0, limits.maxMessage) : ''
+      const text =
+        typeof body.message === 'string' ? body.message.slice(0, deps.limits.chat.maxMessage) : ''
       const from = staff ? deps.store.chat.staff(staff) : undefined
       if (!userId || !from || !deps.store.accounts.byId(userId) || text === '')
         return { code: 400, data: null, message: '参数不正确' }

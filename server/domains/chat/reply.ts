@@ -3,7 +3,6 @@ import type { PushHub } from '../../push'
 import type { StaffRow, Store } from '../../store'
 import type { SignedInContext } from '../handlers'
 import { formatTime } from '../../util'
-import { limits } from './limits'
 import { chatPreview } from './preview'
 import { sql } from './queries'
 
@@ -80,6 +79,6 @@ export function scheduleReply(ctx: SignedInContext, contact: StaffRow, sentType:
     } catch (err) {
       ctx.log.warn({ err: String(err) }, 'simulated reply failed')
     }
-  }, limits.replyDelayMs)
+  }, ctx.settings.domains.chat.replyDelayMs)
   timer.unref?.()
 }

@@ -5,7 +5,7 @@ import { asRecord, optionalText, refuse, type Rec } from '../../answer'
 import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
 import { formatTime, newId } from '../../util'
 import { statements } from '../types'
-import { limits } from './limits'
+import type { CommerceLimits } from './limits'
 
 interface AddressRow {
   id: string
@@ -60,7 +60,7 @@ export function listAddresses(db: Database.Database, userId: string): AddressRec
 }
 
 /** The fields of an address as sent; refuses what an address cannot be. */
-function fieldsOf(body: Rec) {
+function fieldsOf(body: Rec, limits: CommerceLimits) {
   const receiveName = optionalText(body, 'receiveName', limits.nameLength)
   if (!receiveName) refuse(400, '请输入收件人名字')
   const receivePhone = optionalText(body, 'receivePhone', 20)
@@ -89,9 +89,10 @@ export function addAddress(
   userId: string,
   arg: unknown,
   now: number,
+  limits: CommerceLimits,
 ): AddressRecord {
   const s = q(db)
-  const fields = fieldsOf(asRecord(arg))
+  const fields = fieldsOf(asRecord(arg), limits)
   if ((s.count.get(userId)?.n ?? 0) >= limits.addressesPerUser)
     refuse(400, `最多保存 ${limits.addressesPerUser} 个收货地址`)
   const row: AddressRow = {
@@ -115,10 +116,15 @@ function owned(db: Database.Database, userId: string, id: string | undefined): A
   return row
 }
 
-export function updateAddress(db: Database.Database, userId: string, arg: unknown): AddressRecord {
+export function updateAddress(
+  db: Database.Database,
+  userId: string,
+  arg: unknown,
+  limits: CommerceLimits,
+): AddressRecord {
   const body = asRecord(arg)
   const row = owned(db, userId, optionalText(body, 'id', 40))
-  const fields = fieldsOf(body)
+  const fields = fieldsOf(body, limits)
   const s = q(db)
   db.transaction(() => {
     s.update.run({ ...fields, id: row.id, user_id: userId })

@@ -222,11 +222,15 @@ export function usableCoupons(
   userId: string,
   productNo: string,
   now: number,
+  validDays: number,
   forOrder = '',
 ): UsableCoupon[] {
   ensureWelcomeCoupons(db, userId, now)
   const ask = { productNo, today: formatTime(now).slice(0, 10), forOrder }
-  const rows = userCouponFacts(db, userId, now).map((c) => ({ c, use: couponUse(factsOf(c), ask) }))
+  const rows = userCouponFacts(db, userId, now, validDays).map((c) => ({
+    c,
+    use: couponUse(factsOf(c), ask),
+  }))
   const offered = (use: CouponUse, disabled: boolean) =>
     rows
       .filter(

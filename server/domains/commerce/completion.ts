@@ -6,26 +6,19 @@ import type Database from 'better-sqlite3'
 import type { CompletionRecord } from '../../../src/shared/types/commerce'
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
 import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
-import { statements } from '../types'
-import { limits } from './limits'
+import type { CommerceLimits } from './limits'
 import {
   completionById,
   completionByOrder,
   saveCompletionRecord,
   type CompletionRow,
 } from './completionRecords'
-import { orderByNo } from './orders'
+import { orderByNo, setOrderCompany } from './orders'
 
 /** Fields that name the record rather than belong to it. */
 const KEYS = new Set(['id', 'orderNo', 'serviceDetailName'])
 /** Fields one record may hold. */
 const MAX_FIELDS = 80
-
-const q = statements((db) => ({
-  orderCompany: db.prepare<{ order_no: string; company_name: string }>(
-    'UPDATE commerce_order SET company_name = @company_name WHERE order_no = @order_no',
-  ),
-}))
 
 function toRecord(row: CompletionRow): CompletionRecord {
   return {
@@ -72,6 +65,7 @@ export function updateBookkeeping(
   userId: string,
   arg: unknown,
   now: number,
+  limits: Pick<CommerceLimits, 'fieldLength'>,
 ): void {
   const body = asRecord(arg)
   const row = ownedCompletion(db, userId, body)
@@ -88,6 +82,6 @@ export function updateBookkeeping(
   if (!MAINLAND_MOBILE.test(String(record.contactPhone))) refuse(400, '手机号码不正确')
   db.transaction(() => {
     saveCompletionRecord(db, row.id, record, now)
-    q(db).orderCompany.run({ order_no: row.order_no, company_name: String(record.companyName) })
+    setOrderCompany(db, row.order_no, String(record.companyName))
   })()
 }

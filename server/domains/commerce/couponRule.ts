@@ -5,7 +5,6 @@
  * unpaid order names it.
  */
 import type Database from 'better-sqlite3'
-import { limits as ordersLimits } from '../orders/limits'
 import { statements } from '../types'
 
 /** What a coupon can do for a product, first match wins. */
@@ -106,8 +105,9 @@ export function userCouponFacts(
   db: Database.Database,
   userId: string,
   now: number,
+  validDays: number,
 ): CouponFactRow[] {
-  return q(db).facts.all({ user: userId, id: '', now, days: ordersLimits.couponValidDays })
+  return q(db).facts.all({ user: userId, id: '', now, days: validDays })
 }
 
 /** One coupon with what decides its use. */
@@ -115,8 +115,9 @@ export function couponFacts(
   db: Database.Database,
   id: string,
   now: number,
+  validDays: number,
 ): CouponFactRow | undefined {
-  return q(db).facts.get({ user: '', id, now, days: ordersLimits.couponValidDays })
+  return q(db).facts.get({ user: '', id, now, days: validDays })
 }
 
 /** The stamp of a coupon: the kind of service it is for, "通用" for any. */

@@ -24,7 +24,6 @@ import {
   usableCoupons,
 } from './catalogue'
 import { completionOf, updateBookkeeping } from './completion'
-import { limits } from './limits'
 import {
   confirmTicket,
   forgetOrders,
@@ -67,7 +66,8 @@ export const commerce: SandboxDomain = {
       getProductType: publicOp((ctx) => ok(productTypes(ctx.store.db))),
       getProduct: publicOp((ctx) => {
         const type = requiredText(ctx.query, 'type', '缺少参数 type', 40)
-        const find = optionalText(ctx.query, 'findMessage', limits.searchLength) ?? ''
+        const find =
+          optionalText(ctx.query, 'findMessage', ctx.settings.domains.commerce.searchLength) ?? ''
         return ok(productsOfType(ctx.store.db, type, find))
       }),
       getProductInfo: publicOp((ctx) => {
@@ -84,45 +84,110 @@ export const commerce: SandboxDomain = {
         const productNo = optionalText(ctx.query, 'productNo', 40) ?? ''
         // paying an unpaid order later: its own coupon is offered again
         const orderNo = optionalText(ctx.query, 'orderNo', 40) ?? ''
-        return ok(usableCoupons(ctx.store.db, ctx.user.id, productNo, ctx.now(), orderNo))
+        return ok(
+          usableCoupons(
+            ctx.store.db,
+            ctx.user.id,
+            productNo,
+            ctx.now(),
+            ctx.settings.domains.orders.couponValidDays,
+            orderNo,
+          ),
+        )
       }),
       getReceiveAddr: userOp((ctx) => ok(listAddresses(ctx.store.db, ctx.user.id))),
       addReceiveAddr: userOp((ctx) =>
-        ok(addAddress(ctx.store.db, ctx.user.id, ctx.body, ctx.now()), '新增成功'),
+        ok(
+          addAddress(ctx.store.db, ctx.user.id, ctx.body, ctx.now(), ctx.settings.domains.commerce),
+          '新增成功',
+        ),
       ),
-      updateReceiveAddr: userOp((ctx) => ok(updateAddress(ctx.store.db, ctx.user.id, ctx.body))),
+      updateReceiveAddr: userOp((ctx) =>
+        ok(updateAddress(ctx.store.db, ctx.user.id, ctx.body, ctx.settings.domains.commerce)),
+      ),
       deleteReceiveAddr: userOp((ctx) => {
         deleteAddress(ctx.store.db, ctx.user.id, optionalText(ctx.query, 'id', 40))
         return ok(null, '删除成功')
       }),
       getIsHave: userOp((ctx) => {
-        const company = optionalText(ctx.query, 'companyName', limits.fieldLength) ?? ''
+        const company =
+          optionalText(ctx.query, 'companyName', ctx.settings.domains.commerce.fieldLength) ?? ''
         const unpaid = hasUnpaidOrder(ctx.store.db, ctx.user.id, company, ctx.now())
         return ok({ value: unpaid ? 1 : 0 })
       }),
     },
     payment: {
       startTransactions: userOp((ctx) =>
-        ok(startWxPay('service', ctx.store.db, ctx.user.id, ctx.body, ctx.now())),
+        ok(
+          startWxPay(
+            'service',
+            ctx.store.db,
+            ctx.user.id,
+            ctx.body,
+            ctx.now(),
+            ctx.settings.domains,
+          ),
+        ),
       ),
       zfbPay: userOp((ctx) =>
-        ok(startAliPay('service', ctx.store.db, ctx.user.id, ctx.body, ctx.now())),
+        ok(
+          startAliPay(
+            'service',
+            ctx.store.db,
+            ctx.user.id,
+            ctx.body,
+            ctx.now(),
+            ctx.settings.domains,
+          ),
+        ),
       ),
       offlinePay: userOp((ctx) =>
         ok(
-          startOffline('service', ctx.store.db, ctx.user.id, ctx.body, ctx.now()),
+          startOffline(
+            'service',
+            ctx.store.db,
+            ctx.user.id,
+            ctx.body,
+            ctx.now(),
+            ctx.settings.domains,
+          ),
           '提交成功，待审核',
         ),
       ),
       memberCouponWxPay: userOp((ctx) =>
-        ok(startWxPay('package', ctx.store.db, ctx.user.id, ctx.body, ctx.now())),
+        ok(
+          startWxPay(
+            'package',
+            ctx.store.db,
+            ctx.user.id,
+            ctx.body,
+            ctx.now(),
+            ctx.settings.domains,
+          ),
+        ),
       ),
       memberCouponAliPay: userOp((ctx) =>
-        ok(startAliPay('package', ctx.store.db, ctx.user.id, ctx.body, ctx.now())),
+        ok(
+          startAliPay(
+            'package',
+            ctx.store.db,
+            ctx.user.id,
+            ctx.body,
+            ctx.now(),
+            ctx.settings.domains,
+          ),
+        ),
       ),
       offlinecardMember: userOp((ctx) =>
         ok(
-          startOffline('package', ctx.store.db, ctx.user.id, ctx.body, ctx.now()),
+          startOffline(
+            'package',
+            ctx.store.db,
+            ctx.user.id,
+            ctx.body,
+            ctx.now(),
+            ctx.settings.domains,
+          ),
           '提交成功，待审核',
         ),
       ),
@@ -132,7 +197,13 @@ export const commerce: SandboxDomain = {
         ok(completionOf(ctx.store.db, ctx.user.id, optionalText(ctx.query, 'id', 40))),
       ),
       financUpdate: userOp((ctx) => {
-        updateBookkeeping(ctx.store.db, ctx.user.id, ctx.body, ctx.now())
+        updateBookkeeping(
+          ctx.store.db,
+          ctx.user.id,
+          ctx.body,
+          ctx.now(),
+          ctx.settings.domains.commerce,
+        )
         return ok(null, '提交成功')
       }),
     },

@@ -15,7 +15,7 @@ export interface CommerceLimits {
   searchLength: number
 }
 
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): CommerceLimits {
+export function limitsFromEnv(env: NodeJS.ProcessEnv): CommerceLimits {
   return {
     addressesPerUser: envInt('SANDBOX_COMMERCE_MAX_ADDRESSES', 20, { env }),
     unpaidOrdersPerUser: envInt('SANDBOX_COMMERCE_MAX_UNPAID', 30, { env }),
@@ -26,5 +26,3 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): CommerceLim
     searchLength: envInt('SANDBOX_COMMERCE_SEARCH_LENGTH', 50, { env }),
   }
 }
-
-export const limits: CommerceLimits = limitsFromEnv()

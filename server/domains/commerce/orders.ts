@@ -2,6 +2,9 @@
  * Orders and payments of the commerce domain: creating a service or package order from a
  * payment start, the payment tickets the stand-in payment sheet confirms, and what a confirmed
  * payment sets off. The orders screens read the same rows (see `orderFields`).
+ *
+ * The one module that reads and writes the table `commerce_order`: the orders domain, the
+ * completion records and the seeds go through the functions below.
  */
 import { yuan } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
@@ -138,6 +141,61 @@ function prepare(db: Database.Database) {
       `UPDATE commerce_payment SET state = @state, confirm_time = @time
      WHERE ticket = @ticket AND state = 'pending'`,
     ),
+    setCompany: db.prepare<{ order_no: string; company_name: string }>(
+      'UPDATE commerce_order SET company_name = @company_name WHERE order_no = @order_no',
+    ),
+    setTimes: db.prepare<{
+      order_no: string
+      order_time: string
+      expire: string
+      expire_at: number
+    }>(
+      `UPDATE commerce_order SET order_time = @order_time, pay_expire_time = @expire,
+       pay_expire_at = @expire_at WHERE order_no = @order_no`,
+    ),
+    close: db.prepare<{ order_no: string; time: string }>(
+      'UPDATE commerce_order SET order_state = 2, deal_time = @time WHERE order_no = @order_no',
+    ),
+    listPage: db.prepare<
+      { user: string; state: number | null; find: string; limit: number; offset: number },
+      OrderRow
+    >(
+      `SELECT * FROM commerce_order WHERE user_id = @user AND deleted = 0
+         AND (@state IS NULL OR order_state = @state)
+         AND (@find = '' OR product_name LIKE @find ESCAPE '\\' OR order_no LIKE @find ESCAPE '\\')
+       ORDER BY order_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    unpaidOfUser: db.prepare<{ user: string }, { n: number }>(
+      `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = @user AND deleted = 0 AND order_state = 0`,
+    ),
+    closePaid: db.prepare<{ order_no: string; time: string }>(
+      `UPDATE commerce_order SET order_state = 2, deal_time = @time
+       WHERE order_no = @order_no AND order_state = 1`,
+    ),
+    deleteUnpaid: db.prepare<{ order_no: string }>(
+      'UPDATE commerce_order SET deleted = 1 WHERE order_no = @order_no AND order_state = 0 AND deleted = 0',
+    ),
+    setPayPath: db.prepare<{ order_no: string; pay_path: string }>(
+      'UPDATE commerce_order SET pay_path = @pay_path WHERE order_no = @order_no',
+    ),
+    renewals: db.prepare<{ first: string; order_no: string }, OrderRow>(
+      `SELECT * FROM commerce_order WHERE renewal_of = @first AND order_no <> @order_no
+         AND order_state = 1 AND deleted = 0 ORDER BY order_time`,
+    ),
+    // what getIsHave also counts: an unpaid order that may still be paid
+    sameUnpaid: db.prepare<
+      { user: string; product: string; company: string; renewal_of: string | null; now: number },
+      { order_no: string }
+    >(
+      `SELECT order_no FROM commerce_order WHERE user_id = @user AND product_no = @product
+         AND company_name = @company AND renewal_of IS @renewal_of AND order_type_for_app <> 4
+         AND order_state = 0 AND deleted = 0 AND (pay_expire_at > @now OR pay_type = '线下支付')
+       ORDER BY order_time DESC LIMIT 1`,
+    ),
+    payableCount: db.prepare<[string, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
+         AND pay_expire_at > ?`,
+    ),
     unpaidForCompany: db.prepare<[string, string, number], { n: number }>(
       `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND company_name = ?
        AND order_state = 0 AND deleted = 0 AND order_type_for_app <> 4
@@ -152,6 +210,88 @@ export function orderByNo(db: Database.Database, orderNo: string): OrderRow | un
 
 export function ordersOf(db: Database.Database, userId: string): OrderRow[] {
   return q(db).byUser.all(userId)
+}
+
+/** One page of the user's orders, newest first; `state` null for every state. */
+export function orderPage(
+  db: Database.Database,
+  ask: { user: string; state: number | null; find: string; limit: number; offset: number },
+): OrderRow[] {
+  return q(db).listPage.all(ask)
+}
+
+/** Unpaid orders of the user, whether or not they may still be paid. */
+export function unpaidOrderCount(db: Database.Database, userId: string): number {
+  return q(db).unpaidOfUser.get({ user: userId })?.n ?? 0
+}
+
+/** Unpaid orders of the user that may still be paid at `now` (transfers aside). */
+export function payableOrderCount(db: Database.Database, userId: string, now: number): number {
+  return q(db).payableCount.get(userId, now)?.n ?? 0
+}
+
+/** The unpaid order for the same service, company and renewal that may still be paid, if any. */
+export function sameUnpaidOrder(
+  db: Database.Database,
+  ask: { user: string; product: string; company: string; renewal_of: string | null; now: number },
+): { order_no: string } | undefined {
+  return q(db).sameUnpaid.get(ask)
+}
+
+/** Closes a paid order (its refund granted). */
+export function closePaidOrder(db: Database.Database, orderNo: string, time: string): void {
+  q(db).closePaid.run({ order_no: orderNo, time })
+}
+
+/** Deletes an unpaid order from the user's lists (the row stays, marked). */
+export function deleteUnpaidOrder(db: Database.Database, orderNo: string): void {
+  q(db).deleteUnpaid.run({ order_no: orderNo })
+}
+
+export function setOrderPayPath(db: Database.Database, orderNo: string, payPath: string): void {
+  q(db).setPayPath.run({ order_no: orderNo, pay_path: payPath })
+}
+
+/** The paid renewals of the order that `first` began, other than `orderNo`, oldest first. */
+export function orderRenewals(db: Database.Database, first: string, orderNo: string): OrderRow[] {
+  return q(db).renewals.all({ first, order_no: orderNo })
+}
+
+/** Stores an order row as it is (the seeds' fixed orders). */
+export function insertOrder(db: Database.Database, row: OrderRow): void {
+  q(db).insert.run(row)
+}
+
+/** The company an order is for, as its completion record names it. */
+export function setOrderCompany(db: Database.Database, orderNo: string, company: string): void {
+  q(db).setCompany.run({ order_no: orderNo, company_name: company })
+}
+
+/** Moves when an order was placed and until when it may be paid (the seeds' sample orders). */
+export function setOrderTimes(
+  db: Database.Database,
+  orderNo: string,
+  times: { orderTime: string; expire: string; expireAt: number },
+): void {
+  q(db).setTimes.run({
+    order_no: orderNo,
+    order_time: times.orderTime,
+    expire: times.expire,
+    expire_at: times.expireAt,
+  })
+}
+
+/**
+ * Marks an unpaid order paid at `time` and nothing more: no coupon, ticket or workbench service
+ * follows, as `markPaid` does (the seeds' samples).
+ */
+export function setOrderPaid(db: Database.Database, orderNo: string, time: string): void {
+  q(db).markPaid.run({ order_no: orderNo, time })
+}
+
+/** Closes an order at `time` as it stands (the seeds' samples). */
+export function setOrderClosed(db: Database.Database, orderNo: string, time: string): void {
+  q(db).close.run({ order_no: orderNo, time })
 }
 
 /** An order number: the time to the second, then six random digits. */

@@ -9,12 +9,11 @@ import type { AliPayInfo, OfflinePayInfo, WxPayInfo } from '../../../src/shared/
 import { asRecord, optionalText, refuse, type Rec } from '../../answer'
 import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
 import { formatTime, randomHex } from '../../util'
-import { statements } from '../types'
 import { tierPriceCents } from '../orders/coupons'
 import { combination, productByNo } from './catalogue'
 import { addCompletion } from './completionRecords'
 import { couponFacts, couponUse, factsOf } from './couponRule'
-import { limits } from './limits'
+import type { DomainLimits } from '../limits'
 import {
   PAY_TYPES,
   createOrder,
@@ -22,32 +21,21 @@ import {
   issueTicket,
   markPaid,
   orderByNo,
+  payableOrderCount,
+  sameUnpaidOrder,
   setPayment,
   type OrderRow,
   type Provider,
 } from './orders'
 
-const q = statements((db) => ({
-  // what getIsHave also counts: an unpaid order that may still be paid
-  sameUnpaid: db.prepare<
-    { user: string; product: string; company: string; renewal_of: string | null; now: number },
-    { order_no: string }
-  >(
-    `SELECT order_no FROM commerce_order WHERE user_id = @user AND product_no = @product
-       AND company_name = @company AND renewal_of IS @renewal_of AND order_type_for_app <> 4
-       AND order_state = 0 AND deleted = 0 AND (pay_expire_at > @now OR pay_type = '线下支付')
-     ORDER BY order_time DESC LIMIT 1`,
-  ),
-  unpaidCount: db.prepare<[string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
-       AND pay_expire_at > ?`,
-  ),
-}))
-
 /** The refusal of a second order while one waits; the same words as the unpaid-order check. */
 export const UNPAID_ORDER_WAITING = '你有待支付订单，请前往订单页处理'
 
-const text = (body: Rec, name: string) => optionalText(body, name, limits.fieldLength) ?? ''
+/** A text field of an order, within the domain's longest field. */
+const textOf =
+  (limits: DomainLimits) =>
+  (body: Rec, name: string): string =>
+    optionalText(body, name, limits.commerce.fieldLength) ?? ''
 
 /** Yuan as sent (number or text) to cents; refuses anything but an amount of at most 2 decimals. */
 function toCents(value: unknown, message: string): number {
@@ -56,11 +44,11 @@ function toCents(value: unknown, message: string): number {
   return cents
 }
 
-function draftOf(value: unknown, fields: string[]): Record<string, string> {
+function draftOf(value: unknown, fields: string[], limits: DomainLimits): Record<string, string> {
   const rec = asRecord(value)
   const out: Record<string, string> = {}
   for (const f of fields) {
-    const v = optionalText(rec, f, limits.fieldLength)
+    const v = optionalText(rec, f, limits.commerce.fieldLength)
     if (v !== undefined) out[f] = v
   }
   return out
@@ -83,10 +71,11 @@ function price(
   originalCents: number,
   couponId: string,
   now: number,
+  limits: DomainLimits,
   orderNo = '',
 ): Priced {
   if (!couponId) return { couponId: '', couponCents: 0, amountCents: originalCents }
-  const c = couponFacts(db, couponId, now)
+  const c = couponFacts(db, couponId, now, limits.orders.couponValidDays)
   if (!c) refuse(400, '优惠券不存在')
   if (c.user_id !== userId) refuse(403, '无权使用该优惠券')
   // the same rule that decides what order placement offers
@@ -111,8 +100,10 @@ function serviceOrder(
   arg: unknown,
   provider: Provider,
   now: number,
+  limits: DomainLimits,
 ): OrderRow {
   const body = asRecord(arg)
+  const text = textOf(limits)
   const payPlatform = text(body, 'payPlatform')
   const couponId = text(body, 'couponsId')
   const orderNo = text(body, 'orderNo')
@@ -132,7 +123,16 @@ function serviceOrder(
             couponCents: order.coupons_cents,
             amountCents: order.amount_cents,
           }
-        : price(db, userId, order.product_no, order.original_cents, couponId, now, order.order_no)
+        : price(
+            db,
+            userId,
+            order.product_no,
+            order.original_cents,
+            couponId,
+            now,
+            limits,
+            order.order_no,
+          )
     setPayment(db, order.order_no, { provider, payPlatform, ...p })
     return orderByNo(db, order.order_no) as OrderRow
   }
@@ -151,8 +151,8 @@ function serviceOrder(
 
   const bookkeeping = product.server_detail_name === '记账'
   const draft = bookkeeping
-    ? draftOf(body.cus, ['companyName', 'contactName', 'contactPhone'])
-    : draftOf(body.bus, ['companyName', 'name', 'phone'])
+    ? draftOf(body.cus, ['companyName', 'contactName', 'contactPhone'], limits)
+    : draftOf(body.bus, ['companyName', 'name', 'phone'], limits)
   const draftPhone = bookkeeping ? draft.contactPhone : draft.phone
   const draftName = bookkeeping ? draft.contactName : draft.name
   if (!draftName || !draftPhone || (bookkeeping && !draft.companyName))
@@ -169,7 +169,7 @@ function serviceOrder(
 
   // "提交订单" again (back from the transfer's waiting screen, or a renewal) for the service and
   // company of an order that waits for its payment: that order is the one to pay
-  const waiting = q(db).sameUnpaid.get({
+  const waiting = sameUnpaidOrder(db, {
     user: userId,
     product: product.product_no,
     company: draft.companyName ?? '',
@@ -178,10 +178,10 @@ function serviceOrder(
   })
   if (waiting) refuse(409, UNPAID_ORDER_WAITING)
 
-  if ((q(db).unpaidCount.get(userId, now)?.n ?? 0) >= limits.unpaidOrdersPerUser)
+  if (payableOrderCount(db, userId, now) >= limits.commerce.unpaidOrdersPerUser)
     refuse(400, '待支付订单过多，请先处理待付款订单')
 
-  const p = price(db, userId, product.product_no, combo.money_cents, couponId, now)
+  const p = price(db, userId, product.product_no, combo.money_cents, couponId, now, limits)
   const order = createOrder(
     db,
     {
@@ -223,8 +223,10 @@ function packageOrder(
   arg: unknown,
   provider: Provider,
   now: number,
+  limits: DomainLimits,
 ): OrderRow {
   const body = asRecord(arg)
+  const text = textOf(limits)
   const orderNo = text(body, 'orderNo')
   // Paying an unpaid package order later (from its details): the order keeps its tier and price.
   if (orderNo) {
@@ -250,7 +252,7 @@ function packageOrder(
   if (amount === undefined) refuse(400, '该套餐不存在或已下架，请重新选择')
   const shown = toCents(body.amountMoney, '参数 amountMoney 格式不正确')
   if (shown !== amount) refuse(400, '套餐价格已变动，请重新选择')
-  if (amount <= 0 || amount > limits.maxPackageCents) refuse(400, '该套餐暂不可购买')
+  if (amount <= 0 || amount > limits.commerce.maxPackageCents) refuse(400, '该套餐暂不可购买')
   const name = kind === 1 ? '会员续费' : '购买优惠券'
   return createOrder(
     db,
@@ -294,11 +296,12 @@ function orderFor(
   arg: unknown,
   provider: Provider,
   now: number,
+  limits: DomainLimits,
 ): OrderRow {
   return db.transaction(() =>
     source === 'service'
-      ? serviceOrder(db, userId, arg, provider, now)
-      : packageOrder(db, userId, arg, provider, now),
+      ? serviceOrder(db, userId, arg, provider, now, limits)
+      : packageOrder(db, userId, arg, provider, now, limits),
   )()
 }
 
@@ -308,8 +311,9 @@ export function startWxPay(
   userId: string,
   arg: unknown,
   now: number,
+  limits: DomainLimits,
 ): WxPayInfo {
-  const order = orderFor(source, db, userId, arg, 'wxpay', now)
+  const order = orderFor(source, db, userId, arg, 'wxpay', now, limits)
   return {
     appid: 'wxsandbox0000000001',
     partnerid: '1900000109',
@@ -330,8 +334,9 @@ export function startAliPay(
   userId: string,
   arg: unknown,
   now: number,
+  limits: DomainLimits,
 ): AliPayInfo {
-  const order = orderFor(source, db, userId, arg, 'alipay', now)
+  const order = orderFor(source, db, userId, arg, 'alipay', now, limits)
   // Nothing to pay: the order is paid as it stands.
   if (source === 'service' && order.amount_cents === 0) {
     markPaid(db, order.order_no, now)
@@ -363,7 +368,8 @@ export function startOffline(
   userId: string,
   arg: unknown,
   now: number,
+  limits: DomainLimits,
 ): OfflinePayInfo {
-  const order = orderFor(source, db, userId, arg, 'offline', now)
+  const order = orderFor(source, db, userId, arg, 'offline', now, limits)
   return { orderNo: order.order_no }
 }

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import { formatTime, newId } from '../../util'
 import { combination, productByNo } from './catalogue'
 import { addCompletion } from './completionRecords'
-import { createOrder, serviceOrderFields } from './orders'
+import { createOrder, insertOrder, serviceOrderFields, setOrderPaid } from './orders'
 import { commercePictureUrl as pic } from './pictures'
 
 interface SeedCombination {
@@ -282,27 +282,43 @@ export function seedDemo(db: Database.Database, userId: string, now: number): vo
     time,
   })
   const p = catalogue[1].products[0]
-  db.prepare(
-    `INSERT INTO commerce_order (id, order_no, user_id, order_type_for_app, product_id, product_no,
-       product_name, main_pic, lable, specs_name, server_detail_name, service_type, service_item_type,
-       months, contact_address, contact_name, contact_phone, company_name, original_cents, amount_cents,
-       pay_type, pay_platform, order_state, order_time, pay_expire_time, pay_expire_at, pay_time, deal_time)
-     VALUES (@id, @orderNo, @userId, 1, @productId, @productNo, @name, @mainPic, @lable, @specs, '记账',
-       '2', '记账', 12, '上海市,上海市,浦东新区', '体验用户', '13800000001', @company, @cents, @cents,
-       '微信支付', '1', 1, '2026-01-15 10:00:00', '2026-01-15 10:30:00', 0, '2026-01-15 10:02:00',
-       '2026-01-15 10:02:00')`,
-  ).run({
+  const cents = toCents(2388)
+  insertOrder(db, {
     id: '1800000000000000001',
-    orderNo: DEMO_BOOKKEEPING_ORDER,
-    userId,
-    productId: p.id,
-    productNo: p.productNo,
-    name: p.name,
-    mainPic: pic(p.pictures[0]),
+    order_no: DEMO_BOOKKEEPING_ORDER,
+    user_id: userId,
+    order_type_for_app: 1,
+    is_time_order: null,
+    member_id: null,
+    product_id: p.id,
+    product_no: p.productNo,
+    product_name: p.name,
+    main_pic: pic(p.pictures[0]),
     lable: p.lable,
-    specs: '小规模纳税人,一年',
-    company: '上海青禾文化传媒有限公司',
-    cents: toCents(2388),
+    specs_name: '小规模纳税人,一年',
+    server_detail_name: '记账',
+    service_type: '2',
+    service_item_type: '记账',
+    months: 12,
+    contact_address: '上海市,上海市,浦东新区',
+    contact_name: '体验用户',
+    contact_phone: '13800000001',
+    company_name: '上海青禾文化传媒有限公司',
+    original_cents: cents,
+    coupons_id: '',
+    coupons_cents: 0,
+    amount_cents: cents,
+    pay_type: '微信支付',
+    pay_platform: '1',
+    order_state: 1,
+    order_time: '2026-01-15 10:00:00',
+    pay_expire_time: '2026-01-15 10:30:00',
+    pay_expire_at: 0,
+    pay_time: '2026-01-15 10:02:00',
+    deal_time: '2026-01-15 10:02:00',
+    pay_path: '',
+    renewal_of: null,
+    deleted: 0,
   })
   addCompletion(db, {
     order_no: DEMO_BOOKKEEPING_ORDER,
@@ -363,10 +379,7 @@ export function seedPaidServiceOrder(
     at,
   )
   const time = formatTime(o.paidAt)
-  db.prepare(
-    `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
-     WHERE order_no = @orderNo`,
-  ).run({ orderNo: row.order_no, time })
+  setOrderPaid(db, row.order_no, time)
   addCompletion(db, {
     order_no: row.order_no,
     id: newId(o.paidAt),

@@ -18,18 +18,8 @@ import type {
 import { Refusal, integer, ok, optionalText, refuse, requiredText, type Answer } from '../../answer'
 import { publicOp, type OpContext } from '../handlers'
 import { containsPattern } from '../types'
-import { envInt } from '../settings'
 import { statements, type SandboxDomain } from '../types'
 import { PAST_SEARCHES, seedEnterprises } from './seedData'
-
-/** Limits of the lookup (environment settings with these defaults). */
-export const ENTERPRISE_LIMITS = {
-  maxPageSize: envInt('SANDBOX_ENTERPRISE_MAX_PAGE_SIZE', 50),
-  maxSearchLength: envInt('SANDBOX_ENTERPRISE_MAX_SEARCH', 50),
-  hotSearches: envInt('SANDBOX_ENTERPRISE_HOT_SEARCHES', 10),
-  /** Searches kept for the hot list; older ones are dropped. */
-  searchLogRows: envInt('SANDBOX_ENTERPRISE_SEARCH_LOG', 5000),
-}
 
 const schema = `
 CREATE TABLE IF NOT EXISTS enterprise (
@@ -143,14 +133,14 @@ function search(ctx: OpContext): Answer {
       src,
       'searchKey',
       '请输入搜索的企业',
-      ENTERPRISE_LIMITS.maxSearchLength,
+      ctx.settings.domains.enterprise.maxSearchLength,
     )
     const type = integer(src, 'type', { fallback: 0 })
     if (type !== 0) refuse(400, '不支持的查询方式')
     const pageNum = integer(src, 'pageNum', { min: 1, max: 100_000, fallback: 1 })
     const pageSize = integer(src, 'pageSize', {
       min: 1,
-      max: ENTERPRISE_LIMITS.maxPageSize,
+      max: ctx.settings.domains.enterprise.maxPageSize,
       fallback: 10,
     })
     const s = q(ctx.store.db)
@@ -167,7 +157,7 @@ function search(ctx: OpContext): Answer {
     // what users look for and find becomes the hot searches
     if (pageNum === 1 && total > 0) {
       s.logSearch.run({ keyword: key, at: ctx.now() })
-      s.pruneLog.run({ keep: ENTERPRISE_LIMITS.searchLogRows })
+      s.pruneLog.run({ keep: ctx.settings.domains.enterprise.searchLogRows })
     }
     return relay({
       status: '200',
@@ -218,7 +208,7 @@ export const enterpriseDomain: SandboxDomain = {
     index: {
       queryHotSearch: publicOp((ctx) => {
         const rows: HotSearchRow[] = q(ctx.store.db).hot.all({
-          limit: ENTERPRISE_LIMITS.hotSearches,
+          limit: ctx.settings.domains.enterprise.hotSearches,
         })
         return ok(rows)
       }),

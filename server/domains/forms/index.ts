@@ -21,7 +21,7 @@ export const formsDomain: SandboxDomain = {
         ok(dictionary(ctx.store.db, optionalText(ctx.query, 'typeCode', 40) ?? '')),
       ),
       updateInfo: userOp((ctx) => {
-        saveCompletion(ctx.store, ctx.user.id, ctx.body, ctx.now())
+        saveCompletion(ctx.store, ctx.user.id, ctx.body, ctx.now(), ctx.settings.domains.forms)
         return ok(null, '提交成功')
       }),
     },

@@ -12,7 +12,7 @@ export interface FormsLimits {
   fieldsPerRecord: number
 }
 
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): FormsLimits {
+export function limitsFromEnv(env: NodeJS.ProcessEnv): FormsLimits {
   return {
     fieldLength: envInt('SANDBOX_FORMS_FIELD_LENGTH', 500, { env }),
     jsonLength: envInt('SANDBOX_FORMS_JSON_LENGTH', 20_000, { env }),
@@ -20,5 +20,3 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): FormsLimits
     fieldsPerRecord: envInt('SANDBOX_FORMS_FIELDS', 80, { env }),
   }
 }
-
-export const limits: FormsLimits = limitsFromEnv()

@@ -12,7 +12,7 @@ import { orderByNo } from '../commerce/orders'
 import type { Store } from '../../store'
 import { checkSmsCode } from '../../users'
 import { formKind, isRecordComplete } from './completeness'
-import { limits } from './limits'
+import type { FormsLimits } from './limits'
 import { completionSaved } from './progressHook'
 
 /** Fields that name the record rather than belong to it. */
@@ -36,7 +36,7 @@ const CONSENT: Record<string, Array<[label: string, phone: string, code: string]
   ],
 }
 
-function readJson(name: string, text: string): string {
+function readJson(name: string, text: string, limits: FormsLimits): string {
   if (text.length > limits.jsonLength) refuse(400, `参数 ${name} 过长`)
   let value: unknown
   try {
@@ -55,13 +55,13 @@ function readJson(name: string, text: string): string {
 }
 
 /** The sent fields as the record keeps them: texts only, each checked. */
-function sentFields(body: Rec): Rec {
+function sentFields(body: Rec, limits: FormsLimits): Rec {
   const out: Rec = {}
   for (const [name, value] of Object.entries(body)) {
     if (KEYS.has(name) || value === null || value === undefined) continue
     if (typeof value === 'object') refuse(400, `参数 ${name} 格式不正确`)
     if (Object.hasOwn(JSON_FIELDS, name)) {
-      out[name] = readJson(name, typeof value === 'string' ? value : String(value))
+      out[name] = readJson(name, typeof value === 'string' ? value : String(value), limits)
       continue
     }
     out[name] = optionalText(body, name, limits.fieldLength) ?? ''
@@ -78,12 +78,13 @@ export function saveCompletion(
   userId: string,
   arg: CompletionUpdate | unknown,
   now: number,
+  limits: FormsLimits,
 ): void {
   const db = store.db
   const body = asRecord(arg)
   const row = ownedCompletion(db, userId, body)
   if (row.service_detail_name === '记账') refuse(400, '记账服务的资料请在基础信息中提交')
-  const record = { ...(JSON.parse(row.record) as Rec), ...sentFields(body) }
+  const record = { ...(JSON.parse(row.record) as Rec), ...sentFields(body, limits) }
   if (Object.keys(record).length > limits.fieldsPerRecord) refuse(400, '资料字段过多')
 
   const order = orderByNo(db, row.order_no)

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3'
 import { dueBookings } from '../../../src/shared/ledgerCycle'
 import { randomUUID } from 'node:crypto'
 import { statements } from '../types'
-import { limits } from './limits'
+import type { LedgerLimits } from './limits'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS ledger_line (
@@ -131,7 +131,12 @@ export function lineId(): string {
  * Books every line that the user's templates owe at `nowText` and moves each template to its
  * next time. Bookings stop at the user's line limit; the template then waits where it is.
  */
-export function bookDue(db: Database.Database, userId: string, nowText: string): void {
+export function bookDue(
+  db: Database.Database,
+  userId: string,
+  nowText: string,
+  limits: Pick<LedgerLimits, 'linesPerUser' | 'catchUp'>,
+): void {
   const q = sql(db)
   const due = q.dueModels.all(userId, nowText)
   if (due.length === 0) return

@@ -19,6 +19,7 @@ import { integer, ok, optionalText, refuse, requiredText, type Rec } from '../..
 import { userOp, type OpHandler, type SignedInContext, type UserHandle } from '../handlers'
 import { formatTime } from '../../util'
 import type { SandboxDomain } from '../types'
+import type { LedgerLimits } from './limits'
 import { bookDue, forgetLedger, lineId, schema, sql, type LineRow, type ModelRow } from './book'
 import {
   CATEGORIES,
@@ -28,7 +29,6 @@ import {
   iconSvg,
   type Category,
 } from './categories'
-import { limits } from './limits'
 import { seedLedger } from './seed'
 
 const imageOf = (typeId: string) => (categoryById(typeId) ? iconAddress(typeId) : '')
@@ -76,7 +76,7 @@ function category(src: Rec, inorout: 0 | 1): Category {
   return c
 }
 
-function cents(src: Rec): number {
+function cents(src: Rec, limits: LedgerLimits): number {
   const text = requiredText(src, 'money', '请输入记账金额', 20)
   const c = parseCents(text)
   if (c === null) refuse(400, '请输入正确的金额')
@@ -92,7 +92,7 @@ function time(src: Rec, name: string): string {
   return formatTimeText(p)
 }
 
-function remark(src: Rec): string {
+function remark(src: Rec, limits: LedgerLimits): string {
   return optionalText(src, 'remark', limits.remarkLength) ?? ''
 }
 
@@ -126,7 +126,7 @@ function monthRange(text: string): [string, string] {
 /** Every ledger operation first books what the user's templates owe by now. */
 function ledgerOp<T>(handle: UserHandle<T>): OpHandler<T> {
   return userOp<T>((ctx) => {
-    bookDue(ctx.store.db, ctx.user.id, formatTime(ctx.now()))
+    bookDue(ctx.store.db, ctx.user.id, formatTime(ctx.now()), ctx.settings.domains.ledger)
     return handle(ctx)
   })
 }
@@ -144,12 +144,16 @@ function addLine(ctx: SignedInContext) {
   const src = ctx.body
   const inorout = kind(src)
   const c = category(src, inorout)
-  const amount = cents(src)
+  const amount = cents(src, ctx.settings.domains.ledger)
   const moneyTime = time(src, 'moneyTimeParam')
   const cycle = integer(src, 'type', { min: 0, max: 4, fallback: ONCE })
-  const note = remark(src)
-  if (q.lineCount.get(ctx.user.id)!.n >= limits.linesPerUser) refuse(429, '记账条数已达上限')
-  if (cycle !== ONCE && q.modelCount.get(ctx.user.id)!.n >= limits.templatesPerUser) {
+  const note = remark(src, ctx.settings.domains.ledger)
+  if (q.lineCount.get(ctx.user.id)!.n >= ctx.settings.domains.ledger.linesPerUser)
+    refuse(429, '记账条数已达上限')
+  if (
+    cycle !== ONCE &&
+    q.modelCount.get(ctx.user.id)!.n >= ctx.settings.domains.ledger.templatesPerUser
+  ) {
     refuse(429, '模板数量已达上限')
   }
   const created = formatTime(ctx.now())
@@ -188,7 +192,7 @@ function addLine(ctx: SignedInContext) {
     })
   })()
   // an entry dated in the past may already owe its next bookings
-  if (modelId) bookDue(ctx.store.db, ctx.user.id, created)
+  if (modelId) bookDue(ctx.store.db, ctx.user.id, created, ctx.settings.domains.ledger)
   return ok(null, '记账成功')
 }
 
@@ -200,10 +204,10 @@ function updateLine(ctx: SignedInContext) {
   sql(ctx.store.db).updateLine.run({
     id: row.id,
     inorout,
-    cents: cents(src),
+    cents: cents(src, ctx.settings.domains.ledger),
     type_id: c.id,
     type_name: c.name,
-    remark: remark(src),
+    remark: remark(src, ctx.settings.domains.ledger),
   })
   return ok(null, '修改成功')
 }
@@ -212,13 +216,18 @@ function updateTemplate(ctx: SignedInContext) {
   const src = ctx.body
   const m = ownModel(ctx, src)
   const inorout = kind(src)
-  const modelName = requiredText(src, 'modelName', '请输入模板名称', limits.modelNameLength)
+  const modelName = requiredText(
+    src,
+    'modelName',
+    '请输入模板名称',
+    ctx.settings.domains.ledger.modelNameLength,
+  )
   const c = category(src, inorout)
-  const amount = cents(src)
+  const amount = cents(src, ctx.settings.domains.ledger)
   const next = time(src, 'moneyTimeParam')
   const cycle = integer(src, 'type', { min: 0, max: 4, missing: '请选择记账周期' })
   if (cycle === ONCE) refuse(400, '模板请选择记账周期')
-  const note = remark(src)
+  const note = remark(src, ctx.settings.domains.ledger)
   // the chosen time is the next booking; the cycle counts on from it
   sql(ctx.store.db).updateModel.run({
     id: m.id,
@@ -233,14 +242,14 @@ function updateTemplate(ctx: SignedInContext) {
     booked: 0,
     next_time: next,
   })
-  bookDue(ctx.store.db, ctx.user.id, formatTime(ctx.now()))
+  bookDue(ctx.store.db, ctx.user.id, formatTime(ctx.now()), ctx.settings.domains.ledger)
   return ok(null, '更新成功')
 }
 
 export const ledgerDomain: SandboxDomain = {
   name: 'ledger',
   schema,
-  seed: ({ db, demoUserId, now }) => seedLedger(db, demoUserId, now),
+  seed: ({ db, demoUserId, now, limits }) => seedLedger(db, demoUserId, now, limits.ledger),
   forgetUser: forgetLedger,
   ops: {
     index: {

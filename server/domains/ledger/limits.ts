@@ -14,7 +14,7 @@ export interface LedgerLimits {
   modelNameLength: number
 }
 
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): LedgerLimits {
+export function limitsFromEnv(env: NodeJS.ProcessEnv): LedgerLimits {
   return {
     linesPerUser: envInt('SANDBOX_LEDGER_MAX_LINES', 20_000, { env }),
     templatesPerUser: envInt('SANDBOX_LEDGER_MAX_TEMPLATES', 50, { env }),
@@ -24,5 +24,3 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): LedgerLimit
     modelNameLength: envInt('SANDBOX_LEDGER_MODEL_NAME_LENGTH', 30, { env }),
   }
 }
-
-export const limits: LedgerLimits = limitsFromEnv()

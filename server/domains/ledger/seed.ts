@@ -4,6 +4,7 @@ import { MONTHLY, WEEKLY, occurrence } from '../../../src/shared/ledgerCycle'
 import { formatTimeText, parseTimeText } from '../../../src/shared/timeText'
 import { formatTime } from '../../util'
 import { bookDue, lineId, sql } from './book'
+import type { LedgerLimits } from './limits'
 import { categoryById } from './categories'
 
 interface Pattern {
@@ -33,7 +34,12 @@ function sequence(seed: number) {
   }
 }
 
-export function seedLedger(db: Database.Database, userId: string, now: number): void {
+export function seedLedger(
+  db: Database.Database,
+  userId: string,
+  now: number,
+  limits: LedgerLimits,
+): void {
   const q = sql(db)
   const nowText = formatTime(now)
   const today = parseTimeText(nowText)!
@@ -110,5 +116,5 @@ export function seedLedger(db: Database.Database, userId: string, now: number): 
       })
     }
   })()
-  bookDue(db, userId, nowText)
+  bookDue(db, userId, nowText, limits)
 }

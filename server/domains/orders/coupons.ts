@@ -66,11 +66,12 @@ export function couponPage(
   pageNum: number,
   pageSize: number,
   now: number,
+  validDays: number,
 ): Page<CouponRecord> {
   // the same welcome coupons order placement offers
   ensureWelcomeCoupons(db, userId, now)
   const today = formatTime(now).slice(0, 10)
-  const ranked = userCouponFacts(db, userId, now)
+  const ranked = userCouponFacts(db, userId, now, validDays)
     .map((c) => ({ c, rank: RANK[couponUse(factsOf(c), { productNo: '', today })] }))
     .sort(
       (a, b) =>

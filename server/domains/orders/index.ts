@@ -3,12 +3,12 @@
  * transfer vouchers, the coupon list and the membership tiers (family `mine`), and the sandbox's
  * stand-in for the agency's refund decision. Orders and coupons are the commerce domain's rows.
  */
+import type { OrdersLimits } from './limits'
 import { asRecord, integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
 import { publicOp, userOp, type SignedInContext } from '../handlers'
 import { readCookie } from '../../util'
 import type { SandboxDomain } from '../types'
 import { couponPage, forgetCouponTerms, memberTiers } from './coupons'
-import { limits } from './limits'
 import {
   cancelRefund,
   createRefund,
@@ -31,7 +31,7 @@ function sameUser(ctx: SignedInContext, src: Rec, name: string): void {
   if (id && id !== ctx.user.id) refuse(403, '无权查看其他用户的数据')
 }
 
-function paging(src: Rec) {
+function paging(src: Rec, limits: OrdersLimits) {
   return {
     pageNum: integer(src, 'pageNum', { min: 1, max: 100_000, fallback: 1 }),
     pageSize: integer(src, 'pageSize', { min: 1, max: limits.maxPageSize, fallback: 10 }),
@@ -71,8 +71,17 @@ export const ordersDomain: SandboxDomain = {
     mine: {
       getCouponsList: userOp((ctx) => {
         sameUser(ctx, ctx.query, 'userid')
-        const { pageNum, pageSize } = paging(ctx.query)
-        return ok(couponPage(ctx.store.db, ctx.user.id, pageNum, pageSize, ctx.now()))
+        const { pageNum, pageSize } = paging(ctx.query, ctx.settings.domains.orders)
+        return ok(
+          couponPage(
+            ctx.store.db,
+            ctx.user.id,
+            pageNum,
+            pageSize,
+            ctx.now(),
+            ctx.settings.domains.orders.couponValidDays,
+          ),
+        )
       }),
       getOrderByUserNum: userOp((ctx) => {
         sameUser(ctx, ctx.query, 'userid')
@@ -82,8 +91,9 @@ export const ordersDomain: SandboxDomain = {
       }),
       getOrder: userOp((ctx) => {
         sameUser(ctx, ctx.query, 'userid')
-        const { pageNum, pageSize } = paging(ctx.query)
-        const search = optionalText(ctx.query, 'searchStr', limits.searchLength) ?? ''
+        const { pageNum, pageSize } = paging(ctx.query, ctx.settings.domains.orders)
+        const search =
+          optionalText(ctx.query, 'searchStr', ctx.settings.domains.orders.searchLength) ?? ''
         return ok(listOrders(ctx.store.db, ctx.user.id, listKind(ctx), search, pageNum, pageSize))
       }),
       getOrderDetail: userOp((ctx) => {
@@ -99,9 +109,16 @@ export const ordersDomain: SandboxDomain = {
           ctx.query,
           'description',
           '请填写退款原因',
-          limits.reasonLength,
+          ctx.settings.domains.orders.reasonLength,
         )
-        createRefund(ctx.store.db, ctx.user.id, orderNo, description, ctx.now())
+        createRefund(
+          ctx.store.db,
+          ctx.user.id,
+          orderNo,
+          description,
+          ctx.now(),
+          ctx.settings.domains.orders,
+        )
         return ok(null, '申请成功')
       }),
       cancelRefund: userOp((ctx) => {

@@ -13,7 +13,7 @@ export interface OrdersLimits {
   openRefundsPerUser: number
 }
 
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): OrdersLimits {
+export function limitsFromEnv(env: NodeJS.ProcessEnv): OrdersLimits {
   return {
     maxPageSize: envInt('SANDBOX_ORDERS_MAX_PAGE_SIZE', 50, { env }),
     reasonLength: envInt('SANDBOX_ORDERS_REASON_LENGTH', 500, { env }),
@@ -22,5 +22,3 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): OrdersLimit
     openRefundsPerUser: envInt('SANDBOX_ORDERS_OPEN_REFUNDS', 20, { env }),
   }
 }
-
-export const limits: OrdersLimits = limitsFromEnv()

@@ -13,9 +13,19 @@ import type {
 import { refuse } from '../../answer'
 import { formatTime, newId } from '../../util'
 import { yuan } from '../../../src/shared/money'
-import { orderByNo, orderFields, type OrderRow } from '../commerce/orders'
+import {
+  closePaidOrder,
+  deleteUnpaidOrder,
+  orderByNo,
+  orderFields,
+  orderPage,
+  orderRenewals,
+  setOrderPayPath,
+  unpaidOrderCount,
+  type OrderRow,
+} from '../commerce/orders'
 import { statements } from '../types'
-import { limits } from './limits'
+import type { OrdersLimits } from './limits'
 
 export interface RefundRow {
   id: string
@@ -34,23 +44,11 @@ export interface RefundRow {
 export type ListKind = { kind: 'all' } | { kind: 'state'; state: number } | { kind: 'refunds' }
 
 const q = statements((db) => ({
-  orders: db.prepare<
-    { user: string; state: number | null; find: string; limit: number; offset: number },
-    OrderRow
-  >(
-    `SELECT * FROM commerce_order WHERE user_id = @user AND deleted = 0
-       AND (@state IS NULL OR order_state = @state)
-       AND (@find = '' OR product_name LIKE @find ESCAPE '\\' OR order_no LIKE @find ESCAPE '\\')
-     ORDER BY order_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ),
   refunds: db.prepare<{ user: string; find: string; limit: number; offset: number }, RefundRow>(
     `SELECT r.* FROM orders_refund r JOIN commerce_order o ON o.order_no = r.order_no
      WHERE r.user_id = @user AND r.cancelled = 0
        AND (@find = '' OR o.product_name LIKE @find ESCAPE '\\' OR o.order_no LIKE @find ESCAPE '\\')
      ORDER BY r.create_time DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-  ),
-  unpaidCount: db.prepare<{ user: string }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = @user AND deleted = 0 AND order_state = 0`,
   ),
   refundCount: db.prepare<{ user: string }, { n: number }>(
     'SELECT COUNT(*) AS n FROM orders_refund WHERE user_id = @user AND cancelled = 0',
@@ -76,22 +74,8 @@ const q = statements((db) => ({
     `UPDATE orders_refund SET status = @status, refusal_reasons = @reasons, deal_time = @time
      WHERE id = @id AND status = 0 AND cancelled = 0`,
   ),
-  closeOrder: db.prepare<{ order_no: string; time: string }>(
-    `UPDATE commerce_order SET order_state = 2, deal_time = @time
-     WHERE order_no = @order_no AND order_state = 1`,
-  ),
-  deleteOrder: db.prepare<{ order_no: string }>(
-    'UPDATE commerce_order SET deleted = 1 WHERE order_no = @order_no AND order_state = 0 AND deleted = 0',
-  ),
-  setPayPath: db.prepare<{ order_no: string; pay_path: string }>(
-    'UPDATE commerce_order SET pay_path = @pay_path WHERE order_no = @order_no',
-  ),
   upload: db.prepare<{ name: string; user: string }, { name: string }>(
     'SELECT name FROM upload WHERE name = @name AND user_id = @user',
-  ),
-  renewals: db.prepare<{ first: string; order_no: string }, OrderRow>(
-    `SELECT * FROM commerce_order WHERE renewal_of = @first AND order_no <> @order_no
-       AND order_state = 1 AND deleted = 0 ORDER BY order_time`,
   ),
 }))
 
@@ -141,7 +125,7 @@ export function listOrders(
     })
   } else {
     const state = list.kind === 'state' ? list.state : null
-    result = s.orders.all({ user: userId, state, find, ...paging }).map((o) => {
+    result = orderPage(db, { user: userId, state, find, ...paging }).map((o) => {
       // a paid order tells how its latest refund stands, so no second one is offered meanwhile
       const r = o.order_state === 1 ? s.latestRefund.get({ order_no: o.order_no }) : undefined
       return r ? { ...orderFields(o), refundStatus: r.status } : orderFields(o)
@@ -152,13 +136,13 @@ export function listOrders(
 
 /** The counts of the mine tab: 0 unpaid orders, 2 refunds. */
 export function orderCount(db: Database.Database, userId: string, type: number): number {
-  if (type === 0) return q(db).unpaidCount.get({ user: userId })?.n ?? 0
+  if (type === 0) return unpaidOrderCount(db, userId)
   return q(db).refundCount.get({ user: userId })?.n ?? 0
 }
 
 function renewalsOf(db: Database.Database, o: OrderRow): RenewalEntry[] {
   const first = o.renewal_of ?? o.order_no
-  const list = q(db).renewals.all({ first, order_no: o.order_no })
+  const list = orderRenewals(db, first, o.order_no)
   // the first order of the service counts as a renewal when these are its renewals
   const original = o.renewal_of ? orderByNo(db, o.renewal_of) : undefined
   const all = original && original.order_state === 1 ? [original, ...list] : list
@@ -214,7 +198,7 @@ export function deleteOrder(
   const o = ownOrder(db, userId, orderNo)
   if ((type === 1) !== (o.order_type_for_app === 4)) refuse(400, '订单类型不符')
   if (o.order_state !== 0) refuse(400, '只能删除待付款的订单')
-  q(db).deleteOrder.run({ order_no: o.order_no })
+  deleteUnpaidOrder(db, o.order_no)
 }
 
 /** A refund may be asked for a paid service order, again only after a refusal. */
@@ -224,6 +208,7 @@ export function createRefund(
   orderNo: string,
   description: string,
   now: number,
+  limits: Pick<OrdersLimits, 'openRefundsPerUser'>,
 ): void {
   const s = q(db)
   db.transaction(() => {
@@ -275,7 +260,7 @@ export function decideRefund(
     const status = outcome === 'refunded' ? 1 : 2
     const text = outcome === 'refused' ? reasons || '不符合退款条件' : ''
     if (s.decideRefund.run({ id, status, reasons: text, time }).changes === 0) return false
-    if (status === 1) s.closeOrder.run({ order_no: r.order_no, time })
+    if (status === 1) closePaidOrder(db, r.order_no, time)
     return true
   })()
 }
@@ -297,7 +282,7 @@ export function updatePayPath(
   if (o.pay_type !== '线下支付') refuse(400, '该订单不是对公付款订单')
   if (o.order_state !== 0) refuse(400, '该订单已处理')
   if (!ownUpload(db, userId, payPath)) refuse(400, '付款凭证不存在，请重新上传')
-  q(db).setPayPath.run({ order_no: o.order_no, pay_path: payPath })
+  setOrderPayPath(db, o.order_no, payPath)
 }
 
 /** The user's refunds. */

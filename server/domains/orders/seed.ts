@@ -5,7 +5,14 @@
 import type Database from 'better-sqlite3'
 import { formatTime, newId } from '../../util'
 import { combination, productByNo } from '../commerce/catalogue'
-import { createOrder, serviceOrderFields, type NewOrder } from '../commerce/orders'
+import {
+  createOrder,
+  serviceOrderFields,
+  setOrderClosed,
+  setOrderPaid,
+  setOrderTimes,
+  type NewOrder,
+} from '../commerce/orders'
 import { toCents } from '../../../src/shared/money'
 import { addCompletion } from '../commerce/completionRecords'
 import { DEMO_BOOKKEEPING_ORDER } from '../commerce/seed'
@@ -85,18 +92,6 @@ export function seedTiers(db: Database.Database): void {
 }
 
 const q = statements((db) => ({
-  times: db.prepare<{ order_no: string; order_time: string; expire: string; expire_at: number }>(
-    `UPDATE commerce_order SET order_time = @order_time, pay_expire_time = @expire,
-       pay_expire_at = @expire_at WHERE order_no = @order_no`,
-  ),
-  // paid without starting a workbench service: samples are for the order screens
-  paid: db.prepare<{ order_no: string; time: string }>(
-    `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
-     WHERE order_no = @order_no AND order_state = 0`,
-  ),
-  close: db.prepare<{ order_no: string; time: string }>(
-    'UPDATE commerce_order SET order_state = 2, deal_time = @time WHERE order_no = @order_no',
-  ),
   refund: db.prepare<{
     id: string
     order_no: string
@@ -216,15 +211,13 @@ function placed(
   at: number,
   now: number,
 ): string {
-  const s = q(db)
   const row = createOrder(db, order, at)
   // an unpaid sample may be paid for the hours it names from now (none when negative)
   const expireAt = typeof state === 'object' ? now + state.unpaid * HOUR : at + 30 * 60_000
-  s.times.run({
-    order_no: row.order_no,
-    order_time: formatTime(at),
+  setOrderTimes(db, row.order_no, {
+    orderTime: formatTime(at),
     expire: formatTime(expireAt),
-    expire_at: expireAt,
+    expireAt,
   })
   const bookkeeping = order.server_detail_name === '记账'
   if (order.order_type_for_app !== 4)
@@ -241,8 +234,8 @@ function placed(
       update_time: formatTime(at),
     })
   if (state === 'paid' || state === 'closed')
-    s.paid.run({ order_no: row.order_no, time: formatTime(at + 2 * 60_000) })
-  if (state === 'closed') s.close.run({ order_no: row.order_no, time: formatTime(at + DAY) })
+    setOrderPaid(db, row.order_no, formatTime(at + 2 * 60_000))
+  if (state === 'closed') setOrderClosed(db, row.order_no, formatTime(at + DAY))
   return row.order_no
 }
 
@@ -336,7 +329,7 @@ export function seedSampleOrders(
         create_time: formatTime(at + HOUR),
         deal_time: s.refund.status === 0 ? '' : formatTime(at + 3 * HOUR),
       })
-      if (s.refund.status === 1) q(db).close.run({ order_no: no, time: formatTime(at + 3 * HOUR) })
+      if (s.refund.status === 1) setOrderClosed(db, no, formatTime(at + 3 * HOUR))
     }
   }
   return made

@@ -5,15 +5,27 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
-import type { ClaimRecord, LicenceReading } from '../../../src/shared/types/profile'
-import { asRecord, integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
+import type {
+  ClaimForm,
+  ClaimRecord,
+  LicenceReading,
+  UserInfoUpdate,
+} from '../../../src/shared/types/profile'
+import {
+  asRecord,
+  integer,
+  ok,
+  optionalText,
+  refuse,
+  requiredText,
+  type Fields,
+} from '../../answer'
 import { userOp, type SignedInContext } from '../handlers'
 import { hashPassword } from '../../password'
 import { readCode, readPhone, requireSmsCode } from '../../users'
 import { formatTime, newId } from '../../util'
 import { statements, type SandboxDomain } from '../types'
 import { SAMPLE_LICENCES, SAMPLE_ROUTE, recogniseLicence, samplePng } from './licence'
-import { limits } from './limits'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS company_claim (
@@ -154,37 +166,47 @@ function pictureRef(ctx: SignedInContext, path: string): PictureRef {
 async function pictureBytes(ctx: SignedInContext, ref: PictureRef): Promise<Buffer | undefined> {
   if ('sample' in ref) return samplePng(ref.sample)
   const bytes = await readFile(join(ctx.settings.uploadsDir, ref.upload)).catch(() => undefined)
-  return bytes && bytes.length <= limits.licenceBytes ? bytes : undefined
+  return bytes && bytes.length <= ctx.settings.domains.profile.licenceBytes ? bytes : undefined
 }
 
 /** The claim's fields in the order the form checks them, with the same messages. */
-function claimFields(ctx: SignedInContext, src: Rec, id: string): ClaimFields {
+function claimFields(ctx: SignedInContext, src: Fields<ClaimForm>, id: string): ClaimFields {
   const businessLicense = requiredText(src, 'businessLicense', '请上传营业执照', 300)
   pictureRef(ctx, businessLicense)
-  const companyName = requiredText(src, 'companyName', '请输入公司名称', limits.nameLength)
+  const companyName = requiredText(
+    src,
+    'companyName',
+    '请输入公司名称',
+    ctx.settings.domains.profile.nameLength,
+  )
   const registerAddress = requiredText(
     src,
     'registerAddress',
     '请完善公司注册地址',
-    limits.addressLength,
+    ctx.settings.domains.profile.addressLength,
   )
-  const contactsName = requiredText(src, 'contactsName', '请输入联系人姓名', limits.nameLength)
+  const contactsName = requiredText(
+    src,
+    'contactsName',
+    '请输入联系人姓名',
+    ctx.settings.domains.profile.nameLength,
+  )
   const contactsPhone = requiredText(src, 'contactsPhone', '请输入手机号', 20)
   if (!/^1[3-9]\d{9}$/.test(contactsPhone)) refuse(400, '手机号码不正确')
   return {
     id,
     company_name: companyName,
     business_license: businessLicense,
-    legal_name: optionalText(src, 'legalName', limits.nameLength) ?? '',
+    legal_name: optionalText(src, 'legalName', ctx.settings.domains.profile.nameLength) ?? '',
     register_address: registerAddress,
     contacts_name: contactsName,
     contacts_phone: contactsPhone,
-    user: optionalText(src, 'user', limits.nameLength) ?? '',
+    user: optionalText(src, 'user', ctx.settings.domains.profile.nameLength) ?? '',
   }
 }
 
 /** The contact's number is proven by the code sent to it; the code is spent on success. */
-function requireContactCode(ctx: SignedInContext, src: Rec, phone: string): void {
+function requireContactCode(ctx: SignedInContext, src: Fields<ClaimForm>, phone: string): void {
   const code = requiredText(src, 'verificationCode', '请输入验证码', 12)
   requireSmsCode(ctx.store, phone, code, ctx.now(), true)
 }
@@ -198,7 +220,7 @@ function ownClaim(ctx: SignedInContext, id: string): ClaimRow {
 
 const SEX = new Set(['', '1', '2'])
 
-function birthdayOf(src: Rec): string {
+function birthdayOf(src: Fields<UserInfoUpdate>): string {
   const text = optionalText(src, 'birthday', 10) ?? ''
   if (!text) return ''
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
@@ -209,14 +231,19 @@ function birthdayOf(src: Rec): string {
 }
 
 async function updateUserInfo(ctx: SignedInContext) {
-  const body = ctx.body
+  const body: Fields<UserInfoUpdate> = ctx.body
   const id = requiredText(body, 'id', '缺少用户 id', 64)
   if (id !== ctx.user.id) refuse(403, '无权修改其他用户的信息')
   const flag = integer(body, 'flag', { min: 0, max: 2, missing: '缺少参数 flag' })
   const q = sql(ctx.store.db)
   // only the fields of the chosen change are used; the others arrive empty and stay as they are
   if (flag === 0) {
-    const userName = requiredText(body, 'userName', '名称不能为空', limits.nameLength)
+    const userName = requiredText(
+      body,
+      'userName',
+      '名称不能为空',
+      ctx.settings.domains.profile.nameLength,
+    )
     const sex = optionalText(body, 'sex', 1) ?? ''
     if (!SEX.has(sex)) refuse(400, '性别不正确')
     q.profile.run({
@@ -224,7 +251,7 @@ async function updateUserInfo(ctx: SignedInContext) {
       user_name: userName,
       sex,
       birthday: birthdayOf(body),
-      address: optionalText(body, 'address', limits.addressLength) ?? '',
+      address: optionalText(body, 'address', ctx.settings.domains.profile.addressLength) ?? '',
     })
     return ok(null, '修改成功')
   }
@@ -297,8 +324,11 @@ export const profileDomain: SandboxDomain = {
 
       ApplyCompany: userOp((ctx) => {
         const q = sql(ctx.store.db)
-        if ((q.claimCount.get({ user_id: ctx.user.id })?.n ?? 0) >= limits.claimsPerUser)
-          refuse(429, `最多可认领${limits.claimsPerUser}家企业`)
+        if (
+          (q.claimCount.get({ user_id: ctx.user.id })?.n ?? 0) >=
+          ctx.settings.domains.profile.claimsPerUser
+        )
+          refuse(429, `最多可认领${ctx.settings.domains.profile.claimsPerUser}家企业`)
         const now = ctx.now()
         const fields = claimFields(ctx, ctx.body, newId(now))
         requireContactCode(ctx, ctx.body, fields.contacts_phone)
@@ -348,12 +378,13 @@ export const profileDomain: SandboxDomain = {
           ctx.body,
           'questionMessage',
           '请输入您需要提交的内容',
-          limits.questionLength,
+          ctx.settings.domains.profile.questionLength,
         )
         const q = sql(ctx.store.db)
         const now = ctx.now()
         const sent = q.questionsSince.get({ user_id: ctx.user.id, since: now - DAY_MS })?.n ?? 0
-        if (sent >= limits.questionsPerDay) refuse(429, '今日反馈次数已达上限，请明天再试')
+        if (sent >= ctx.settings.domains.profile.questionsPerDay)
+          refuse(429, '今日反馈次数已达上限，请明天再试')
         q.insertQuestion.run({ id: newId(now), user_id: ctx.user.id, message, created_at: now })
         return ok(null, '提交成功')
       }),

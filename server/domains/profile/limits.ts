@@ -15,7 +15,7 @@ export interface ProfileLimits {
   licenceBytes: number
 }
 
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): ProfileLimits {
+export function limitsFromEnv(env: NodeJS.ProcessEnv): ProfileLimits {
   return {
     claimsPerUser: envInt('SANDBOX_PROFILE_MAX_CLAIMS', 50, { env }),
     questionsPerDay: envInt('SANDBOX_PROFILE_QUESTIONS_PER_DAY', 50, { env }),
@@ -25,5 +25,3 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): ProfileLimi
     licenceBytes: envInt('SANDBOX_PROFILE_LICENCE_BYTES', 10 * 1024 * 1024, { env }),
   }
 }
-
-export const limits: ProfileLimits = limitsFromEnv()

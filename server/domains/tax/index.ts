@@ -8,11 +8,13 @@ import type {
   ContributionItems,
   DefaultTotals,
   TaxCityRow,
+  TaxInputs,
   TaxResult,
+  TaxTotals,
 } from '../../../src/shared/types/tax'
-import { integer, ok, optionalText, refuse, type Rec } from '../../answer'
-import { publicOp } from '../handlers'
-import { envInt } from '../settings'
+import { integer, ok, optionalText, refuse, type Fields, type Rec } from '../../answer'
+import { publicOp, type OpContext } from '../handlers'
+import type { TaxLimits } from './limits'
 import { statements, type SandboxDomain } from '../types'
 import {
   CONTRIBUTION_ITEMS,
@@ -31,9 +33,6 @@ import {
   type Way,
 } from './calc'
 import { CITIES } from './cities'
-
-/** The largest amount (yuan) a field may hold. */
-export const MAX_AMOUNT = envInt('SANDBOX_TAX_MAX_AMOUNT', 100_000_000)
 
 const schema = `
 CREATE TABLE IF NOT EXISTS tax_city (
@@ -107,15 +106,15 @@ export function seedCities(db: Database.Database): void {
 }
 
 /** The largest total of the earlier months: eleven months of the largest salary, and some. */
-export const MAX_TOTAL = MAX_AMOUNT * 12
+const maxTotal = (limits: TaxLimits) => limits.maxAmount * 12
 
 /** An amount field in cents: empty is `fallback`, else a plain non-negative number up to `max` yuan. */
-function amount(
-  src: Rec,
-  name: string,
+function amount<S extends Rec>(
+  src: S,
+  name: keyof S & string,
   label: string,
-  fallback?: number,
-  max = MAX_AMOUNT,
+  fallback: number | undefined,
+  max: number,
 ): number {
   const text = optionalText(src, name, 20)
   if (text === undefined) {
@@ -128,15 +127,22 @@ function amount(
   return Math.round(n * 100)
 }
 
-function way(src: Rec, name: string): Way {
+function way<S extends Rec>(src: S, name: keyof S & string): Way {
   const v = optionalText(src, name, 2) ?? 'A'
   if (v !== 'A' && v !== 'B' && v !== 'C' && v !== 'D') refuse(400, '缴纳方式不正确')
   return v
 }
 
 /** A custom base (cents), within the city's bounds (yuan). */
-function customBase(src: Rec, name: string, label: string, min: number, max: number): number {
-  const base = amount(src, name, label)
+function customBase<S extends Rec>(
+  src: S,
+  name: keyof S & string,
+  label: string,
+  min: number,
+  max: number,
+  limits: TaxLimits,
+): number {
+  const base = amount(src, name, label, undefined, limits.maxAmount)
   if (base > max * 100) refuse(400, `${label}不能大于规定范围`)
   if (base < min * 100) refuse(400, `${label}不能小于规定范围`)
   return base
@@ -155,24 +161,39 @@ interface Month {
 }
 
 /** One month's figures from the calculator's inputs. */
-function monthOf(ctx: { query: Rec; store: { db: Database.Database } }): Month {
-  const src = ctx.query
+function monthOf(ctx: OpContext): Month {
+  const limits = ctx.settings.domains.tax
+  const src: Fields<TaxInputs> = ctx.query
   const cityId = optionalText(src, 'cityId', 20)
   const row = cityId ? q(ctx.store.db).byId.get(cityId) : undefined
   if (!row) refuse(400, '请选择城市')
   const city = scheme(row)
-  const salary = amount(src, 'salary', '税前工资')
+  const salary = amount(src, 'salary', '税前工资', undefined, limits.maxAmount)
   if (salary === 0) refuse(400, '税前工资须大于0')
   const periodNum = integer(src, 'periodNum', { min: 1, max: 12, fallback: 1 })
   const socialWay = way(src, 'socialSecurityPayWay')
   const fundWay = way(src, 'accumulationFundPayWay')
   const socialCustom =
     socialWay === 'D'
-      ? customBase(src, 'socialSecurityBase', '社保缴纳基数', city.socialMin, city.socialMax)
+      ? customBase(
+          src,
+          'socialSecurityBase',
+          '社保缴纳基数',
+          city.socialMin,
+          city.socialMax,
+          limits,
+        )
       : 0
   const fundCustom =
     fundWay === 'D'
-      ? customBase(src, 'accumulationFundBase', '公积金缴纳基数', city.fundMin, city.fundMax)
+      ? customBase(
+          src,
+          'accumulationFundBase',
+          '公积金缴纳基数',
+          city.fundMin,
+          city.fundMax,
+          limits,
+        )
       : 0
   const codes = parseDeductionCodes(optionalText(src, 'specialAddDeduct', 100) ?? '')
   if (!codes) refuse(400, '专项附加扣除不正确')
@@ -241,16 +262,34 @@ export const taxDomain: SandboxDomain = {
 
       personalTaxCalculation: publicOp((ctx) => {
         const m = monthOf(ctx)
-        const src = ctx.query
+        const src: Fields<TaxInputs & TaxTotals> = ctx.query
         // the totals as sent (the user may have corrected them); month 1 has none
         const first = m.periodNum === 1
         const earlier = {
-          salary: first ? 0 : amount(src, 'totalSalary', '累计薪资', 0, MAX_TOTAL),
-          social: first ? 0 : amount(src, 'totalSocialSecurity', '累计缴纳社保', 0, MAX_TOTAL),
-          fund: first ? 0 : amount(src, 'totalFund', '累计缴纳公积金', 0, MAX_TOTAL),
+          salary: first
+            ? 0
+            : amount(src, 'totalSalary', '累计薪资', 0, maxTotal(ctx.settings.domains.tax)),
+          social: first
+            ? 0
+            : amount(
+                src,
+                'totalSocialSecurity',
+                '累计缴纳社保',
+                0,
+                maxTotal(ctx.settings.domains.tax),
+              ),
+          fund: first
+            ? 0
+            : amount(src, 'totalFund', '累计缴纳公积金', 0, maxTotal(ctx.settings.domains.tax)),
           deduction: first
             ? 0
-            : amount(src, 'totalSpecialAddDeduct', '累计专项附加扣除', 0, MAX_TOTAL),
+            : amount(
+                src,
+                'totalSpecialAddDeduct',
+                '累计专项附加扣除',
+                0,
+                maxTotal(ctx.settings.domains.tax),
+              ),
         }
         const monthContrib = m.social + m.fund
         const tax = withholding(

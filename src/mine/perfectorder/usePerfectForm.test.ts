@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountScreen } from '@/testing/mountScreen'
-import { stubHttp } from '@/testing/httpStub'
+import { backEnd } from '@/testing/backEnd'
 import { RECORD_MISSING, usePerfectForm, type PerfectForm } from './usePerfectForm'
 
 /** A form screen around the composable; the test holds the record's answer. */
@@ -16,7 +16,9 @@ function mountForm() {
     },
   })
   let answer: (body: unknown) => void = () => {}
-  const http = stubHttp(() => new Promise((resolve) => (answer = resolve)))
+  const http = backEnd({
+    '/FinanceDistriBution/getDetail': () => new Promise((resolve) => (answer = resolve)),
+  })
   mountScreen(Screen, { query: { orderNo: 'VO1' } })
   return { form: () => form, applied, answer: (body: unknown) => answer(body), http }
 }

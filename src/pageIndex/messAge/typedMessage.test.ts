@@ -1,4 +1,4 @@
-import { limits } from '../../../server/domains/chat/limits'
+import { limitsFromEnv } from '../../../server/domains/chat/limits'
 import { INPUT_MAX, MESSAGE_MAX, TOO_LONG, typedMessage } from './typedMessage'
 
 const pictures = { url: 'https://img.example/emoji/', remoteNames: {} }
@@ -6,7 +6,7 @@ const pictures = { url: 'https://img.example/emoji/', remoteNames: {} }
 describe('what the input bar may send', () => {
   it('counts the room as the sandbox does, and the field takes a plain text that fits', () => {
     // the phone's limit is the one the back end checks
-    expect(MESSAGE_MAX).toBe(limits.maxMessage)
+    expect(MESSAGE_MAX).toBe(limitsFromEnv({}).maxMessage)
     const full = typedMessage('字'.repeat(INPUT_MAX), pictures)
     expect(full.fragment).toHaveLength(MESSAGE_MAX)
     expect(full.room).toBe(0)
