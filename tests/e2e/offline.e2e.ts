@@ -61,6 +61,8 @@ test.describe('offline', () => {
     const home = visibleScreen(page, 'pages/index/index')
     // both short lists (three articles each) are in
     await expect(home.locator('.article-card')).toHaveCount(6)
+    // with their texts: on a slow line a list's cards stand before their texts are in
+    await expect(home.locator('.article-card__main').filter({ hasText: /\S/ })).toHaveCount(6)
     await expect(home.locator('.home__notice-title').first()).toBeVisible()
     const articles = await home.locator('.article-card__main').allTextContents()
     const notice = await home.locator('.home__notice-title').first().innerText()
