@@ -14,7 +14,9 @@ import {
   type ContractDoc,
   type Finding,
 } from '../src/shared/contract'
+import { isOk } from '../src/api/answer'
 import { settings } from '../src/config/settings'
+import type { ServiceResponse } from '../src/shared/types'
 import { effectOf } from './contractEffects'
 import { documentPath, loadCatalogue, type CatalogueModule } from './contractDoc'
 
@@ -425,7 +427,7 @@ export function loadChecker(): AnswerChecker {
 
 function answeredText(body: unknown): { ok: boolean; text: string } {
   const b = (body ?? {}) as Data
-  if (Number(b.code) === 200 || String(b.status) === '200') return { ok: true, text: '200' }
+  if (isOk(body as ServiceResponse<unknown> | null)) return { ok: true, text: '200' }
   const message = String((b.message as string) || (b.errorMsg as string) || '')
   return { ok: false, text: `refused ${String((b.code ?? b.status) as string)} ${message}`.trim() }
 }
