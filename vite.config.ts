@@ -42,10 +42,30 @@ function vantParts(): ComponentResolver {
       const found = await kit.resolve(name)
       if (!found || typeof found === 'string') return found
       const dir = /^vant\/es\/([^/]+)\/style/.exec(String(found.sideEffects ?? ''))?.[1]
-      return dir ? { ...found, from: `vant/es/${dir}` } : found
+      if (!dir) return found
+      // the parts that draw a pop-up bring the app's pop-up default with them
+      const sideEffects = POPUP_PARTS.has(dir)
+        ? [String(found.sideEffects), POPUP_BACK]
+        : found.sideEffects
+      return { ...found, from: `vant/es/${dir}`, sideEffects }
     },
   }
 }
+
+/** The kit's parts that show their content in a pop-up. */
+const POPUP_PARTS = new Set([
+  'popup',
+  'action-sheet',
+  'dialog',
+  'calendar',
+  'share-sheet',
+  'dropdown-item',
+  'image-preview',
+  'toast',
+  'notify',
+])
+/** Makes every pop-up close on the browser's back (see the module). */
+const POPUP_BACK = fileURLToPath(new URL('./src/platform/web/popupBack.ts', import.meta.url))
 
 /** The app's version, kept once in package.json (the native projects read it from there too). */
 const appVersion =
@@ -78,6 +98,7 @@ export default defineConfig(({ mode }) => ({
     startPreload({
       lazyGroups: LAZY_GROUPS,
       startRest: 'src/app/groups/pagesRest.ts',
+      emptyHash: 'pages/index/index',
       // the service catalogue is imported as the app starts
       always: ['src/shared/operations.ts'],
       // the workbench draws its business view at once
@@ -129,6 +150,7 @@ export default defineConfig(({ mode }) => ({
       output: {
         manualChunks: chunkPlan({
           root: fileURLToPath(new URL('.', import.meta.url)).replace(/\\/g, '/'),
+          home: 'src/pages/index/index.vue',
         }),
       },
     },

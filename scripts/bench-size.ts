@@ -1,6 +1,7 @@
 /**
- * Builds the app and prints the gzip size of what the entry screen loads at start (JS and CSS),
- * of the other tab and sign-in screens fetched right after, and of each lazily loaded screen group.
+ * Builds the app and prints the gzip size of what the entry screen loads at start (JS and CSS): the
+ * entry, the home tab's chunk fetched beside it, the other tab and sign-in screens fetched right
+ * after, and each lazily loaded screen group.
  * Budgets: entry JS at most 55 KB gzip; everything loaded at start at most 130 KB gzip; each
  * section of lazily loaded screens (pageIndex/news, mine/order, pageService ...) at most 50 KB.
  * `APP_DIST` builds into another folder than dist/; `--no-build` measures what is there.
@@ -74,18 +75,30 @@ const start = closure(
     ? [startKey, ...(manifest[startKey].dynamicImports ?? []).filter((k) => !later.has(k))]
     : [],
 )
-const startSize = sizes(start, entry)
+// The home tab (the screen an address without a path opens) is a chunk of its own that the page
+// fetches beside the entry: its group module and its own closure.
+// (the build names its chunk `home`, see scripts/chunkPlan.ts)
+const homeKey = Object.keys(manifest).find(
+  (k) => manifest[k].src === 'src/pages/index/index.vue' || manifest[k].name === 'home',
+)
+const home = closure(homeKey ? [startKey, homeKey] : [])
+const homeSize = sizes(home, entry)
+const startSize = sizes(start, new Set([...entry, ...home]))
 
 console.log('\nWhat the entry screen loads at start (gzip):')
 console.log(`  entry JS            ${kb(entrySize.js)}   (budget 55 KB)`)
 console.log(`  entry CSS           ${kb(entrySize.css)}`)
 console.log(
+  `  home tab            ${kb(homeSize.js + homeSize.css)}  (JS ${kb(homeSize.js)}, CSS ${kb(homeSize.css)}; fetched beside the entry)`,
+)
+console.log(`  first screen JS     ${kb(entrySize.js + homeSize.js)}   (entry and home tab)`)
+console.log(
   `  other start screens ${kb(startSize.js + startSize.css)}  (JS ${kb(startSize.js)}, CSS ${kb(startSize.css)}; fetched after the first screen)`,
 )
-const all = entrySize.js + entrySize.css + startSize.js + startSize.css
+const all = entrySize.js + entrySize.css + homeSize.js + homeSize.css + startSize.js + startSize.css
 console.log(`  everything at start ${kb(all)}   (budget 130 KB)`)
 
-const loaded = new Set([...entry, ...start])
+const loaded = new Set([...entry, ...home, ...start])
 const opened = sizes(closure([...later]), loaded)
 console.log(
   `  start screens left until opened ${kb(opened.js + opened.css)}  (${NOT_FETCHED_AHEAD.join(', ')})`,

@@ -30,6 +30,11 @@ const GRAPH: Record<string, { imports?: string[]; entry?: boolean; code?: number
     ],
   },
   '/app/src/pages/login/login.vue': { imports: ['/app/src/components/tabShared.ts'] },
+  // the home tab: what it alone uses, and a module it shares with the workbench
+  '/app/src/pages/index/index.vue': {
+    imports: ['/app/src/pages/index/homeOnly.ts', '/app/src/components/tabShared.ts'],
+  },
+  '/app/src/pages/index/homeOnly.ts': { imports: ['/app/node_modules/vue/index.mjs'] },
   '/app/src/components/workOnly.ts': { imports: ['/app/node_modules/vue/index.mjs'] },
   '/app/src/components/tabShared.ts': {},
   '/app/src/components/EmptyState.vue': {},
@@ -109,6 +114,26 @@ describe('chunk plan', () => {
     // a large module on its own, with the small shared modules that import it
     ['node_modules/dompurify/purify.mjs', 'purify'],
     ['src/components/RichText.vue', 'purify'],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(chunkOf(id)).toBe(chunk)
+  })
+})
+
+describe('chunk plan with the home tab fetched beside the entry', () => {
+  const plan = chunkPlan({ root: ROOT, home: 'src/pages/index/index.vue' })
+  const m = meta()
+  const chunkOf = (id: string) => plan(`${ROOT}/${id}`, m)
+
+  it.each([
+    // the home tab and what it alone uses
+    ['src/pages/index/index.vue', 'home'],
+    ['src/pages/index/homeOnly.ts', 'home'],
+    // what it shares with another screen: no other screen fetches the home tab's own code
+    ['src/components/tabShared.ts', 'home-shared'],
+    // the entry keeps its own; the other screens are planned as before
+    ['node_modules/vue/index.mjs', 'index'],
+    ['src/components/EmptyState.vue', 'shared'],
+    ['src/mine/order/orderRules.ts', 'mine-order-shared'],
   ])('%s goes to %s', (id, chunk) => {
     expect(chunkOf(id)).toBe(chunk)
   })

@@ -29,6 +29,14 @@ const REST = 'shared'
 export interface ChunkPlanOptions {
   /** The project root, with forward slashes. */
   root: string
+  /**
+   * The screen nearly every start opens (`src/pages/index/index.vue`), fetched beside the entry.
+   * What it alone uses is its chunk, `home`; what it shares with other screens is `home-shared`.
+   * Its start is then three files fetched in parallel (the page preloads them) rather than a chain
+   * through the shared chunks, the entry holds only the app's frame, and no other screen fetches
+   * the home tab's own code.
+   */
+  home?: string
 }
 
 /**
@@ -59,6 +67,9 @@ function plan(meta: ManualChunkMeta, options: ChunkPlanOptions): Map<string, str
     }
   }
   for (const id of ids) if (meta.getModuleInfo(id)?.isEntry) reach(id, atEntry, new Set())
+  const homeReach = new Set<string>()
+  const homeId = options.home && `${options.root.replace(/\/?$/, '/')}${options.home}`
+  if (homeId && ids.includes(homeId)) reach(homeId, homeReach, atEntry)
 
   // the screen files that use each module (with their sections)
   const users = new Map<string, Set<string>>()
@@ -82,12 +93,17 @@ function plan(meta: ManualChunkMeta, options: ChunkPlanOptions): Map<string, str
 
   // Rollup moves a manual chunk's unassigned imports into it, so the entry's modules are named
   // too, or the first chunk to import one would take them from the entry.
-  const chunkOf = new Map<string, string>([...atEntry].map((id) => [id, 'index']))
+  const homeAlone = (id: string) => [...(users.get(id) ?? [])].every((u) => u === homeId)
+  const chunkOf = new Map<string, string>([
+    ...[...atEntry].map((id): [string, string] => [id, 'index']),
+    ...[...homeReach].map((id): [string, string] => [id, homeAlone(id) ? 'home' : 'home-shared']),
+  ])
   const codeLength = (id: string) => meta.getModuleInfo(id)?.code?.length ?? 0
   const sharedBy = new Map<string, string[]>()
   const large = new Set<string>()
   const nameOf = (id: string) => /([^/.?]+)[^/]*$/.exec(id)![1]
   for (const [id, who] of users) {
+    if (homeReach.has(id)) continue
     // a screen file, or a module one screen alone uses, stays with that screen
     if (who.size === 1 || sectionOfUser.has(id)) continue
     const sections = new Set([...who].map((u) => sectionOfUser.get(u)!))

@@ -63,11 +63,12 @@ const BUNDLE = {
 } as unknown as OutputBundle
 
 /** The screens' preload lists, as the inline script would add them. */
-function preloads(): Record<string, string[]> {
+function preloads(bundle = BUNDLE, emptyHash?: string): Record<string, string[]> {
   const plugin = startPreload({
     lazyGroups: ['mine'],
     startRest: 'src/app/groups/pagesRest.ts',
     pictures: { '': ['src/pages/mineIndex/static/header.svg'] },
+    emptyHash,
   })
   ;(plugin.configResolved as (c: ResolvedConfig) => void)({
     root: ROOT,
@@ -77,9 +78,15 @@ function preloads(): Record<string, string[]> {
   const transform = plugin.transformIndexHtml as unknown as {
     handler: (html: string, ctx: { bundle: OutputBundle }) => { tags: { children: string }[] }
   }
-  const script = transform.handler('<html></html>', { bundle: BUNDLE }).tags[0].children
+  const script = transform.handler('<html></html>', { bundle }).tags[0].children
   const out: Record<string, string[]> = {}
-  for (const hash of ['', '#/pages/work/work', '#/mine/order/orderList', '#/mine/order/none']) {
+  for (const hash of [
+    '',
+    '#/pages/index/index',
+    '#/pages/work/work',
+    '#/mine/order/orderList',
+    '#/mine/order/none',
+  ]) {
     // the page as far as the script sees it
     const links: Record<string, string>[] = []
     const page = {
@@ -119,5 +126,30 @@ describe('preloading the screen an address names', () => {
     ['#/mine/order/none', []],
   ])('%s', (hash, links) => {
     expect(found[hash]).toEqual(links)
+  })
+})
+
+describe('preloading the home tab when it is not part of the entry', () => {
+  // the home tab in a chunk of its own, fetched through the start screens' group module
+  const entry = BUNDLE['assets/index.js'] as OutputChunk
+  const bundle = {
+    ...BUNDLE,
+    'assets/index.js': { ...entry, moduleIds: [`${ROOT}/src/main.ts`] },
+    'assets/home.js': chunk('assets/home.js', {
+      moduleIds: [`${ROOT}/src/pages/index/index.vue`],
+      imports: ['assets/vendor.js', 'assets/shared.js'],
+    }),
+  } as unknown as OutputBundle
+
+  it.each([
+    ['', 'pages/index/index'],
+    ['#/pages/index/index', undefined],
+  ])('an address %s fetches it with what it imports and its picture', (hash, emptyHash) => {
+    expect(preloads(bundle, emptyHash ?? 'pages/index/index')[hash]).toEqual([
+      'modulepreload cors /assets/home.js',
+      'modulepreload cors /assets/pagesRest.js',
+      'modulepreload cors /assets/shared.js',
+      ...(hash === '' ? ['preload:image /assets/header.svg'] : []),
+    ])
   })
 })

@@ -24,6 +24,8 @@ export interface StartPreloadOptions {
   lazyGroups: readonly string[]
   /** The group module that holds the start screens fetched after the first screen. */
   startRest: string
+  /** The screen an address without a path opens (the home tab). */
+  emptyHash?: string
 }
 
 const SCREEN_FILE = /^src\/(.+)\.vue$/
@@ -140,6 +142,8 @@ export function startPreload(options: StartPreloadOptions): Plugin {
         // screens of the entry itself have only pictures to fetch early
         for (const path of Object.keys(options.pictures ?? {}))
           if (!screens[path]) screens[path] = picturesOf(path)
+        if (options.emptyHash && screens[options.emptyHash])
+          screens[''] = [...new Set([...(screens[''] ?? []), ...screens[options.emptyHash]])]
         const always = rootsOf(options.always ?? [])
         const dir = `${config.build.assetsDir}/`
         const short = files.map((f) => (f.startsWith(dir) ? f.slice(dir.length) : `../${f}`))

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { pressBack } from './backKey'
 import { nav, navigateTo, resetNavigator } from './navigator'
 import { UPDATE_PROMPT } from './screens'
-import { popupsCloseOnBack } from '../platform/web/overlay'
+import { popupsCloseOnBack } from '../platform/web/popupBack'
 import { webUi } from '../platform/web/ui'
 import { platform } from '../platform'
 

@@ -9,7 +9,7 @@ import { createPinia } from 'pinia'
 import App from '../App.vue'
 import { amountFilters } from '../filters/amount'
 import { platform, installNativePlatform } from '../platform'
-import { popupsCloseOnBack } from '../platform/web/overlay'
+import { isNative } from '../platform/runtime'
 import { useSession } from '../store/session'
 import { runLaunchSteps } from './launch'
 import { afterStart, preloadScreen, prefetchStartScreens } from './screens'
@@ -23,8 +23,6 @@ import {
 } from './setup'
 import { installHistorySync, resumedLoadId } from './history'
 import { keepStack, openStartScreens } from './keptStack'
-import { installBackKey } from './backKey'
-import { installDeepLinks } from './deepLink'
 
 export interface Booted {
   app: VueApp
@@ -62,7 +60,6 @@ export async function boot(el: string | Element): Promise<Booted> {
   connectSessionScreens()
   connectHttpToSession()
   quietHandledFailures()
-  popupsCloseOnBack()
   loadingFollowsScreen()
 
   // The first request of a start without a kept token leaves here: a step that must come first
@@ -73,7 +70,10 @@ export async function boot(el: string | Element): Promise<Booted> {
   // After a reload the tab session's screens come back; else a deep link (an address hash, or in
   // the app the `veltrano://` link that started it) opens above the entry tab, through the
   // sign-in gate when its screen has one. The tab under it is created when it is first shown.
-  const launchLink = await installDeepLinks().catch(() => '')
+  // (both are the native shell's: the browser's own links and back button need no code of ours)
+  const launchLink = isNative()
+    ? await import('./deepLink').then((m) => m.installDeepLinks()).catch(() => '')
+    : ''
   const keptLoad = openStartScreens(
     typeof location !== 'undefined' ? location.hash : '',
     launchLink,
@@ -82,7 +82,7 @@ export async function boot(el: string | Element): Promise<Booted> {
   const load = resumedLoadId(keptLoad)
   const stopHistory = installHistorySync(window, load)
   const stopKeeping = keepStack(load)
-  void installBackKey()
+  if (isNative()) void import('./backKey').then((m) => m.installBackKey())
   prefetchStartScreens()
   afterStart(warmUi)
   return {

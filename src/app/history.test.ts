@@ -8,7 +8,7 @@ import { nav, navigateBack, navigateTo, redirectTo, resetNavigator, switchTab } 
 import { UPDATE_PROMPT } from './screens'
 import { useSession } from '../store/session'
 import { platform } from '../platform'
-import { popupsCloseOnBack } from '../platform/web/overlay'
+import { popupsCloseOnBack } from '../platform/web/popupBack'
 import { fakeBrowser } from '../testing/fakeBrowser'
 import { memoryStorage } from '../testing/storage'
 

@@ -4,10 +4,12 @@
  * yet opens as a placeholder that says so.
  */
 import { defineAsyncComponent, type Component } from 'vue'
-import PlaceholderScreen from './PlaceholderScreen.vue'
 import ScreenLoading from './ScreenLoading.vue'
 import ScreenLoadError from './ScreenLoadError.vue'
 import { NOT_FETCHED_AHEAD, groupOf, type LazyGroup, type ScreenGroup } from './screenGroups'
+
+/** What a screen without a file yet shows; fetched only then. */
+const PlaceholderScreen = defineAsyncComponent(() => import('./PlaceholderScreen.vue'))
 
 export type { ScreenGroup } from './screenGroups'
 

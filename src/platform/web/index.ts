@@ -12,7 +12,6 @@ import type {
   ShareService,
   SocialLoginService,
 } from '../types'
-import { keptAccess, withReason } from '../reasons'
 import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUi } from './ui'
@@ -54,16 +53,22 @@ const reminders: ReminderService = {
   cancelAll: () => import('./reminders').then((m) => m.webReminders.cancelAll()),
 }
 
-/** The browser build: real browser services, sandbox sheets for what only a phone has. */
-const access = keptAccess(webStorage)
+/**
+ * The browser build: real browser services, sandbox sheets for what only a phone has. The reason
+ * sheet's code comes with the first picture chosen (or a while after the start: `warmUi`): it
+ * is small beside the wait for the user's answer to it.
+ */
+const loadReasons = () => import('../reasons')
 const pictures: PictureService = {
   choose: (opts) =>
-    withReason(
-      { ui: webUi, access },
-      opts?.purpose ?? 'document',
-      opts?.source ?? ['album', 'camera'],
-      () => choosePictures(opts),
-      [],
+    loadReasons().then(({ keptAccess, withReason }) =>
+      withReason(
+        { ui: webUi, access: keptAccess(webStorage) },
+        opts?.purpose ?? 'document',
+        opts?.source ?? ['album', 'camera'],
+        () => choosePictures(opts),
+        [],
+      ),
     ),
   info: (path) => import('./pictures').then((m) => m.pictureSize(path)),
   preview(urls, current) {

@@ -2,7 +2,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { Popup } from 'vant/es/popup'
 import { closeToast, showToast } from 'vant/es/toast'
-import { popupsCloseOnBack } from './overlay'
+import { popupsCloseOnBack } from './popupBack'
 
 enableAutoUnmount(afterEach)
 

@@ -1,5 +1,4 @@
 import { createApp, defineComponent, ref, type VNodeChild } from 'vue'
-import { Popup } from 'vant/es/popup'
 
 /** Mounts a root component in its own element on the body; returns the remover (idempotent). */
 export function mountOverlay(render: () => VNodeChild): () => void {
@@ -104,21 +103,5 @@ export function closeOverlays(): void {
     window.dispatchEvent(new PopStateEvent('popstate', { state: history.state as unknown }))
   } finally {
     raising = false
-  }
-}
-
-/**
- * The kit's dialogs and sheets close when the browser goes back; its plain pop-up only when told
- * to. Every pop-up of the app closes that way, so a screen need not say so for each of its own;
- * toasts do not.
- * Runs before the first pop-up is created.
- */
-export function popupsCloseOnBack(): void {
-  const props = (Popup as unknown as { props: Record<string, unknown> }).props
-  // Not the toast's pop-up (the only one that keeps the page scrolling): a message shown just
-  // before a screen goes back ("申请成功", then back) must stay for its time.
-  props.closeOnPopstate = {
-    type: Boolean,
-    default: (given: { lockScroll?: boolean }) => given.lockScroll !== false,
   }
 }

@@ -12,6 +12,7 @@ async function loadPreview() {
   const [{ showImagePreview }] = await Promise.all([
     import('vant/es/image-preview/index.mjs'),
     import('vant/es/image-preview/style/index.mjs'),
+    import('./popupBack'),
   ])
   return showImagePreview
 }

@@ -13,6 +13,7 @@ function loadToast() {
   toastModule ??= Promise.all([
     import('vant/es/toast/index.mjs'),
     import('vant/es/toast/style/index.mjs'),
+    import('./popupBack'),
   ])
     .then(([toast]) => {
       // a message and the loading indicator are two toasts of their own, so neither closes or
@@ -37,16 +38,22 @@ function withToast(use: (toast: ToastKit) => void): void {
 }
 
 function loadDialog() {
-  return Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
+  return Promise.all([
+    import('vant/es/dialog/index.mjs'),
+    import('vant/es/dialog/style/index.mjs'),
+    import('./popupBack'),
+  ])
 }
 
 /**
- * Fetches the toast, the loading indicator and the dialog a while after the start, so they work
- * when the line drops later (they tell the user so).
+ * Fetches the toast, the loading indicator, the dialog and the reason sheet a while after the
+ * start, so they work when the line drops later (they tell the user so).
  */
 export function warmUi(): void {
   void loadToast().catch(() => {})
   void loadDialog().catch(() => {})
+  // the reason sheet shown before the first picture is chosen
+  void import('../reasons').catch(() => {})
 }
 
 /** The message shown now (one at a time: a new one replaces it) and the loading indicator. */
@@ -166,6 +173,7 @@ export const webUi: UiService = {
     const [{ ActionSheet }] = await Promise.all([
       import('vant/es/action-sheet/index.mjs'),
       import('vant/es/action-sheet/style/index.mjs'),
+      import('./popupBack'),
     ])
     return presentSheet<number>((sheet) =>
       h(ActionSheet, {
