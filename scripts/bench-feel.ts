@@ -123,7 +123,12 @@ async function buildBare(dir: string): Promise<string> {
   // vue and vant resolve from the scratch folder as they do from the project
   symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir')
   const outDir = join(dir, 'dist')
-  const config = mergeConfig(projectConfig as UserConfig, {
+  // the project's settings are a function of the build's mode
+  const project =
+    typeof projectConfig === 'function'
+      ? await projectConfig({ mode: 'production', command: 'build' })
+      : projectConfig
+  const config = mergeConfig(project as UserConfig, {
     root: dir,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(dir, 'index.html') } },

@@ -34,8 +34,19 @@ export const SCREENS: Screen[] = [
   { name: 'mine tab', hash: 'pages/mineIndex/mineIndex', signedIn: true },
   { name: 'order list', hash: 'mine/order/orderList', signedIn: true },
   { name: 'chat', hash: `pageIndex/messAge/talk?userid=${SERVICE_ID}`, signedIn: true },
-  { name: 'statements', hash: 'pageWork/financeRepor', signedIn: true },
+  // the balance sheet of last month (the demo's books reach the present one)
+  {
+    name: 'statements',
+    hash: `pageWork/financeRepor?type=balance&time=${lastMonth()}`,
+    signedIn: true,
+  },
 ]
+
+/** The month before this one, as the screens write a month ("2026-11"). */
+function lastMonth(now = new Date()): string {
+  const d = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+}
 
 /** The address of `screen` under `base`. */
 export function screenUrl(base: string, screen: Screen): string {

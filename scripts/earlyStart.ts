@@ -1,14 +1,16 @@
 /**
  * A Vite plugin that writes the early-request script of src/api/early.ts into index.html, ahead
- * of the entry, so a start with a kept sign-in sends its token refresh and user record while the
- * app's code is still on its way. The addresses come from the service catalogue, built as the
- * app builds them.
+ * of the entry, so a start sends the home tab's first loads, and with a kept sign-in its token
+ * refresh and user record, while the app's code is still on its way. The addresses come from the
+ * service catalogue, built as the app builds them.
  */
 import type { Plugin } from 'vite'
 import { earlyScript } from '../src/api/early'
 import { describeRequest } from '../src/shared/operations'
 import { CONSENT_KEY, POLICY_VERSION } from '../src/app/consent/policy'
 import { settings } from '../src/config/settings'
+import { queryString } from '../src/platform/transport'
+import { HOME_LOAD_OPERATIONS } from '../src/pages/index/homeLoads'
 
 export function earlyStart(): Plugin {
   let base = ''
@@ -21,8 +23,15 @@ export function earlyStart(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler() {
+        // the home tab's first loads, at the address the HTTP client builds (`fullUrl`)
+        const home = HOME_LOAD_OPERATIONS.map(([name, arg]) => {
+          const req = describeRequest('index', name, arg, settings.prefixes)
+          const query = queryString(req.params)
+          return `${base}${req.url}${query ? `${req.url.includes('?') ? '&' : '?'}${query}` : ''}`
+        })
         const script = earlyScript({
           base,
+          screens: { '': home, 'pages/index/index': home },
           refresh: describeRequest('login', 'getAppUserMessageWithToken', {}, settings.prefixes)
             .url,
           userById: describeRequest('login', 'getAppUserMessageById', {}, settings.prefixes).url,

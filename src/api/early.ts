@@ -1,11 +1,14 @@
 /**
- * The requests a start with a kept sign-in sends before the app's code has arrived: the page's
- * inline start script (written into index.html by the build, see `earlyScript`) reads the token
- * and the user's id kept in "lifeData" and sends the token refresh and the user record at once,
- * while the entry is still being fetched. The HTTP client then takes each answer once
- * (`takeEarly`) for the first request with the same method and address, instead of sending it
- * again. Without a kept token, or without consent to the current policy, nothing is sent: a first
- * start sends nothing before the app runs.
+ * The requests a start sends before the app's code has arrived: the page's inline start script
+ * (written into index.html by the build, see `earlyScript`) sends, while the entry is still being
+ * fetched,
+ *   - the first loads of the screen the address opens, where they are fixed requests (the home
+ *     tab's lists: `screens`), and
+ *   - with a kept sign-in, the token refresh and the user record, from the token and the user's
+ *     id kept in "lifeData".
+ * The HTTP client then takes each answer once (`takeEarly`) for the first request with the same
+ * method and address, instead of sending it again. Without consent to the current policy nothing
+ * is sent: a first start sends nothing before the app runs.
  *
  * Contract: an early answer is taken at most once, only within `EARLY_FOR_MS` of the page's
  * start, and only for the very address it was sent to (the token and id are in it); a failed
@@ -39,6 +42,11 @@ export interface EarlyPaths {
   /** The storage key of the kept consent and the policy version it must name to send anything. */
   consentKey: string
   policyVersion: string
+  /**
+   * The full addresses (GET) of a screen's first loads, by the path of its address ('' for an
+   * address without one).
+   */
+  screens?: Record<string, string[]>
 }
 
 const key = (method: string, url: string) => `${method.toUpperCase()} ${url}`
@@ -50,21 +58,25 @@ const key = (method: string, url: string) => `${method.toUpperCase()} ${url}`
 export function earlyScript(paths: EarlyPaths): string {
   const p = JSON.stringify(paths)
   return (
-    `(function(){try{var p=${p},l=JSON.parse(localStorage.getItem('lifeData')||'null'),` +
-    `t=l&&l.vuex_token,u=l&&l.vuex_userid;if(typeof t!=='string'||!t)return;` +
+    `(function(){try{var p=${p},` +
     // nothing leaves before the current policy is agreed to (a new version asks again first)
-    `var k=JSON.parse(localStorage.getItem(p.consentKey)||'null');` +
+    `k=JSON.parse(localStorage.getItem(p.consentKey)||'null');` +
     `if(!k||k.version!==p.policyVersion)return;` +
-    `var e=window.${EARLY_GLOBAL}={at:Date.now(),answers:{}},c=encodeURIComponent;` +
-    // the requests carry the token as the app's own would: in the same-origin cookie
-    `document.cookie='token='+c(t)+'; path=/; SameSite=Strict'+` +
-    `(location.protocol==='https:'?'; Secure':'');` +
-    `var s=function(a){var q=fetch(a,{credentials:'include'})` +
+    `var e=window.${EARLY_GLOBAL}={at:Date.now(),answers:{}},c=encodeURIComponent,` +
+    `h=location.hash.replace(/^#\\/?/,'').split('?')[0],` +
+    `g=function(a){var q=fetch(a,{credentials:'include'})` +
     `.then(function(r){return r.text().then(function(x){return{status:r.status,text:x}})});` +
     // a failure is the taker's to handle (it sends again), not an error of the page
-    `q.catch(function(){});e.answers['GET '+a]=q};` +
-    `s(p.base+p.refresh+'?token='+c(t)+'&flag=0');` +
-    `if(typeof u==='string'&&u||typeof u==='number')s(p.base+p.userById+'?id='+c(String(u)))` +
+    `q.catch(function(){});e.answers['GET '+a]=q},` +
+    `l=JSON.parse(localStorage.getItem('lifeData')||'null'),` +
+    `t=l&&l.vuex_token,u=l&&l.vuex_userid,s=typeof t==='string'&&t!=='';` +
+    // the requests carry the token as the app's own would: in the same-origin cookie
+    `if(s)document.cookie='token='+c(t)+'; path=/; SameSite=Strict'+` +
+    `(location.protocol==='https:'?'; Secure':'');` +
+    `var f=(p.screens||{})[h]||[];for(var i=0;i<f.length;i++)g(f[i]);` +
+    `if(!s)return;` +
+    `g(p.base+p.refresh+'?token='+c(t)+'&flag=0');` +
+    `if(typeof u==='string'&&u||typeof u==='number')g(p.base+p.userById+'?id='+c(String(u)))` +
     `}catch(x){}})()`
   )
 }
