@@ -1,3 +1,6 @@
+import type { Family, OperationName } from '../src/shared/operations'
+import type { ReqOf } from '../src/shared/types'
+
 /** Every operation answers `{ code, data, message }` with HTTP status 200; the client reads `code`. */
 export interface Answer<T = unknown> {
   code: number
@@ -59,6 +62,14 @@ function scalar(src: Rec, name: string): string | undefined {
  * only names the app sends, so a renamed or dropped request field fails the type check.
  */
 export type Fields<T> = { readonly [K in keyof T]?: unknown }
+
+/**
+ * `Fields` of the request type of operation `N` of family `F` (its entry in src/shared/types), for
+ * a handler that reads the fields of one operation: `const src: RequestFields<'index', 'x'> = ctx.query`.
+ */
+export type RequestFields<F extends Family, N extends OperationName<F>> = Fields<
+  NonNullable<ReqOf<F, N>>
+>
 
 /** A field name of `src`: any name of a plain record, a name of the request type of `Fields`. */
 type Name<S> = keyof S & string
