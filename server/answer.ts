@@ -59,9 +59,13 @@ function scalar(src: Rec, name: string): string | undefined {
 /**
  * The fields of a request as they arrive: the names of its request type `T` (from
  * src/shared/types), each value still unchecked. A handler that reads its fields through it reads
- * only names the app sends, so a renamed or dropped request field fails the type check.
+ * only names the app sends, so a renamed or dropped request field fails the type check. An index
+ * signature of `T` (a record whose other fields travel along) gives no names: only the named
+ * fields may be read.
  */
-export type Fields<T> = { readonly [K in keyof T]?: unknown }
+export type Fields<T> = {
+  readonly [K in keyof T as string extends K ? never : number extends K ? never : K]?: unknown
+}
 
 /**
  * `Fields` of the request type of operation `N` of family `F` (its entry in src/shared/types), for
