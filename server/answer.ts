@@ -1,3 +1,6 @@
+import type { Family, OperationName } from '../src/shared/operations'
+import type { ReqOf } from '../src/shared/types'
+
 /** Every operation answers `{ code, data, message }` with HTTP status 200; the client reads `code`. */
 export interface Answer<T = unknown> {
   code: number
@@ -56,9 +59,21 @@ function scalar(src: Rec, name: string): string | undefined {
 /**
  * The fields of a request as they arrive: the names of its request type `T` (from
  * src/shared/types), each value still unchecked. A handler that reads its fields through it reads
- * only names the app sends, so a renamed or dropped request field fails the type check.
+ * only names the app sends, so a renamed or dropped request field fails the type check. An index
+ * signature of `T` (a record whose other fields travel along) gives no names: only the named
+ * fields may be read.
  */
-export type Fields<T> = { readonly [K in keyof T]?: unknown }
+export type Fields<T> = {
+  readonly [K in keyof T as string extends K ? never : number extends K ? never : K]?: unknown
+}
+
+/**
+ * `Fields` of the request type of operation `N` of family `F` (its entry in src/shared/types), for
+ * a handler that reads the fields of one operation: `const src: RequestFields<'index', 'x'> = ctx.query`.
+ */
+export type RequestFields<F extends Family, N extends OperationName<F>> = Fields<
+  NonNullable<ReqOf<F, N>>
+>
 
 /** A field name of `src`: any name of a plain record, a name of the request type of `Fields`. */
 type Name<S> = keyof S & string

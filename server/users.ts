@@ -1,6 +1,6 @@
 import { timingSafeEqual, randomInt } from 'node:crypto'
 import type { UserRecord } from '../src/shared/types'
-import { refuse, requiredText, type Rec } from './answer'
+import { refuse, requiredText, type Fields } from './answer'
 import type { Guards } from './guards'
 import type { Store, UserRow } from './store'
 import { MAINLAND_MOBILE, maskMobile } from '../src/shared/mobile'
@@ -37,13 +37,13 @@ export function userRecord(u: UserRow, token?: string, now: number = Date.now())
   }
 }
 
-export function readPhone(src: Rec, name = 'phone'): string {
-  const phone = requiredText(src, name, '请输入手机号', 20)
+export function readPhone(src: Fields<{ phone: string }>): string {
+  const phone = requiredText(src, 'phone', '请输入手机号', 20)
   if (!MAINLAND_MOBILE.test(phone)) refuse(400, '请输入正确的手机号')
   return phone
 }
 
-export function readCode(src: Rec): string {
+export function readCode(src: Fields<{ verificationCode: string }>): string {
   return requiredText(src, 'verificationCode', '请输入验证码', 12)
 }
 

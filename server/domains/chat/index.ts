@@ -11,7 +11,17 @@ import type {
   SystemMessageRow,
 } from '../../../src/shared/types/chat'
 import { emojiSvg } from '../../../src/shared/emojiArt'
-import { integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
+import type { PageQuery, ReqOf } from '../../../src/shared/types'
+import {
+  integer,
+  ok,
+  optionalText,
+  refuse,
+  requiredText,
+  type Fields,
+  type Rec,
+  type RequestFields,
+} from '../../answer'
 import { userOp, type SignedInContext } from '../handlers'
 import type { StaffRow } from '../../store'
 import { formatTime } from '../../util'
@@ -22,12 +32,12 @@ import { deliver, scheduleReply } from './reply'
 import { seedChat } from './seed'
 
 /** The caller may only ask about themselves. */
-function ownId(ctx: SignedInContext, src: Rec, field: string): void {
+function ownId<S extends Rec>(ctx: SignedInContext, src: S, field: keyof S & string): void {
   const id = requiredText(src, field, `缺少参数 ${field}`, 64)
   if (id !== ctx.user.id) refuse(403, '无权查看其他用户的信息')
 }
 
-function staffOf(ctx: SignedInContext, src: Rec, field: string): StaffRow {
+function staffOf<S extends Rec>(ctx: SignedInContext, src: S, field: keyof S & string): StaffRow {
   const id = requiredText(src, field, `缺少参数 ${field}`, 64)
   const staff = ctx.store.chat.staff(id)
   if (!staff) refuse(404, '聊天对象不存在')
@@ -39,8 +49,11 @@ function systemRow(r: SysRow): SystemMessageRow {
   return { id: r.id, title: r.title, time: r.time, message: r.message, isRead: r.is_read ? 0 : 1 }
 }
 
-function ownSystemMessage(ctx: SignedInContext): SysRow {
-  const id = integer(ctx.query, 'id', { min: 1, missing: '缺少消息 id' })
+function ownSystemMessage(
+  ctx: SignedInContext,
+  src: RequestFields<'index', 'getMessageText'>,
+): SysRow {
+  const id = integer(src, 'id', { min: 1, missing: '缺少消息 id' })
   const row = sql(ctx.store.db).sysById.get({ id })
   if (!row) refuse(404, '消息不存在')
   if (row.user_id !== ctx.user.id) refuse(403, '无权查看该消息')
@@ -71,12 +84,14 @@ export const chatDomain: SandboxDomain = {
   ops: {
     index: {
       getNoReadNumber: userOp((ctx) => {
-        ownId(ctx, ctx.query, 'userId')
+        const src: RequestFields<'index', 'getNoReadNumber'> = ctx.query
+        ownId(ctx, src, 'userId')
         return ok(ctx.store.chat.unreadSystemMessages(ctx.user.id))
       }),
 
       getServiceUser: userOp((ctx) => {
-        ownId(ctx, ctx.query, 'self')
+        const src: RequestFields<'index', 'getServiceUser'> = ctx.query
+        ownId(ctx, src, 'self')
         const adviser = ctx.user.service_id ? ctx.store.chat.staff(ctx.user.service_id) : undefined
         if (!adviser) return ok(null, '暂无专属客服')
         return ok({
@@ -90,13 +105,14 @@ export const chatDomain: SandboxDomain = {
       }),
 
       getMessageByUserId: userOp((ctx) => {
-        ownId(ctx, ctx.body, 'userId')
-        const pageNum = integer(ctx.body, 'pageNum', {
+        const src: RequestFields<'index', 'getMessageByUserId'> = ctx.body
+        ownId(ctx, src, 'userId')
+        const pageNum = integer(src, 'pageNum', {
           min: 1,
           max: 100_000,
           missing: '缺少参数 pageNum',
         })
-        const pageSize = integer(ctx.body, 'pageSize', {
+        const pageSize = integer(src, 'pageSize', {
           min: 1,
           max: ctx.settings.domains.chat.maxPageSize,
           missing: '缺少参数 pageSize',
@@ -110,13 +126,15 @@ export const chatDomain: SandboxDomain = {
       }),
 
       setAllAlreadyRead: userOp((ctx) => {
-        ownId(ctx, ctx.query, 'id')
+        const src: RequestFields<'index', 'setAllAlreadyRead'> = ctx.query
+        ownId(ctx, src, 'id')
         sql(ctx.store.db).sysReadAll.run({ user_id: ctx.user.id })
         return ok(null, '更新成功')
       }),
 
       getMessageText: userOp((ctx) => {
-        const row = ownSystemMessage(ctx)
+        const src: RequestFields<'index', 'getMessageText'> = ctx.query
+        const row = ownSystemMessage(ctx, src)
         sql(ctx.store.db).sysRead.run({ id: row.id })
         const detail: SystemMessageDetail = {
           id: row.id,
@@ -128,8 +146,9 @@ export const chatDomain: SandboxDomain = {
       }),
 
       getTalkPersonApp: userOp((ctx) => {
-        ownId(ctx, ctx.query, 'userid')
-        const company = optionalText(ctx.query, 'companyName', 100) ?? ''
+        const src: RequestFields<'index', 'getTalkPersonApp'> = ctx.query
+        ownId(ctx, src, 'userid')
+        const company = optionalText(src, 'companyName', 100) ?? ''
         const q = sql(ctx.store.db)
         const seen = new Map<string, StaffRow>()
         for (const s of q.companyStaff.all({ user_id: ctx.user.id, company })) seen.set(s.id, s)
@@ -150,19 +169,22 @@ export const chatDomain: SandboxDomain = {
       }),
 
       getMessageNoReadAll: userOp((ctx) => {
-        ownId(ctx, ctx.body, 'getuser')
+        const src: RequestFields<'index', 'getMessageNoReadAll'> = ctx.body
+        ownId(ctx, src, 'getuser')
         return ok(sql(ctx.store.db).unreadTo.get({ to_id: ctx.user.id })?.n ?? 0)
       }),
 
       getMessage: userOp((ctx) => {
-        ownId(ctx, ctx.query, 'self')
-        const partner = staffOf(ctx, ctx.query, 'they')
-        const day = optionalText(ctx.query, 'time', 10)
+        // the app asks for the latest page; a page of the sandbox's own paging may be named
+        const src: Fields<ReqOf<'index', 'getMessage'> & Partial<PageQuery>> = ctx.query
+        ownId(ctx, src, 'self')
+        const partner = staffOf(ctx, src, 'they')
+        const day = optionalText(src, 'time', 10)
         if (day !== undefined && !DAY.test(day)) refuse(400, '参数 time 格式不正确')
         // a page at a time, newest first (page 1 is the latest), so no answer grows with the
         // conversation; the app reads the latest page
-        const pageNum = integer(ctx.query, 'pageNum', { min: 1, max: 100_000, fallback: 1 })
-        const pageSize = integer(ctx.query, 'pageSize', {
+        const pageNum = integer(src, 'pageNum', { min: 1, max: 100_000, fallback: 1 })
+        const pageSize = integer(src, 'pageSize', {
           min: 1,
           max: ctx.settings.domains.chat.maxHistory,
           fallback: ctx.settings.domains.chat.maxHistory,
@@ -191,13 +213,14 @@ export const chatDomain: SandboxDomain = {
       }),
 
       sendMessage: userOp((ctx) => {
-        ownId(ctx, ctx.body, 'self')
-        const partner = staffOf(ctx, ctx.body, 'they')
-        const type = integer(ctx.body, 'type', { missing: '缺少参数 type' })
+        const src: RequestFields<'index', 'sendMessage'> = ctx.body
+        ownId(ctx, src, 'self')
+        const partner = staffOf(ctx, src, 'they')
+        const type = integer(src, 'type', { missing: '缺少参数 type' })
         if (!SENDABLE_TYPES.includes(type)) refuse(400, '不支持的消息类型')
         const max =
           type === 0 ? ctx.settings.domains.chat.maxMessage : ctx.settings.domains.chat.maxAddress
-        const message = requiredText(ctx.body, 'message', '消息内容不能为空', max)
+        const message = requiredText(src, 'message', '消息内容不能为空', max)
         const time = formatTime(ctx.now())
         if (
           (sql(ctx.store.db).sentBy.get({ from_id: ctx.user.id })?.n ?? 0) >=

@@ -1,7 +1,7 @@
 /** Delivery addresses, per user. */
 import type Database from 'better-sqlite3'
 import type { AddressRecord } from '../../../src/shared/types/commerce'
-import { asRecord, optionalText, refuse, type Rec } from '../../answer'
+import { asRecord, optionalText, refuse, type Fields } from '../../answer'
 import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
 import { formatTime, newId } from '../../util'
 import { statements } from '../types'
@@ -60,7 +60,7 @@ export function listAddresses(db: Database.Database, userId: string): AddressRec
 }
 
 /** The fields of an address as sent; refuses what an address cannot be. */
-function fieldsOf(body: Rec, limits: CommerceLimits) {
+function fieldsOf(body: Fields<AddressRecord>, limits: CommerceLimits) {
   const receiveName = optionalText(body, 'receiveName', limits.nameLength)
   if (!receiveName) refuse(400, '请输入收件人名字')
   const receivePhone = optionalText(body, 'receivePhone', 20)
@@ -122,7 +122,7 @@ export function updateAddress(
   arg: unknown,
   limits: CommerceLimits,
 ): AddressRecord {
-  const body = asRecord(arg)
+  const body: Fields<AddressRecord> = asRecord(arg)
   const row = owned(db, userId, optionalText(body, 'id', 40))
   const fields = fieldsOf(body, limits)
   const s = q(db)

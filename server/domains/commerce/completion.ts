@@ -4,7 +4,7 @@
  */
 import type Database from 'better-sqlite3'
 import type { CompletionRecord } from '../../../src/shared/types/commerce'
-import { asRecord, optionalText, refuse, type Rec } from '../../answer'
+import { asRecord, optionalText, refuse, type Fields, type Rec } from '../../answer'
 import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
 import type { CommerceLimits } from './limits'
 import {
@@ -47,7 +47,11 @@ export function completionOf(
  * The user's record named by `id` (or by its order's `orderNo`): refused when it is missing, when
  * its order is gone or deleted, and when the record or its order is another user's.
  */
-export function ownedCompletion(db: Database.Database, userId: string, body: Rec): CompletionRow {
+export function ownedCompletion(
+  db: Database.Database,
+  userId: string,
+  body: Fields<Pick<CompletionRecord, 'id' | 'orderNo'>>,
+): CompletionRow {
   const id = optionalText(body, 'id', 40)
   const orderNo = optionalText(body, 'orderNo', 40)
   if (!id && !orderNo) refuse(400, '缺少参数 id')

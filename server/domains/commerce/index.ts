@@ -3,7 +3,7 @@
  * their payment starts, completion records, and the sandbox's stand-in payment confirmation and
  * transfer review. See README.md for the tables.
  */
-import { asRecord, ok, optionalText, refuse, requiredText } from '../../answer'
+import { asRecord, ok, optionalText, refuse, requiredText, type RequestFields } from '../../answer'
 import { publicOp, userOp } from '../handlers'
 import { readCookie } from '../../util'
 import type { SandboxDomain } from '../types'
@@ -65,25 +65,29 @@ export const commerce: SandboxDomain = {
     service: {
       getProductType: publicOp((ctx) => ok(productTypes(ctx.store.db))),
       getProduct: publicOp((ctx) => {
-        const type = requiredText(ctx.query, 'type', '缺少参数 type', 40)
+        const src: RequestFields<'service', 'getProduct'> = ctx.query
+        const type = requiredText(src, 'type', '缺少参数 type', 40)
         const find =
-          optionalText(ctx.query, 'findMessage', ctx.settings.domains.commerce.searchLength) ?? ''
+          optionalText(src, 'findMessage', ctx.settings.domains.commerce.searchLength) ?? ''
         return ok(productsOfType(ctx.store.db, type, find))
       }),
       getProductInfo: publicOp((ctx) => {
-        const id = requiredText(ctx.query, 'id', '缺少参数 id', 40)
+        const src: RequestFields<'service', 'getProductInfo'> = ctx.query
+        const id = requiredText(src, 'id', '缺少参数 id', 40)
         return ok(productDetail(ctx.store.db, product(ctx.store.db, id)))
       }),
       getProductPecs: publicOp((ctx) => {
-        const id = requiredText(ctx.query, 'id', '缺少参数 id', 40)
+        const src: RequestFields<'service', 'getProductPecs'> = ctx.query
+        const id = requiredText(src, 'id', '缺少参数 id', 40)
         return ok(productSpecs(ctx.store.db, product(ctx.store.db, id)))
       }),
       getpUserCoupons: userOp((ctx) => {
-        const userId = optionalText(ctx.query, 'userId', 40)
+        const src: RequestFields<'service', 'getpUserCoupons'> = ctx.query
+        const userId = optionalText(src, 'userId', 40)
         if (userId && userId !== ctx.user.id) refuse(403, '无权查看该用户的优惠券')
-        const productNo = optionalText(ctx.query, 'productNo', 40) ?? ''
+        const productNo = optionalText(src, 'productNo', 40) ?? ''
         // paying an unpaid order later: its own coupon is offered again
-        const orderNo = optionalText(ctx.query, 'orderNo', 40) ?? ''
+        const orderNo = optionalText(src, 'orderNo', 40) ?? ''
         return ok(
           usableCoupons(
             ctx.store.db,
@@ -110,8 +114,9 @@ export const commerce: SandboxDomain = {
         return ok(null, '删除成功')
       }),
       getIsHave: userOp((ctx) => {
+        const src: RequestFields<'service', 'getIsHave'> = ctx.query
         const company =
-          optionalText(ctx.query, 'companyName', ctx.settings.domains.commerce.fieldLength) ?? ''
+          optionalText(src, 'companyName', ctx.settings.domains.commerce.fieldLength) ?? ''
         const unpaid = hasUnpaidOrder(ctx.store.db, ctx.user.id, company, ctx.now())
         return ok({ value: unpaid ? 1 : 0 })
       }),
@@ -193,9 +198,11 @@ export const commerce: SandboxDomain = {
       ),
     },
     mine: {
-      getDetail: userOp((ctx) =>
-        ok(completionOf(ctx.store.db, ctx.user.id, optionalText(ctx.query, 'id', 40))),
-      ),
+      getDetail: userOp((ctx) => {
+        // the record is asked for by its order's number, sent as `id`
+        const src: RequestFields<'mine', 'getDetail'> = ctx.query
+        return ok(completionOf(ctx.store.db, ctx.user.id, optionalText(src, 'id', 40)))
+      }),
       financUpdate: userOp((ctx) => {
         updateBookkeeping(
           ctx.store.db,

@@ -5,8 +5,16 @@
  */
 import { parseCents, yuan } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
-import type { AliPayInfo, OfflinePayInfo, WxPayInfo } from '../../../src/shared/types/commerce'
-import { asRecord, optionalText, refuse, type Rec } from '../../answer'
+import type {
+  AliPayInfo,
+  BusinessDraft,
+  ContactDraft,
+  OfflinePayInfo,
+  OrderRequest,
+  PackageRequest,
+  WxPayInfo,
+} from '../../../src/shared/types/commerce'
+import { asRecord, optionalText, refuse, type Fields, type Rec } from '../../answer'
 import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
 import { formatTime, randomHex } from '../../util'
 import { tierPriceCents } from '../orders/coupons'
@@ -34,7 +42,7 @@ export const UNPAID_ORDER_WAITING = '你有待支付订单，请前往订单页�
 /** A text field of an order, within the domain's longest field. */
 const textOf =
   (limits: DomainLimits) =>
-  (body: Rec, name: string): string =>
+  <S extends Rec>(body: S, name: keyof S & string): string =>
     optionalText(body, name, limits.commerce.fieldLength) ?? ''
 
 /** Yuan as sent (number or text) to cents; refuses anything but an amount of at most 2 decimals. */
@@ -44,7 +52,12 @@ function toCents(value: unknown, message: string): number {
   return cents
 }
 
-function draftOf(value: unknown, fields: string[], limits: DomainLimits): Record<string, string> {
+/** The named fields `fields` of a draft sent inside the order (`T` its type). */
+function draftOf<T>(
+  value: unknown,
+  fields: Array<keyof Fields<T> & string>,
+  limits: DomainLimits,
+): Record<string, string> {
   const rec = asRecord(value)
   const out: Record<string, string> = {}
   for (const f of fields) {
@@ -102,7 +115,7 @@ function serviceOrder(
   now: number,
   limits: DomainLimits,
 ): OrderRow {
-  const body = asRecord(arg)
+  const body: Fields<OrderRequest> = asRecord(arg)
   const text = textOf(limits)
   const payPlatform = text(body, 'payPlatform')
   const couponId = text(body, 'couponsId')
@@ -151,8 +164,8 @@ function serviceOrder(
 
   const bookkeeping = product.server_detail_name === '记账'
   const draft = bookkeeping
-    ? draftOf(body.cus, ['companyName', 'contactName', 'contactPhone'], limits)
-    : draftOf(body.bus, ['companyName', 'name', 'phone'], limits)
+    ? draftOf<ContactDraft>(body.cus, ['companyName', 'contactName', 'contactPhone'], limits)
+    : draftOf<BusinessDraft>(body.bus, ['companyName', 'name', 'phone'], limits)
   const draftPhone = bookkeeping ? draft.contactPhone : draft.phone
   const draftName = bookkeeping ? draft.contactName : draft.name
   if (!draftName || !draftPhone || (bookkeeping && !draft.companyName))
@@ -225,7 +238,7 @@ function packageOrder(
   now: number,
   limits: DomainLimits,
 ): OrderRow {
-  const body = asRecord(arg)
+  const body: Fields<PackageRequest> = asRecord(arg)
   const text = textOf(limits)
   const orderNo = text(body, 'orderNo')
   // Paying an unpaid package order later (from its details): the order keeps its tier and price.

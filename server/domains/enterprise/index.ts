@@ -15,7 +15,16 @@ import type {
   PartnerRecord,
   PersonRecord,
 } from '../../../src/shared/types/enterprise'
-import { Refusal, integer, ok, optionalText, refuse, requiredText, type Answer } from '../../answer'
+import {
+  Refusal,
+  integer,
+  ok,
+  optionalText,
+  refuse,
+  requiredText,
+  type Answer,
+  type RequestFields,
+} from '../../answer'
 import { publicOp, type OpContext } from '../handlers'
 import { containsPattern } from '../types'
 import { statements, type SandboxDomain } from '../types'
@@ -128,7 +137,7 @@ function relay(answer: EnterpriseSearchAnswer): Answer {
 
 function search(ctx: OpContext): Answer {
   try {
-    const src = ctx.query
+    const src: RequestFields<'index', 'getQiChaChaInfo'> = ctx.query
     const key = requiredText(
       src,
       'searchKey',
@@ -180,8 +189,9 @@ function partRecords<T>(db: Database.Database, id: number, part: Part): T[] {
 }
 
 function businessInfo(ctx: OpContext): Answer<BusinessInformation> {
-  const name = requiredText(ctx.query, 'unionName', '请输入企业名称', 100)
-  const types = (optionalText(ctx.query, 'unionType', 20) ?? '1,2,3,4,5')
+  const src: RequestFields<'index', 'getBusinessInfo'> = ctx.query
+  const name = requiredText(src, 'unionName', '请输入企业名称', 100)
+  const types = (optionalText(src, 'unionType', 20) ?? '1,2,3,4,5')
     .split(',')
     .map((t) => PARTS_BY_TYPE[Number(t.trim())])
     .filter((t) => t)

@@ -3,7 +3,7 @@
  * saving of a registration, change or cancellation record (`updateInfo`). The records live in the
  * commerce domain's table; `getDetail` there reads them whole.
  */
-import { ok, optionalText } from '../../answer'
+import { ok, optionalText, type RequestFields } from '../../answer'
 import { publicOp, userOp } from '../handlers'
 import type { SandboxDomain } from '../types'
 import { dictionary, schema, seedDictionaries } from './dictionary'
@@ -17,9 +17,10 @@ export const formsDomain: SandboxDomain = {
   seed: ({ db }) => seedDictionaries(db),
   ops: {
     mine: {
-      getByTypeCode: publicOp((ctx) =>
-        ok(dictionary(ctx.store.db, optionalText(ctx.query, 'typeCode', 40) ?? '')),
-      ),
+      getByTypeCode: publicOp((ctx) => {
+        const src: RequestFields<'mine', 'getByTypeCode'> = ctx.query
+        return ok(dictionary(ctx.store.db, optionalText(src, 'typeCode', 40) ?? ''))
+      }),
       updateInfo: userOp((ctx) => {
         saveCompletion(ctx.store, ctx.user.id, ctx.body, ctx.now(), ctx.settings.domains.forms)
         return ok(null, '提交成功')

@@ -4,8 +4,12 @@
  * texts, after checking that they are what their field holds.
  */
 import type { CompletionUpdate } from '../../../src/shared/types/forms'
-import { changeKind } from '../../../src/shared/completion/changeForm'
-import { asRecord, optionalText, refuse, type Rec } from '../../answer'
+import {
+  changeKind,
+  type ChangeField,
+  type LegalCodes,
+} from '../../../src/shared/completion/changeForm'
+import { asRecord, optionalText, refuse, type Fields, type Rec } from '../../answer'
 import { ownedCompletion } from '../commerce/completion'
 import { saveCompletionRecord } from '../commerce/completionRecords'
 import { orderByNo } from '../commerce/orders'
@@ -25,7 +29,10 @@ const JSON_FIELDS: Record<string, 'list' | 'object'> = {
   importantPeoples: 'list',
 }
 /** The codes of the persons whose consent a change needs, by the form's section. */
-const CONSENT: Record<string, Array<[label: string, phone: string, code: string]>> = {
+const CONSENT: Record<
+  string,
+  Array<[label: string, phone: ChangeField, code: ChangeField | keyof LegalCodes]>
+> = {
   shares: [
     ['老股东', 'oldShareholderPhone', 'oldShareholderCode'],
     ['新股东', 'newShareholderPhone', 'newShareholderPhoneCode'],
@@ -81,8 +88,10 @@ export function saveCompletion(
   limits: FormsLimits,
 ): void {
   const db = store.db
+  // the record is open (every field of its form); only the name of the record is typed
   const body = asRecord(arg)
-  const row = ownedCompletion(db, userId, body)
+  const named: Fields<CompletionUpdate> = body
+  const row = ownedCompletion(db, userId, named)
   if (row.service_detail_name === '记账') refuse(400, '记账服务的资料请在基础信息中提交')
   const record = { ...(JSON.parse(row.record) as Rec), ...sentFields(body, limits) }
   if (Object.keys(record).length > limits.fieldsPerRecord) refuse(400, '资料字段过多')

@@ -3,6 +3,7 @@
  * when the clock passes their next time. Everything is per signed-in user.
  */
 import type {
+  AddLineRequest,
   LedgerCategory,
   LedgerLine,
   LedgerTemplate,
@@ -15,7 +16,16 @@ import { ONCE, occurrence } from '../../../src/shared/ledgerCycle'
 import { centsText, parseCents } from '../../../src/shared/money'
 import { monthSums, yearSums } from '../../../src/shared/ledgerSums'
 import { formatTimeText, parseTimeText } from '../../../src/shared/timeText'
-import { integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
+import {
+  integer,
+  ok,
+  optionalText,
+  refuse,
+  requiredText,
+  type Fields,
+  type Rec,
+  type RequestFields,
+} from '../../answer'
 import { userOp, type OpHandler, type SignedInContext, type UserHandle } from '../handlers'
 import { formatTime } from '../../util'
 import type { SandboxDomain } from '../types'
@@ -66,17 +76,19 @@ function templateOut(m: ModelRow): LedgerTemplate {
 
 // ---- input ------------------------------------------------------------------------------------
 
-function kind(src: Rec): 0 | 1 {
+// Each reader takes the one field it reads, so a request type without it fails the type check.
+
+function kind(src: Fields<Pick<AddLineRequest, 'inorout'>>): 0 | 1 {
   return integer(src, 'inorout', { min: 0, max: 1, missing: '请选择收入或支出' }) as 0 | 1
 }
 
-function category(src: Rec, inorout: 0 | 1): Category {
+function category(src: Fields<Pick<AddLineRequest, 'typeId'>>, inorout: 0 | 1): Category {
   const c = categoryById(requiredText(src, 'typeId', '请选择分类', 64))
   if (!c || c.inorout !== inorout) refuse(400, '分类不存在')
   return c
 }
 
-function cents(src: Rec, limits: LedgerLimits): number {
+function cents(src: Fields<Pick<AddLineRequest, 'money'>>, limits: LedgerLimits): number {
   const text = requiredText(src, 'money', '请输入记账金额', 20)
   const c = parseCents(text)
   if (c === null) refuse(400, '请输入正确的金额')
@@ -86,24 +98,24 @@ function cents(src: Rec, limits: LedgerLimits): number {
 }
 
 /** A time "yyyy-mm-dd hh:MM[:ss]" of a plausible year, written back in full. */
-function time(src: Rec, name: string): string {
+function time<S extends Rec>(src: S, name: keyof S & string): string {
   const p = parseTimeText(requiredText(src, name, '请选择记账时间', 30))
   if (!p || p.year < 1970 || p.year > 2100) refuse(400, '记账时间格式不正确')
   return formatTimeText(p)
 }
 
-function remark(src: Rec, limits: LedgerLimits): string {
+function remark(src: Fields<Pick<AddLineRequest, 'remark'>>, limits: LedgerLimits): string {
   return optionalText(src, 'remark', limits.remarkLength) ?? ''
 }
 
-function ownLine(ctx: SignedInContext, src: Rec): LineRow {
+function ownLine(ctx: SignedInContext, src: Fields<{ id: string }>): LineRow {
   const row = sql(ctx.store.db).line.get(requiredText(src, 'id', '缺少参数 id', 64))
   if (!row) refuse(404, '记录不存在')
   if (row.user_id !== ctx.user.id) refuse(403, '无权操作他人的记录')
   return row
 }
 
-function ownModel(ctx: SignedInContext, src: Rec): ModelRow {
+function ownModel(ctx: SignedInContext, src: Fields<{ id: string }>): ModelRow {
   const row = sql(ctx.store.db).model.get(requiredText(src, 'id', '缺少参数 id', 64))
   if (!row) refuse(404, '模板不存在')
   if (row.user_id !== ctx.user.id) refuse(403, '无权操作他人的模板')
@@ -141,7 +153,7 @@ function categoriesOf(inorout: 0 | 1): LedgerCategory[] {
 
 function addLine(ctx: SignedInContext) {
   const q = sql(ctx.store.db)
-  const src = ctx.body
+  const src: RequestFields<'index', 'addPersonMoneyLine'> = ctx.body
   const inorout = kind(src)
   const c = category(src, inorout)
   const amount = cents(src, ctx.settings.domains.ledger)
@@ -197,7 +209,7 @@ function addLine(ctx: SignedInContext) {
 }
 
 function updateLine(ctx: SignedInContext) {
-  const src = ctx.body
+  const src: RequestFields<'index', 'updatePersonMoneyLine'> = ctx.body
   const row = ownLine(ctx, src)
   const inorout = kind(src)
   const c = category(src, inorout)
@@ -213,7 +225,7 @@ function updateLine(ctx: SignedInContext) {
 }
 
 function updateTemplate(ctx: SignedInContext) {
-  const src = ctx.body
+  const src: RequestFields<'index', 'updatePersonMoneyLineModel'> = ctx.body
   const m = ownModel(ctx, src)
   const inorout = kind(src)
   const modelName = requiredText(
@@ -254,24 +266,30 @@ export const ledgerDomain: SandboxDomain = {
   ops: {
     index: {
       searchPersonMoneyLineMain: ledgerOp((ctx) => {
-        const [from, to] = monthRange(requiredText(ctx.query, 'dateTime', '请选择月份', 10))
+        const src: RequestFields<'index', 'searchPersonMoneyLineMain'> = ctx.query
+        const [from, to] = monthRange(requiredText(src, 'dateTime', '请选择月份', 10))
         const rows = sql(ctx.store.db).linesBetween.all(ctx.user.id, from, to)
         const answer: MonthAnswer = monthSums(rows.map(lineOut))
         return ok(answer)
       }),
-      getPersonMoneyType: ledgerOp((ctx) => ok(categoriesOf(kind(ctx.query)))),
+      getPersonMoneyType: ledgerOp((ctx) => {
+        const src: RequestFields<'index', 'getPersonMoneyType'> = ctx.query
+        return ok(categoriesOf(kind(src)))
+      }),
       addPersonMoneyLine: ledgerOp(addLine),
       updatePersonMoneyLine: ledgerOp(updateLine),
       deletePersonMoneyLine: ledgerOp((ctx) => {
-        const row = ownLine(ctx, ctx.body)
+        const src: RequestFields<'index', 'deletePersonMoneyLine'> = ctx.body
+        const row = ownLine(ctx, src)
         sql(ctx.store.db).deleteLine.run(row.id)
         return ok(null, '删除成功')
       }),
       searchPersonMoneyLineByType: ledgerOp((ctx) => {
-        if (requiredText(ctx.query, 'type', '缺少参数 type', 4) !== '4') {
+        const src: RequestFields<'index', 'searchPersonMoneyLineByType'> = ctx.query
+        if (requiredText(src, 'type', '缺少参数 type', 4) !== '4') {
           refuse(400, '暂不支持该统计方式')
         }
-        const year = requiredText(ctx.query, 'dateTime', '请选择年份', 10)
+        const year = requiredText(src, 'dateTime', '请选择年份', 10)
         if (!/^\d{4}$/.test(year)) refuse(400, '年份格式不正确')
         const rows = sql(ctx.store.db).linesBetween.all(
           ctx.user.id,
@@ -290,7 +308,8 @@ export const ledgerDomain: SandboxDomain = {
         return ok(groups)
       }),
       searchPersonMoneyLineModelDeail: ledgerOp((ctx) => {
-        const m = ownModel(ctx, ctx.query)
+        const src: RequestFields<'index', 'searchPersonMoneyLineModelDeail'> = ctx.query
+        const m = ownModel(ctx, src)
         const detail: TemplateDetail = {
           image: imageOf(m.type_id),
           typeName: m.type_name,
@@ -303,7 +322,8 @@ export const ledgerDomain: SandboxDomain = {
       }),
       updatePersonMoneyLineModel: ledgerOp(updateTemplate),
       deletePersonMoneyLineModel: ledgerOp((ctx) => {
-        const m = ownModel(ctx, ctx.body)
+        const src: RequestFields<'index', 'deletePersonMoneyLineModel'> = ctx.body
+        const m = ownModel(ctx, src)
         // the lines it booked stay in the ledger
         sql(ctx.store.db).deleteModel.run(m.id)
         return ok(null, '删除成功')

@@ -7,7 +7,7 @@ import {
   optionalText,
   refuse,
   requiredText,
-  type Rec,
+  type RequestFields,
 } from '../../answer'
 import { clockText } from '../../guards'
 import { verifyAgainstNothing, verifyPassword } from '../../password'
@@ -32,7 +32,7 @@ function providerOf(ctx: OpContext): Provider {
 /** The simulated providers hand out `sandbox-<provider>.<openid>` as access token. */
 function readProviderAccount(
   ctx: OpContext,
-  src: Rec,
+  src: RequestFields<'login', 'qqAndWeixinLoing'>,
 ): { provider: Provider; openid: string; accessToken: string } {
   const provider = providerOf(ctx)
   const openid = requiredText(src, 'openid', `缺少${providerName[provider]}账号信息`, 128)
@@ -108,7 +108,8 @@ function requireSimulation(ctx: OpContext, what: string): void {
 
 export const loginOps: FamilyHandlers<'login'> = {
   getSmsVerificationCode: publicOp((ctx) => {
-    const phone = readPhone(ctx.query)
+    const src: RequestFields<'login', 'getSmsVerificationCode'> = ctx.query
+    const phone = readPhone(src)
     issueCode(ctx.store, phone, ctx.now(), ctx.settings.smsCode, ctx.settings.onSms, {
       guards: ctx.guards,
       address: ctx.clientAddress,
@@ -119,23 +120,25 @@ export const loginOps: FamilyHandlers<'login'> = {
   isShowVipMode: publicOp((ctx) => ok({ yxzt: ctx.settings.vipMode })),
 
   mobileSmsLogin: publicOp(async (ctx) => {
-    const phone = readPhone(ctx.query)
-    const flag = integer(ctx.query, 'flag', { missing: '请选择登录方式' })
+    const src: RequestFields<'login', 'mobileSmsLogin'> = ctx.query
+    const phone = readPhone(src)
+    const flag = integer(src, 'flag', { missing: '请选择登录方式' })
     const now = ctx.now()
     if (flag === 1) {
-      const code = readCode(ctx.query)
+      const code = readCode(src)
       requireSmsCode(ctx.store, phone, code, now, true)
       return signIn(ctx.store, userForPhone(ctx.store, phone, now), now)
     }
     if (flag === 2) {
-      const password = requiredText(ctx.query, 'password', '请输入密码', 128)
+      const password = requiredText(src, 'password', '请输入密码', 128)
       return signIn(ctx.store, await checkPassword(ctx, phone, password), ctx.now())
     }
     refuse(400, '登录方式不正确')
   }),
 
   getAppUserMessageWithToken: publicOp((ctx) => {
-    const token = optionalText(ctx.query, 'token', 128) ?? ctx.token
+    const src: RequestFields<'login', 'getAppUserMessageWithToken'> = ctx.query
+    const token = optionalText(src, 'token', 128) ?? ctx.token
     // a token that was rotated already cannot be rotated again, but a refresh whose answer was
     // lost may be repeated for a while and gets the same new token
     const repeated = token ? ctx.store.sessions.repeatRotation(token, ctx.now()) : undefined
@@ -148,15 +151,17 @@ export const loginOps: FamilyHandlers<'login'> = {
   }),
 
   getAppUserMessageById: userOp((ctx) => {
-    const id = requiredText(ctx.query, 'id', '缺少用户 id', 64)
+    const src: RequestFields<'login', 'getAppUserMessageById'> = ctx.query
+    const id = requiredText(src, 'id', '缺少用户 id', 64)
     if (id !== ctx.user.id) refuse(403, '无权查看其他用户的信息')
     return ok(userRecord(ctx.user, ctx.token, ctx.now()))
   }),
 
   getPhoneNumber: publicOp((ctx) => {
     requireSimulation(ctx, '本机号码一键登录')
-    const openid = requiredText(ctx.body, 'openid', '缺少本机号码授权信息', 128)
-    const accessToken = requiredText(ctx.body, 'access_token', '缺少本机号码授权信息', 256)
+    const src: RequestFields<'login', 'getPhoneNumber'> = ctx.body
+    const openid = requiredText(src, 'openid', '缺少本机号码授权信息', 128)
+    const accessToken = requiredText(src, 'access_token', '缺少本机号码授权信息', 256)
     const phone = accessToken.startsWith(`${CARRIER_OPENID}.`)
       ? accessToken.slice(CARRIER_OPENID.length + 1)
       : ''
@@ -168,16 +173,18 @@ export const loginOps: FamilyHandlers<'login'> = {
   }),
 
   checkCode: publicOp((ctx) => {
-    const phone = readPhone(ctx.query)
-    const code = readCode(ctx.query)
+    const src: RequestFields<'login', 'checkCode'> = ctx.query
+    const phone = readPhone(src)
+    const code = readCode(src)
     // not spent here: account deletion sends the same code again
     requireSmsCode(ctx.store, phone, code, ctx.now(), false)
     return ok(null, '验证通过')
   }),
 
   accountLogoutDelete: publicOp(async (ctx) => {
-    const phone = readPhone(ctx.body)
-    const code = readCode(ctx.body)
+    const src: RequestFields<'login', 'accountLogoutDelete'> = ctx.body
+    const phone = readPhone(src)
+    const code = readCode(src)
     requireSmsCode(ctx.store, phone, code, ctx.now(), true)
     const user = ctx.store.accounts.byPhone(phone)
     if (!user) refuse(404, '该手机号尚未注册')
@@ -193,14 +200,16 @@ export const loginOps: FamilyHandlers<'login'> = {
 
   getAuthUrl: userOp((ctx) => {
     requireSimulation(ctx, '实名认证')
-    integer(ctx.query, 'flag', { fallback: 1 })
+    const src: RequestFields<'login', 'getAuthUrl'> = ctx.query
+    integer(src, 'flag', { fallback: 1 })
     const ticket = ctx.store.login.createTicket(ctx.user.id, ctx.now())
     return ok({ authUrl: `${ctx.origin}/__sandbox/realname?ticket=${ticket}` })
   }),
 
   qqAndWeixinLoing: publicOp((ctx) => {
     requireSimulation(ctx, `${providerName[providerOf(ctx)]}登录`)
-    const { provider, openid, accessToken } = readProviderAccount(ctx, ctx.query)
+    const src: RequestFields<'login', 'qqAndWeixinLoing'> = ctx.query
+    const { provider, openid, accessToken } = readProviderAccount(ctx, src)
     const userId = ctx.store.login.boundUser(provider, openid)
     const user = userId ? ctx.store.accounts.byId(userId) : undefined
     if (user) return signIn(ctx.store, user, ctx.now())
@@ -210,9 +219,10 @@ export const loginOps: FamilyHandlers<'login'> = {
 
   mobileBindRegister: publicOp((ctx) => {
     requireSimulation(ctx, `${providerName[providerOf(ctx)]}登录`)
-    const { provider, openid } = readProviderAccount(ctx, ctx.body)
-    const phone = readPhone(ctx.body)
-    const code = readCode(ctx.body)
+    const src: RequestFields<'login', 'mobileBindRegister'> = ctx.body
+    const { provider, openid } = readProviderAccount(ctx, src)
+    const phone = readPhone(src)
+    const code = readCode(src)
     const owner = ctx.store.login.boundUser(provider, openid)
     const existing = ctx.store.accounts.byPhone(phone)
     if (owner && owner !== existing?.id)

@@ -1,7 +1,8 @@
-import { integer, ok, optionalText, refuse } from '../../answer'
+import { integer, ok, optionalText, refuse, type Fields, type RequestFields } from '../../answer'
 import type {
   ArticleRow as ArticleAnswer,
   NoticeRow as NoticeAnswer,
+  PageQuery,
 } from '../../../src/shared/types'
 import type { ArticleListRow, NoticeListRow } from '../../store'
 import { publicOp, type FamilyHandlers } from '../handlers'
@@ -39,7 +40,7 @@ function noticeRow(n: NoticeListRow): NoticeAnswer {
   return { id: String(n.id), title: n.title, updateTime: n.update_time }
 }
 
-function paging(src: Record<string, unknown>) {
+function paging(src: Fields<PageQuery>) {
   const pageNum = integer(src, 'pageNum', { min: 1, max: 100_000, missing: '缺少参数 pageNum' })
   const pageSize = integer(src, 'pageSize', {
     min: 1,
@@ -51,10 +52,11 @@ function paging(src: Record<string, unknown>) {
 
 export const indexOps: FamilyHandlers<'index'> = {
   getNewslist: publicOp((ctx) => {
-    const { pageNum, pageSize, offset } = paging(ctx.query)
-    const type = integer(ctx.query, 'type', { missing: '缺少参数 type' })
+    const src: RequestFields<'index', 'getNewslist'> = ctx.query
+    const { pageNum, pageSize, offset } = paging(src)
+    const type = integer(src, 'type', { missing: '缺少参数 type' })
     if (!ARTICLE_TYPES.includes(type)) refuse(400, '文章类型不正确')
-    const like = containsPattern(optionalText(ctx.query, 'searchStr', 50))
+    const like = containsPattern(optionalText(src, 'searchStr', 50))
     const total = ctx.store.news.articleCount(type, like)
     const result = ctx.store.news.articles(type, like, pageSize, offset).map(articleRow)
     // the client shows totalPages as "共 N 条数据", so it carries the row count
@@ -69,14 +71,16 @@ export const indexOps: FamilyHandlers<'index'> = {
   ),
 
   appDataPage: publicOp((ctx) => {
-    const { pageNum, pageSize, offset } = paging(ctx.query)
+    const src: RequestFields<'index', 'appDataPage'> = ctx.query
+    const { pageNum, pageSize, offset } = paging(src)
     const total = ctx.store.news.noticeCount()
     const result = ctx.store.news.notices(pageSize, offset).map(noticeRow)
     return ok({ result, totalPages: total, total, pageNum, pageSize })
   }),
 
   getNewDetail: publicOp((ctx) => {
-    const id = integer(ctx.query, 'id', { min: 1, missing: '缺少文章 id' })
+    const src: RequestFields<'index', 'getNewDetail'> = ctx.query
+    const id = integer(src, 'id', { min: 1, missing: '缺少文章 id' })
     const a = ctx.store.news.article(id)
     if (!a) refuse(404, '文章不存在或已下架')
     ctx.store.news.countRead(id)
@@ -84,7 +88,8 @@ export const indexOps: FamilyHandlers<'index'> = {
   }),
 
   getAppNoticeById: publicOp((ctx) => {
-    const id = integer(ctx.query, 'id', { min: 1, missing: '缺少公告 id' })
+    const src: RequestFields<'index', 'getAppNoticeById'> = ctx.query
+    const id = integer(src, 'id', { min: 1, missing: '缺少公告 id' })
     const n = ctx.store.news.notice(id)
     if (!n) refuse(404, '公告不存在或已下架')
     return ok({ ...noticeRow(n), content: n.content })

@@ -4,7 +4,18 @@
  * stand-in for the agency's refund decision. Orders and coupons are the commerce domain's rows.
  */
 import type { OrdersLimits } from './limits'
-import { asRecord, integer, ok, optionalText, refuse, requiredText, type Rec } from '../../answer'
+import type { PageQuery } from '../../../src/shared/types'
+import {
+  asRecord,
+  integer,
+  ok,
+  optionalText,
+  refuse,
+  requiredText,
+  type Fields,
+  type Rec,
+  type RequestFields,
+} from '../../answer'
 import { publicOp, userOp, type SignedInContext } from '../handlers'
 import { readCookie } from '../../util'
 import type { SandboxDomain } from '../types'
@@ -26,30 +37,31 @@ import { orderCountMigration, schema } from './schema'
 import { seedDemo, seedSampleOrders, seedTiers } from './seed'
 
 /** Lists are asked for the signed-in user; naming someone else is refused. */
-function sameUser(ctx: SignedInContext, src: Rec, name: string): void {
+function sameUser<S extends Rec>(ctx: SignedInContext, src: S, name: keyof S & string): void {
   const id = optionalText(src, name, 64)
   if (id && id !== ctx.user.id) refuse(403, '无权查看其他用户的数据')
 }
 
-function paging(src: Rec, limits: OrdersLimits) {
+function paging(src: Fields<PageQuery>, limits: OrdersLimits) {
   return {
     pageNum: integer(src, 'pageNum', { min: 1, max: 100_000, fallback: 1 }),
     pageSize: integer(src, 'pageSize', { min: 1, max: limits.maxPageSize, fallback: 10 }),
   }
 }
 
-const orderNoOf = (src: Rec) => requiredText(src, 'orderNo', '缺少参数 orderNo', 40)
+const orderNoOf = (src: Fields<{ orderNo: string }>) =>
+  requiredText(src, 'orderNo', '缺少参数 orderNo', 40)
 
 /** The tab of the list: 1 and 2 the orders of a state (`type`), 3 the refunds, else all. */
-function listKind(ctx: SignedInContext): ListKind {
-  const current = integer(ctx.query, 'current', {
+function listKind(ctx: SignedInContext, src: RequestFields<'mine', 'getOrder'>): ListKind {
+  const current = integer(src, 'current', {
     min: 0,
     max: 3,
     fallback: Number(ctx.variant.current ?? 0),
   })
   if (current === 3) return { kind: 'refunds' }
   if (current === 1 || current === 2) {
-    const type = integer(ctx.query, 'type', { min: 0, max: 1, fallback: current - 1 })
+    const type = integer(src, 'type', { min: 0, max: 1, fallback: current - 1 })
     return { kind: 'state', state: type }
   }
   return { kind: 'all' }
@@ -70,8 +82,9 @@ export const ordersDomain: SandboxDomain = {
   ops: {
     mine: {
       getCouponsList: userOp((ctx) => {
-        sameUser(ctx, ctx.query, 'userid')
-        const { pageNum, pageSize } = paging(ctx.query, ctx.settings.domains.orders)
+        const src: RequestFields<'mine', 'getCouponsList'> = ctx.query
+        sameUser(ctx, src, 'userid')
+        const { pageNum, pageSize } = paging(src, ctx.settings.domains.orders)
         return ok(
           couponPage(
             ctx.store.db,
@@ -84,29 +97,36 @@ export const ordersDomain: SandboxDomain = {
         )
       }),
       getOrderByUserNum: userOp((ctx) => {
-        sameUser(ctx, ctx.query, 'userid')
-        const type = integer(ctx.query, 'type', { missing: '缺少参数 type', min: 0, max: 2 })
+        const src: RequestFields<'mine', 'getOrderByUserNum'> = ctx.query
+        sameUser(ctx, src, 'userid')
+        const type = integer(src, 'type', { missing: '缺少参数 type', min: 0, max: 2 })
         if (type === 1) refuse(400, '参数 type 超出范围')
         return ok(orderCount(ctx.store.db, ctx.user.id, type))
       }),
       getOrder: userOp((ctx) => {
-        sameUser(ctx, ctx.query, 'userid')
-        const { pageNum, pageSize } = paging(ctx.query, ctx.settings.domains.orders)
+        const src: RequestFields<'mine', 'getOrder'> = ctx.query
+        sameUser(ctx, src, 'userid')
+        const { pageNum, pageSize } = paging(src, ctx.settings.domains.orders)
         const search =
-          optionalText(ctx.query, 'searchStr', ctx.settings.domains.orders.searchLength) ?? ''
-        return ok(listOrders(ctx.store.db, ctx.user.id, listKind(ctx), search, pageNum, pageSize))
+          optionalText(src, 'searchStr', ctx.settings.domains.orders.searchLength) ?? ''
+        return ok(
+          listOrders(ctx.store.db, ctx.user.id, listKind(ctx, src), search, pageNum, pageSize),
+        )
       }),
       getOrderDetail: userOp((ctx) => {
-        const isRefund = integer(ctx.query, 'isRefund', { min: 0, max: 1, fallback: 0 }) === 1
-        return ok(orderDetail(ctx.store.db, ctx.user.id, orderNoOf(ctx.query), isRefund))
+        const src: RequestFields<'mine', 'getOrderDetail'> = ctx.query
+        const isRefund = integer(src, 'isRefund', { min: 0, max: 1, fallback: 0 }) === 1
+        return ok(orderDetail(ctx.store.db, ctx.user.id, orderNoOf(src), isRefund))
       }),
-      getOneMemberOrderPay: userOp((ctx) =>
-        ok(memberOrderDetail(ctx.store.db, ctx.user.id, orderNoOf(ctx.query))),
-      ),
+      getOneMemberOrderPay: userOp((ctx) => {
+        const src: RequestFields<'mine', 'getOneMemberOrderPay'> = ctx.query
+        return ok(memberOrderDetail(ctx.store.db, ctx.user.id, orderNoOf(src)))
+      }),
       createRefund: userOp((ctx) => {
-        const orderNo = orderNoOf(ctx.query)
+        const src: RequestFields<'mine', 'createRefund'> = ctx.query
+        const orderNo = orderNoOf(src)
         const description = requiredText(
-          ctx.query,
+          src,
           'description',
           '请填写退款原因',
           ctx.settings.domains.orders.reasonLength,
@@ -122,20 +142,23 @@ export const ordersDomain: SandboxDomain = {
         return ok(null, '申请成功')
       }),
       cancelRefund: userOp((ctx) => {
-        cancelRefund(ctx.store.db, ctx.user.id, requiredText(ctx.query, 'id', '缺少参数 id', 40))
+        const src: RequestFields<'mine', 'cancelRefund'> = ctx.query
+        cancelRefund(ctx.store.db, ctx.user.id, requiredText(src, 'id', '缺少参数 id', 40))
         return ok(null, '取消成功')
       }),
       deleteOrder: userOp((ctx) => {
         // a membership/coupon order is deleted with a body, a service order with a query
-        const src = Number(ctx.variant.type) === 1 ? ctx.body : ctx.query
+        const src: RequestFields<'mine', 'deleteOrder'> =
+          Number(ctx.variant.type) === 1 ? ctx.body : ctx.query
         const type = integer(src, 'type', { missing: '缺少参数 type', min: 1, max: 2 })
         deleteOrder(ctx.store.db, ctx.user.id, orderNoOf(src), type)
         return ok(null, '删除成功')
       }),
       getMemberListALL: publicOp((ctx) => ok(memberTiers(ctx.store.db))),
       updatePayPath: userOp((ctx) => {
-        const payPath = requiredText(ctx.body, 'payPath', '请上传付款凭证', 300)
-        updatePayPath(ctx.store.db, ctx.user.id, orderNoOf(ctx.body), payPath)
+        const src: RequestFields<'mine', 'updatePayPath'> = ctx.body
+        const payPath = requiredText(src, 'payPath', '请上传付款凭证', 300)
+        updatePayPath(ctx.store.db, ctx.user.id, orderNoOf(src), payPath)
         return ok(null, '支付凭证上传成功')
       }),
     },

@@ -11,11 +11,20 @@ import type {
   BusinessBaseInfo,
   BusinessService,
   IncomeRecord,
+  MonthQuery,
   ServiceCompany,
 } from '../../../src/shared/types/workbench'
 import { TAX_NOT_ENTERED } from '../../../src/shared/types/workbench'
 import type { ManagementRecord } from '../../../src/shared/types'
-import { asRecord, ok, refuse, requiredText, type Rec } from '../../answer'
+import {
+  asRecord,
+  ok,
+  refuse,
+  requiredText,
+  type Fields,
+  type Rec,
+  type RequestFields,
+} from '../../answer'
 import { userOp, type OpHandler, type SignedInContext } from '../handlers'
 import { PACKAGE_PRODUCT_ID } from '../../seed'
 import type { BillFileRow } from '../../store'
@@ -44,7 +53,7 @@ import {
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 const ID = /^[0-9A-Za-z_-]{1,64}$/
 
-function month(src: Rec, name: string): string {
+function month<S extends Rec>(src: S, name: keyof S & string): string {
   const v = requiredText(src, name, '请选择月份', 7)
   if (!MONTH.test(v)) refuse(400, '月份格式不正确')
   return v
@@ -152,7 +161,9 @@ function statement<T>(
   make: (p: CompanyProfile, startMonth: string, month: string) => T[],
 ): OpHandler<T[]> {
   return userOp<T[]>((ctx) => {
-    const m = month(ctx.query, 'queryDate')
+    // the four statements take the same month query
+    const src: Fields<MonthQuery> = ctx.query
+    const m = month(src, 'queryDate')
     const f = currentBooks(ctx)
     const profile = booked(f, m)
     return ok(profile ? make(profile, f.start_time.slice(0, 7), m) : [])
@@ -177,7 +188,8 @@ export const workbenchDomain: SandboxDomain = {
       getMyServiceName: serviceCompanies,
 
       getMyBusinessService: userOp((ctx) => {
-        const company = ownCompany(ctx, idOf(requiredText(ctx.query, 'id', '缺少企业编号', 64), ''))
+        const src: RequestFields<'work', 'getMyBusinessService'> = ctx.query
+        const company = ownCompany(ctx, idOf(requiredText(src, 'id', '缺少企业编号', 64), ''))
         const q = sql(ctx.store.db)
         const b = q.latestBusiness.get({ company_id: company.id })
         if (!b) return ok(null)
@@ -259,17 +271,20 @@ export const workbenchDomain: SandboxDomain = {
       getEndEntryTime: userOp((ctx) => ok(ownBooks(ctx).entry_end_time)),
 
       getIncome: userOp((ctx) => {
-        const m = month(ctx.query, 'queryDate')
+        const src: RequestFields<'work', 'getIncome'> = ctx.query
+        const m = month(src, 'queryDate')
         return ok(income(ctx, currentBooks(ctx), m))
       }),
 
       getFinanceProgress: userOp((ctx) => {
-        const m = month(ctx.query, 'queryDate')
+        const src: RequestFields<'work', 'getFinanceProgress'> = ctx.query
+        const m = month(src, 'queryDate')
         return ok({ taxStatus: taxStatus(currentBooks(ctx), m) })
       }),
 
       lockingTax: userOp((ctx) => {
-        const m = month({ ...ctx.query, ...ctx.body }, 'determineTime')
+        const src: RequestFields<'work', 'lockingTax'> = { ...ctx.query, ...ctx.body }
+        const m = month(src, 'determineTime')
         const f = currentBooks(ctx)
         if (!booked(f, m)) refuse(400, '会计暂未录入该月税额，暂不能确认')
         if (lockStatus(ctx, f, m) !== 0) refuse(400, '该月税额已确认')
@@ -283,7 +298,8 @@ export const workbenchDomain: SandboxDomain = {
       getAppSubjectBalanceTable: statement(accountBalances),
 
       getMyFinancialInvoice: userOp((ctx) => {
-        const m = month(ctx.query, 'queryDate')
+        const src: RequestFields<'work', 'getMyFinancialInvoice'> = ctx.query
+        const m = month(src, 'queryDate')
         const company = defaultCompany(ctx)
         const rows = sql(ctx.store.db).bills.all({
           user_id: ctx.user.id,
