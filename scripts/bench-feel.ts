@@ -16,6 +16,8 @@
  *   FEEL_RUNS=9 npm run bench:feel         rounds per median (default 5)
  *   FEEL_ONLY=chat,order npm run bench:feel   only the screens whose names contain one
  *   FEEL_SHOTS=.data/feel npm run bench:feel  a picture of each once drawn (round 1, cold)
+ *   FEEL_TRACE=1 npm run bench:feel        each file and request of round 1's cold loads, with
+ *                                          when it started and ended, to see what waits on what
  *
  * Profile: CPU slowed down 4×, 1.6 Mbps down, 675 kbps up, 150 ms added to every request (the
  * browser's own throttling, set over CDP on the measured page).
@@ -56,6 +58,7 @@ const PROFILE = {
 }
 const DRAWN_TIMEOUT_MS = 90_000
 const SHOTS = process.env.FEEL_SHOTS || ''
+const TRACE = Boolean(process.env.FEEL_TRACE)
 
 /** What shows, per screen address, that the screen's answer was drawn. */
 const DRAWN: Record<string, string> = {
@@ -190,12 +193,31 @@ async function drawnAfterNavigation(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt)
 }
 
+/** What the page fetched until its data was drawn (`drawnAt`), in the order it asked. */
+async function printTrace(page: Page, name: string, drawnAt: number): Promise<void> {
+  const entries = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: e.name.replace(location.origin, ''),
+      start: e.startTime,
+      end: e.responseEnd,
+      bytes: e.encodedBodySize,
+    })),
+  )
+  console.log(`\n${name}: data drawn at ${drawnAt.toFixed(0)} ms`)
+  for (const e of entries.filter((x) => x.start <= drawnAt))
+    console.log(
+      `  ${e.start.toFixed(0).padStart(6)} → ${e.end.toFixed(0).padStart(6)}  ` +
+        `${(e.bytes / 1024).toFixed(1).padStart(6)} KB  ${e.name.slice(0, 90)}`,
+    )
+}
+
 /** One cold and one warm load of `target`; answers both times in ms. */
 async function measure(
   browser: Browser,
   target: Target,
   signIn: () => Promise<{ token: string; id: string }>,
   shot = '',
+  trace = false,
 ): Promise<{ cold: number; warm: number }> {
   const context = await browser.newContext({
     ...phoneContext,
@@ -219,6 +241,7 @@ async function measure(
     if (protocol !== 'h2')
       throw new Error(`served over ${protocol || 'an unknown protocol'}, not h2`)
     if (shot) await page.screenshot({ path: shot })
+    if (trace) await printTrace(page, target.name, cold)
     // the start's late work (a token refresh, the rest of the start's code) is done and stored
     // before the second visit, as it would be for a user who comes back later
     await page.waitForLoadState('networkidle').catch(() => undefined)
@@ -293,7 +316,7 @@ async function main(): Promise<void> {
       // rounds interleave the targets, so a busy moment of the machine falls on all of them
       for (const target of targets) {
         const shot = SHOTS && i === 0 ? join(SHOTS, `${target.name.replace(/\W+/g, '-')}.png`) : ''
-        const { cold, warm } = await measure(browser, target, signIn, shot)
+        const { cold, warm } = await measure(browser, target, signIn, shot, TRACE && i === 0)
         times.get(target.name)!.cold.push(cold)
         times.get(target.name)!.warm.push(warm)
       }
