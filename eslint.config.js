@@ -2,7 +2,12 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 import noRawSessionWait from './scripts/eslint/noRawSessionWait.js'
+import noNavigateBack from './scripts/eslint/noNavigateBack.js'
 import { layerRules } from './scripts/eslint/layers.js'
+
+const veltrano = {
+  rules: { 'no-raw-session-wait': noRawSessionWait, 'no-navigate-back': noNavigateBack },
+}
 
 export default defineConfigWithVueTs(
   {
@@ -34,8 +39,15 @@ export default defineConfigWithVueTs(
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/store/**'],
-    plugins: { veltrano: { rules: { 'no-raw-session-wait': noRawSessionWait } } },
+    plugins: { veltrano },
     rules: { 'veltrano/no-raw-session-wait': 'error' },
+  },
+  // the tests stand where the back key and the browser's back button do
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/app/**', 'src/**/*.test.ts'],
+    plugins: { veltrano },
+    rules: { 'veltrano/no-navigate-back': 'error' },
   },
   ...layerRules,
 )

@@ -2,7 +2,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { api } from '@/api'
 import * as socket from '@/api/socket'
-import { nav, navigateTo, resetNavigator } from '@/app/navigator'
+import { nav, navigateTo, resetNavigator, topKey } from '@/app/navigator'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'
 import { backEnd } from '@/testing/backEnd'
@@ -48,7 +48,7 @@ describe('a chat screen opened without what it needs', () => {
         vi.spyOn(socket, 'createChatSocket'),
       ]
       navigateTo(path)
-      const { wrapper } = mountScreen(screen, { query, path })
+      const { wrapper } = mountScreen(screen, { query, path, key: topKey() })
       useSession().set('vuex_userinfo', { id: 'u1', token: 't', phone: '13900000000' })
       await flushPromises()
       expect(wrapper.find('[role="status"]').text()).toContain(text)
@@ -106,7 +106,7 @@ describe('a screen typed in without its parameters', () => {
     it.each(queries)('with %o says so plainly, asks nothing and leads back', async (query) => {
       const http = backEnd({})
       navigateTo(path)
-      const { wrapper } = mountScreen(screen, { query, path })
+      const { wrapper } = mountScreen(screen, { query, path, key: topKey() })
       await flushPromises()
       expect(wrapper.find('[role="status"]').text()).toContain(text)
       expect(wrapper.text()).not.toMatch(/参数|undefined/)

@@ -64,6 +64,16 @@ describe('session store', () => {
     expect(useSession().vuex_token).toBe('')
   })
 
+  it.each([
+    ['a whole address', { id: 7, location: ['上海'] }, true],
+    ['one without an id', { id: '', location: ['上海'] }, false],
+    ['one whose location is not a list', { id: 'a1', location: '上海' }, false],
+    ['a text in its place', '上海', false],
+  ])('restores %s only when the order screens can read it', (_n, address, kept) => {
+    storage.set('lifeData', { vuex_token: 't1', vuex_adress: address })
+    expect(useSession().vuex_adress).toEqual(kept ? address : '')
+  })
+
   it('set persists token and address into "lifeData" before it returns, keeping other entries', () => {
     storage.set('lifeData', { vuex_adress: { id: 'a' } })
     const s = useSession()

@@ -88,8 +88,8 @@ function restoredToken(v: unknown): string {
 }
 
 /**
- * The stored delivery address, when it still has what the order screens read; a record from an
- * older build without an id or a location list is dropped and the address is chosen again.
+ * The stored delivery address, when it has what the order screens read; a damaged record (no id,
+ * no location list) is dropped and the address is chosen again.
  */
 function restoredAddress(v: unknown): DeliveryAddress | '' {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return ''

@@ -72,38 +72,14 @@ describe('native storage', () => {
     await vi.waitFor(() => expect(secure.has('lifeData')).toBe(false))
   })
 
-  it.each([
-    ['moves a record an earlier build kept in Preferences', false, life('old'), false, true],
-    ['keeps the plain copy when the move cannot be written', true, life('old'), true, false],
-  ])('%s', async (_name, secureWrite, plain, plainKept, securedNow) => {
-    prefs.set('lifeData', plain)
-    fail.secureWrite = secureWrite
-    const storage = await freshStorage()
-    await storage.hydrate()
-    expect(storage.get('lifeData')).toEqual({ vuex_token: 'old' })
-    expect(prefs.has('lifeData')).toBe(plainKept)
-    expect(secure.has('lifeData')).toBe(securedNow)
-  })
-
-  it('prefers the secure copy over a stale plain one, and drops the plain one', async () => {
-    secure.set('lifeData', life('current'))
-    prefs.set('lifeData', life('stale'))
-    const storage = await freshStorage()
-    await storage.hydrate()
-    expect(storage.get('lifeData')).toEqual({ vuex_token: 'current' })
-    expect(secure.get('lifeData')).toBe(life('current'))
-    expect(prefs.has('lifeData')).toBe(false)
-  })
-
-  it('a value set while hydrating wins over the stored ones', async () => {
-    prefs.set('lifeData', life('old'))
+  it('a value set while hydrating wins over the stored one', async () => {
+    secure.set('lifeData', life('old'))
     const storage = await freshStorage()
     const hydrating = storage.hydrate()
     storage.set('lifeData', { vuex_token: 'signed-in-now' })
     await hydrating
-    await vi.waitFor(() => expect(prefs.has('lifeData')).toBe(false))
     expect(storage.get('lifeData')).toEqual({ vuex_token: 'signed-in-now' })
-    expect(secure.get('lifeData')).toBe(life('signed-in-now'))
+    await vi.waitFor(() => expect(secure.get('lifeData')).toBe(life('signed-in-now')))
   })
 
   it('stores that cannot be read start empty instead of stopping the start', async () => {

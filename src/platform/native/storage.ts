@@ -36,24 +36,10 @@ function erase(key: string): Promise<void> {
   return SECURE_KEYS.has(key) ? SecureStorage.removeItem(key) : Preferences.remove({ key })
 }
 
-/**
- * A secure entry that an earlier build kept in Preferences moves into the secure store; the plain
- * copy is removed only once the secure one is written, so a failed move loses nothing.
- */
-async function hydrateSecure(key: string, plain: Map<string, string>): Promise<void> {
-  const secure = await readOr(() => SecureStorage.getItem(key), null)
-  const legacy = plain.get(key)
-  // A value set before hydration finished is newer than either stored one.
-  const setMeanwhile = mirror.has(key)
-  const value = secure ?? legacy
-  if (value !== undefined && !setMeanwhile) mirror.set(key, value)
-  if (legacy === undefined) return
-  try {
-    if (secure === null && !setMeanwhile) await SecureStorage.setItem(key, legacy)
-    await Preferences.remove({ key })
-  } catch {
-    persistFailed(key)()
-  }
+async function hydrateSecure(key: string): Promise<void> {
+  const value = await readOr(() => SecureStorage.getItem(key), null)
+  // A value set before hydration finished is newer than the stored one.
+  if (value !== null && !mirror.has(key)) mirror.set(key, value)
 }
 
 /**
@@ -83,17 +69,14 @@ export const nativeStorage: StorageService = {
 
   async hydrate() {
     const { keys } = await readOr(() => Preferences.keys(), { keys: [] as string[] })
-    const plain = new Map<string, string>()
-    await Promise.all(
-      keys.map(async (key) => {
+    const plainKeys = keys.filter((key) => !SECURE_KEYS.has(key))
+    await Promise.all([
+      ...plainKeys.map(async (key) => {
         const value = await readOr(async () => (await Preferences.get({ key })).value, null)
-        if (value !== null) plain.set(key, value)
+        // A value set before hydration finished is newer than the stored one.
+        if (value !== null && !mirror.has(key)) mirror.set(key, value)
       }),
-    )
-    for (const [key, value] of plain) {
-      // A value set before hydration finished is newer than the stored one.
-      if (!SECURE_KEYS.has(key) && !mirror.has(key)) mirror.set(key, value)
-    }
-    await Promise.all([...SECURE_KEYS].map((key) => hydrateSecure(key, plain)))
+      ...[...SECURE_KEYS].map(hydrateSecure),
+    ])
   },
 }
