@@ -9,6 +9,7 @@ export const screens = import.meta.glob<{ default: Component }>([
   '../../pages/**/*.vue',
   '!../../pages/index/**',
   '!../../pages/update/**',
-  '!../../**/component/**',
-  '!../../**/components/**',
+  // ignore patterns match below the folder searched: '../../**/components/**' would match nothing
+  '!../../pages/**/component/**',
+  '!../../pages/**/components/**',
 ])
