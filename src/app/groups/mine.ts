@@ -3,6 +3,6 @@ import type { Component } from 'vue'
 
 export const screens = import.meta.glob<{ default: Component }>([
   '../../mine/**/*.vue',
-  '!../../**/component/**',
-  '!../../**/components/**',
+  '!../../mine/**/component/**',
+  '!../../mine/**/components/**',
 ])

@@ -3,6 +3,6 @@ import type { Component } from 'vue'
 
 export const screens = import.meta.glob<{ default: Component }>([
   '../../pageIndex/**/*.vue',
-  '!../../**/component/**',
-  '!../../**/components/**',
+  '!../../pageIndex/**/component/**',
+  '!../../pageIndex/**/components/**',
 ])

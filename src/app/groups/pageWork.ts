@@ -3,6 +3,6 @@ import type { Component } from 'vue'
 
 export const screens = import.meta.glob<{ default: Component }>([
   '../../pageWork/*.vue',
-  '!../../**/component/**',
-  '!../../**/components/**',
+  '!../../pageWork/**/component/**',
+  '!../../pageWork/**/components/**',
 ])

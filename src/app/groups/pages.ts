@@ -5,7 +5,6 @@
  */
 import type { Component } from 'vue'
 
-export const screens = import.meta.glob<{ default: Component }>(
-  ['../../pages/update/*.vue', '!../../**/component/**', '!../../**/components/**'],
-  { eager: true },
-)
+export const screens = import.meta.glob<{ default: Component }>(['../../pages/update/*.vue'], {
+  eager: true,
+})

@@ -9,6 +9,7 @@ import type { Component } from 'vue'
 export const screens = import.meta.glob<{ default: Component }>([
   '../../pages/**/*.vue',
   '!../../pages/update/**',
-  '!../../**/component/**',
-  '!../../**/components/**',
+  // ignore patterns match below the folder searched: '../../**/components/**' would match nothing
+  '!../../pages/**/component/**',
+  '!../../pages/**/components/**',
 ])
