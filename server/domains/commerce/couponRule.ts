@@ -6,6 +6,7 @@
  */
 import type Database from 'better-sqlite3'
 import { statements } from '../types'
+import { couponHolders } from './orders'
 
 /** What a coupon can do for a product, first match wins. */
 export type CouponUse =
@@ -46,14 +47,6 @@ export function couponUse(c: CouponFacts, ask: CouponAsk): CouponUse {
   return 'usable'
 }
 
-/**
- * The unpaid order `o` holds coupon `c`: attaching a coupon to an unpaid order reserves it until
- * the order is paid, deleted, closed or past its time to pay. A transfer keeps it while it waits
- * for the agency's review, which may come after that time.
- */
-export const HELD_BY_ORDER = `o.coupons_id = c.id AND o.order_state = 0 AND o.deleted = 0
-  AND (o.pay_expire_at > @now OR o.pay_type = '线下支付')`
-
 export interface CouponFactRow {
   id: string
   user_id: string
@@ -66,6 +59,7 @@ export interface CouponFactRow {
   end_date: string
   /** The label the coupon came with ('' when none). */
   lable: string
+  /** The unpaid order that holds it (see `couponHolders`). */
   held_by: string | null
   /** The service kind and name of the product it is for ('' for any product). */
   kind: string
@@ -74,13 +68,11 @@ export interface CouponFactRow {
 
 const q = statements((db) => ({
   // a coupon without its own end date lasts a number of days from when it was given
-  facts: db.prepare<{ user: string; id: string; now: number; days: number }, CouponFactRow>(
+  facts: db.prepare<{ user: string; id: string; days: number }, Omit<CouponFactRow, 'held_by'>>(
     `SELECT c.id, c.user_id, c.name, c.money_cents, c.product_no, c.disabled, c.used_order_no,
        c.sort,
        COALESCE(t.end_date, date(substr(c.create_time, 1, 10), '+' || @days || ' days')) AS end_date,
        COALESCE(t.lable, '') AS lable,
-       (SELECT o.order_no FROM commerce_order o WHERE ${HELD_BY_ORDER}
-         ORDER BY o.order_time LIMIT 1) AS held_by,
        COALESCE(p.server_detail_name, '') AS kind, COALESCE(p.name, '') AS product_name
      FROM commerce_coupon c
      LEFT JOIN orders_coupon_term t ON t.coupon_id = c.id
@@ -100,6 +92,19 @@ export function factsOf(row: CouponFactRow): CouponFacts {
   }
 }
 
+function withHolders(
+  db: Database.Database,
+  rows: Array<Omit<CouponFactRow, 'held_by'>>,
+  now: number,
+): CouponFactRow[] {
+  const held = couponHolders(
+    db,
+    rows.map((r) => r.id),
+    now,
+  )
+  return rows.map((r) => ({ ...r, held_by: held.get(r.id) ?? null }))
+}
+
 /** Every coupon of the user with what decides its use. */
 export function userCouponFacts(
   db: Database.Database,
@@ -107,7 +112,7 @@ export function userCouponFacts(
   now: number,
   validDays: number,
 ): CouponFactRow[] {
-  return q(db).facts.all({ user: userId, id: '', now, days: validDays })
+  return withHolders(db, q(db).facts.all({ user: userId, id: '', days: validDays }), now)
 }
 
 /** One coupon with what decides its use. */
@@ -117,7 +122,8 @@ export function couponFacts(
   now: number,
   validDays: number,
 ): CouponFactRow | undefined {
-  return q(db).facts.get({ user: '', id, now, days: validDays })
+  const row = q(db).facts.get({ user: '', id, days: validDays })
+  return row && withHolders(db, [row], now)[0]
 }
 
 /** The stamp of a coupon: the kind of service it is for, "通用" for any. */

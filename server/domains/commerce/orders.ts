@@ -196,6 +196,26 @@ function prepare(db: Database.Database) {
       `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
          AND pay_expire_at > ?`,
     ),
+    // every order of the user, deleted ones too, whose product or number contains `find`
+    numbersOfUser: db.prepare<{ user: string; find: string }, { order_no: string }>(
+      `SELECT order_no FROM commerce_order WHERE user_id = @user
+         AND (@find = '' OR product_name LIKE @find ESCAPE '\\' OR order_no LIKE @find ESCAPE '\\')`,
+    ),
+    // a coupon attached to an unpaid order is reserved until the order is paid, deleted, closed
+    // or past its time to pay; a transfer keeps it while it waits for the agency's review
+    couponHolders: db.prepare<
+      { ids: string; now: number },
+      { coupons_id: string; order_no: string }
+    >(
+      `SELECT coupons_id, order_no FROM commerce_order
+       WHERE coupons_id IN (SELECT value FROM json_each(@ids)) AND order_state = 0 AND deleted = 0
+         AND (pay_expire_at > @now OR pay_type = '线下支付')
+       ORDER BY order_time DESC`,
+    ),
+    forgetTickets: db.prepare<{ orders: string }>(
+      'DELETE FROM commerce_payment WHERE order_no IN (SELECT value FROM json_each(@orders))',
+    ),
+    forget: db.prepare<{ user: string }>('DELETE FROM commerce_order WHERE user_id = @user'),
     unpaidForCompany: db.prepare<[string, string, number], { n: number }>(
       `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND company_name = ?
        AND order_state = 0 AND deleted = 0 AND order_type_for_app <> 4
@@ -535,11 +555,37 @@ export function orderFields(o: OrderRow) {
   }
 }
 
+/**
+ * The numbers of every order of the user, deleted ones too; with `find` (a `LIKE` pattern) only
+ * those whose product name or number matches it.
+ */
+export function orderNumbersOf(db: Database.Database, userId: string, find = ''): string[] {
+  return q(db)
+    .numbersOfUser.all({ user: userId, find })
+    .map((r) => r.order_no)
+}
+
+/**
+ * The unpaid order that holds each of these coupons, by coupon id (the earliest order when
+ * several name it); a coupon no order holds is left out.
+ */
+export function couponHolders(
+  db: Database.Database,
+  couponIds: string[],
+  now: number,
+): Map<string, string> {
+  const held = new Map<string, string>()
+  if (couponIds.length === 0) return held
+  // newest first, so the earliest order is the one left in the map
+  for (const r of q(db).couponHolders.all({ ids: JSON.stringify(couponIds), now }))
+    held.set(r.coupons_id, r.order_no)
+  return held
+}
+
 /** The user's orders with their contact details, payment tickets and completion records. */
 export function forgetOrders(db: Database.Database, userId: string): void {
-  db.prepare(
-    'DELETE FROM commerce_payment WHERE order_no IN (SELECT order_no FROM commerce_order WHERE user_id = ?)',
-  ).run(userId)
+  const s = q(db)
+  s.forgetTickets.run({ orders: JSON.stringify(orderNumbersOf(db, userId)) })
   forgetCompletions(db, userId)
-  db.prepare('DELETE FROM commerce_order WHERE user_id = ?').run(userId)
+  s.forget.run({ user: userId })
 }

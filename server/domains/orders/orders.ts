@@ -18,6 +18,7 @@ import {
   deleteUnpaidOrder,
   orderByNo,
   orderFields,
+  orderNumbersOf,
   orderPage,
   orderRenewals,
   setOrderPayPath,
@@ -44,11 +45,11 @@ export interface RefundRow {
 export type ListKind = { kind: 'all' } | { kind: 'state'; state: number } | { kind: 'refunds' }
 
 const q = statements((db) => ({
-  refunds: db.prepare<{ user: string; find: string; limit: number; offset: number }, RefundRow>(
-    `SELECT r.* FROM orders_refund r JOIN commerce_order o ON o.order_no = r.order_no
-     WHERE r.user_id = @user AND r.cancelled = 0
-       AND (@find = '' OR o.product_name LIKE @find ESCAPE '\\' OR o.order_no LIKE @find ESCAPE '\\')
-     ORDER BY r.create_time DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+  // `orders`: a JSON list of the order numbers whose refunds are shown
+  refunds: db.prepare<{ user: string; orders: string; limit: number; offset: number }, RefundRow>(
+    `SELECT * FROM orders_refund
+     WHERE user_id = @user AND cancelled = 0 AND order_no IN (SELECT value FROM json_each(@orders))
+     ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
   ),
   refundCount: db.prepare<{ user: string }, { n: number }>(
     'SELECT COUNT(*) AS n FROM orders_refund WHERE user_id = @user AND cancelled = 0',
@@ -119,7 +120,8 @@ export function listOrders(
   const find = likePattern(search)
   let result: ListRow[]
   if (list.kind === 'refunds') {
-    result = s.refunds.all({ user: userId, find, ...paging }).map((r) => {
+    const orders = JSON.stringify(orderNumbersOf(db, userId, find))
+    result = s.refunds.all({ user: userId, orders, ...paging }).map((r) => {
       const o = orderByNo(db, r.order_no) as OrderRow
       return refundFields(r, o)
     })

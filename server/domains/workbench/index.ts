@@ -20,6 +20,7 @@ import { userOp, type OpHandler, type SignedInContext } from '../handlers'
 import { PACKAGE_PRODUCT_ID } from '../../seed'
 import type { BillFileRow } from '../../store'
 import type { SandboxDomain } from '../types'
+import { orderNumbersOf } from '../commerce/orders'
 import {
   accountBalances,
   balanceSheet,
@@ -167,9 +168,7 @@ export const workbenchDomain: SandboxDomain = {
   },
   // the marks of the user's paid orders, before the commerce domain deletes the orders
   forgetUser: (db, userId) => {
-    db.prepare(
-      'DELETE FROM work_order_seen WHERE order_no IN (SELECT order_no FROM commerce_order WHERE user_id = ?)',
-    ).run(userId)
+    sql(db).forgetSeen.run({ orders: JSON.stringify(orderNumbersOf(db, userId)) })
   },
   ops: {
     work: {

@@ -202,6 +202,9 @@ export const sql = statements((db: Database.Database) => ({
   orderSeen: db.prepare<{ order_no: string; create_time: string }>(
     'INSERT OR IGNORE INTO work_order_seen (order_no, create_time) VALUES (@order_no, @create_time)',
   ),
+  forgetSeen: db.prepare<{ orders: string }>(
+    'DELETE FROM work_order_seen WHERE order_no IN (SELECT value FROM json_each(@orders))',
+  ),
   staffByRole: db.prepare<{ role: string }, { id: string; name: string }>(
     'SELECT id, name FROM staff WHERE role = @role ORDER BY id LIMIT 1',
   ),
