@@ -14,17 +14,6 @@ CREATE TABLE IF NOT EXISTS session (
 CREATE INDEX IF NOT EXISTS session_user ON session(user_id);
 `
 
-/** Columns added after the first databases were made. */
-export function migrateSessions(db: Database.Database): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(session)').all()
-  if (!columns.some((c) => c.name === 'expires_at'))
-    db.exec('ALTER TABLE session ADD COLUMN expires_at INTEGER')
-  if (!columns.some((c) => c.name === 'last_used_at')) {
-    db.exec('ALTER TABLE session ADD COLUMN last_used_at INTEGER')
-    db.exec('UPDATE session SET last_used_at = created_at')
-  }
-}
-
 /** How often a session's last use is written: more often would write on every request. */
 const TOUCH_EVERY_MS = 60_000
 

@@ -31,13 +31,6 @@ CREATE TABLE IF NOT EXISTS bill_file (
 CREATE INDEX IF NOT EXISTS bill_file_user_month ON bill_file(user_id, time);
 `
 
-/** Files made before bills belonged to a company lack the column. */
-function migrateBillFile(db: Database.Database): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(bill_file)').all()
-  if (!columns.some((c) => c.name === 'company_id'))
-    db.exec("ALTER TABLE bill_file ADD COLUMN company_id TEXT NOT NULL DEFAULT ''")
-}
-
 export interface ManagementRow {
   id: string
   user_id: string
@@ -66,7 +59,6 @@ export class WorkTables {
   private defaultCompany?: Database.Statement<{ user_id: string }, { id: string }>
 
   constructor(private readonly db: Database.Database) {
-    migrateBillFile(db)
     this.st = {
       managementInsert: db.prepare<ManagementRow>(
         `INSERT INTO customer_management (id, user_id, keep_account_id, keep_account_name,

@@ -76,25 +76,3 @@ BEGIN
   WHERE id = NEW.user_id;
 END;
 `
-
-/**
- * The user record's `isHaveOrder`: the number of orders the user keeps, on the user's row, kept
- * by triggers. Added once per database (a column cannot be added "if not exists").
- */
-export const orderCountMigration = `
-ALTER TABLE app_user ADD COLUMN is_have_order INTEGER NOT NULL DEFAULT 0;
-UPDATE app_user SET is_have_order =
-  (SELECT COUNT(*) FROM commerce_order o WHERE o.user_id = app_user.id AND o.deleted = 0);
-CREATE TRIGGER IF NOT EXISTS orders_count_insert AFTER INSERT ON commerce_order
-BEGIN
-  UPDATE app_user SET is_have_order =
-    (SELECT COUNT(*) FROM commerce_order o WHERE o.user_id = NEW.user_id AND o.deleted = 0)
-  WHERE id = NEW.user_id;
-END;
-CREATE TRIGGER IF NOT EXISTS orders_count_delete AFTER UPDATE OF deleted ON commerce_order
-BEGIN
-  UPDATE app_user SET is_have_order =
-    (SELECT COUNT(*) FROM commerce_order o WHERE o.user_id = NEW.user_id AND o.deleted = 0)
-  WHERE id = NEW.user_id;
-END;
-`
