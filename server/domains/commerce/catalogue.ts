@@ -8,19 +8,11 @@ import type {
   SpecGroup,
   UsableCoupon,
 } from '../../../src/shared/types/commerce'
-import { formatTime, newId } from '../../util'
+import { formatTime } from '../../util'
 import { statements } from '../types'
 import { couponUse, factsOf, userCouponFacts, type CouponUse } from './couponRule'
-import { toCents, yuan } from '../../../src/shared/money'
-
-/** Coupons every account gets on its first coupon query: [name, yuan, product number, disabled]. */
-export const WELCOME_COUPONS: Array<[string, number, string, boolean]> = [
-  ['记账抵用券', 200.1, 'JZ0001', false],
-  ['记账大额券', 300, 'JZ0001', false],
-  ['通用抵用券', 100, '', false],
-  ['新客专享券', 50, '', true],
-  ['注销无忧券', 2000, 'ZX0001', false],
-]
+import { ensureWelcomeCoupons } from './coupons'
+import { yuan } from '../../../src/shared/money'
 
 export interface ProductRow {
   id: string
@@ -80,23 +72,6 @@ const q = statements((db) => ({
   // the combination the detail opens with: the first available one, in the order it is answered
   opening: db.prepare<[string], { cents: number }>(
     'SELECT money_cents AS cents FROM commerce_combination WHERE product_id = ? AND state = 1 ORDER BY sort LIMIT 1',
-  ),
-  granted: db.prepare<[string], { user_id: string }>(
-    'SELECT user_id FROM commerce_coupon_grant WHERE user_id = ?',
-  ),
-  grant: db.prepare<[string]>('INSERT OR IGNORE INTO commerce_coupon_grant (user_id) VALUES (?)'),
-  couponInsert: db.prepare<{
-    id: string
-    user_id: string
-    name: string
-    money_cents: number
-    product_no: string
-    disabled: number
-    sort: number
-    create_time: string
-  }>(
-    `INSERT INTO commerce_coupon (id, user_id, name, money_cents, product_no, disabled, sort, create_time)
-     VALUES (@id, @user_id, @name, @money_cents, @product_no, @disabled, @sort, @create_time)`,
   ),
 }))
 
@@ -190,27 +165,6 @@ export function combination(
   return q(db).combination.get(productId, specText)
 }
 
-/** Gives an account its welcome coupons the first time it asks for coupons. */
-export function ensureWelcomeCoupons(db: Database.Database, userId: string, now: number): void {
-  const s = q(db)
-  if (s.granted.get(userId)) return
-  db.transaction(() => {
-    if (s.grant.run(userId).changes === 0) return
-    WELCOME_COUPONS.forEach(([name, money, productNo, disabled], i) =>
-      s.couponInsert.run({
-        id: `${newId(now).slice(0, 18)}${i}`,
-        user_id: userId,
-        name,
-        money_cents: toCents(money),
-        product_no: productNo,
-        disabled: disabled ? 1 : 0,
-        sort: i,
-        create_time: formatTime(now),
-      }),
-    )
-  })()
-}
-
 /**
  * The coupons order placement offers for a product: those the coupon rule finds usable, then the
  * void ones for it (shown as not choosable). Used coupons, coupons for other products and those
@@ -244,10 +198,4 @@ export function usableCoupons(
         disabled,
       }))
   return [...offered('usable', false), ...offered('void', true)]
-}
-
-/** The user's coupons and the mark that the welcome coupons were given. */
-export function forgetCoupons(db: Database.Database, userId: string): void {
-  db.prepare('DELETE FROM commerce_coupon WHERE user_id = ?').run(userId)
-  db.prepare('DELETE FROM commerce_coupon_grant WHERE user_id = ?').run(userId)
 }

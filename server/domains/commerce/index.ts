@@ -14,8 +14,8 @@ import {
   listAddresses,
   updateAddress,
 } from './addresses'
+import { forgetCoupons } from './coupons'
 import {
-  forgetCoupons,
   productById,
   productDetail,
   productSpecs,

@@ -11,6 +11,7 @@ import type Database from 'better-sqlite3'
 import { randomHex, formatTime, newId } from '../../util'
 import { statements } from '../types'
 import type { CombinationRow, ProductRow } from './catalogue'
+import { couponSpentBy, spendCoupon } from './coupons'
 import { startServiceForOrder } from '../workbench/hooks'
 import { addCompletion, forgetCompletions } from './completionRecords'
 
@@ -103,9 +104,6 @@ const q = statements((db) => ({
     `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
      WHERE order_no = @order_no AND order_state = 0`,
   ),
-  useCoupon: db.prepare<{ id: string; order_no: string }>(
-    `UPDATE commerce_coupon SET used_order_no = @order_no WHERE id = @id AND used_order_no IS NULL`,
-  ),
   ticketInsert: db.prepare<{
     ticket: string
     order_no: string
@@ -128,9 +126,6 @@ const q = statements((db) => ({
       coupons_id: string
     }
   >('SELECT * FROM commerce_payment WHERE ticket = ?'),
-  couponSpentBy: db.prepare<[string], { used_order_no: string | null }>(
-    'SELECT used_order_no FROM commerce_coupon WHERE id = ?',
-  ),
   ticketDone: db.prepare<{ ticket: string; state: string; time: string }>(
     `UPDATE commerce_payment SET state = @state, confirm_time = @time
      WHERE ticket = @ticket AND state = 'pending'`,
@@ -431,7 +426,7 @@ export function markPaid(db: Database.Database, orderNo: string, now: number): b
     if (s.markPaid.run({ order_no: orderNo, time }).changes === 0) return false
     const order = s.byNo.get(orderNo)
     if (!order) return false
-    if (order.coupons_id) s.useCoupon.run({ id: order.coupons_id, order_no: orderNo })
+    if (order.coupons_id) spendCoupon(db, order.coupons_id, orderNo)
     if (order.order_type_for_app === 4) return true
     addCompletion(db, {
       order_no: orderNo,
@@ -495,7 +490,7 @@ export function confirmTicket(
   if (order.order_state === 1) return refused('already-paid')
   if (order.order_state !== 0) return refused('closed')
   if (order.pay_expire_at <= now) return 'expired'
-  const spentBy = order.coupons_id ? s.couponSpentBy.get(order.coupons_id)?.used_order_no : null
+  const spentBy = order.coupons_id ? couponSpentBy(db, order.coupons_id) : null
   if (
     row.amount_cents !== order.amount_cents ||
     row.coupons_id !== order.coupons_id ||

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3'
 import type { Page } from '../../../src/shared/types'
 import type { CouponRecord, MemberTier } from '../../../src/shared/types/orders'
 import { formatTime } from '../../util'
-import { ensureWelcomeCoupons } from '../commerce/catalogue'
+import { couponIdsOf, ensureWelcomeCoupons } from '../commerce/coupons'
 import {
   couponScope,
   couponUse,
@@ -26,6 +26,9 @@ const q = statements((db) => ({
     { tier: string },
     { sort: number; name: string; money_cents: number; lable: string; valid_days: number }
   >('SELECT * FROM orders_tier_coupon WHERE tier_id = @tier ORDER BY sort'),
+  forgetTerms: db.prepare<{ ids: string }>(
+    'DELETE FROM orders_coupon_term WHERE coupon_id IN (SELECT value FROM json_each(@ids))',
+  ),
 }))
 
 const DAY_MS = 24 * 3600 * 1000
@@ -109,7 +112,5 @@ export function memberTiers(db: Database.Database): MemberTier[] {
 
 /** The terms of the user's coupons (before the coupons themselves go). */
 export function forgetCouponTerms(db: Database.Database, userId: string): void {
-  db.prepare(
-    'DELETE FROM orders_coupon_term WHERE coupon_id IN (SELECT id FROM commerce_coupon WHERE user_id = ?)',
-  ).run(userId)
+  q(db).forgetTerms.run({ ids: JSON.stringify(couponIdsOf(db, userId)) })
 }

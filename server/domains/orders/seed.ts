@@ -15,6 +15,7 @@ import {
 } from '../commerce/orders'
 import { toCents } from '../../../src/shared/money'
 import { addCompletion } from '../commerce/completionRecords'
+import { addCouponOnce } from '../commerce/coupons'
 import { DEMO_BOOKKEEPING_ORDER } from '../commerce/seed'
 import { statements } from '../types'
 
@@ -107,22 +108,6 @@ const q = statements((db) => ({
        refund_cents, create_time, deal_time)
      VALUES (@id, @order_no, @user_id, @description, @status, @reasons, @refund_cents, @create_time,
        @deal_time)`,
-  ),
-  coupon: db.prepare<{
-    id: string
-    user_id: string
-    name: string
-    money_cents: number
-    product_no: string
-    disabled: number
-    used_order_no: string | null
-    sort: number
-    create_time: string
-  }>(
-    `INSERT OR IGNORE INTO commerce_coupon (id, user_id, name, money_cents, product_no, disabled,
-       used_order_no, sort, create_time)
-     VALUES (@id, @user_id, @name, @money_cents, @product_no, @disabled, @used_order_no, @sort,
-       @create_time)`,
   ),
   term: db.prepare<{ coupon_id: string; end_date: string; lable: string }>(
     'INSERT OR IGNORE INTO orders_coupon_term (coupon_id, end_date, lable) VALUES (@coupon_id, @end_date, @lable)',
@@ -349,7 +334,7 @@ function seedDemoCoupons(db: Database.Database, userId: string, now: number): vo
   ]
   list.forEach(([name, money, productNo, disabled, used, days, lable], i) => {
     const id = `22000000000000000${String(i).padStart(2, '0')}`
-    s.coupon.run({
+    addCouponOnce(db, {
       id,
       user_id: userId,
       name,

@@ -7,6 +7,7 @@ import { formatTime } from '../../util'
 import { addBusiness, addFinance, ensureCompany, serviceEnd } from './services'
 import { statements } from '../types'
 import { sql } from './tables'
+import { productById } from '../commerce/catalogue'
 
 export interface PaidServiceOrder {
   userId: string
@@ -46,12 +47,7 @@ export function serviceItemTypeOf(order: PaidServiceOrder): string {
 
 /** The product's own number (what a renewal orders again and its coupons are queried with). */
 function productNoOf(db: Database.Database, order: PaidServiceOrder): string {
-  const row = db
-    .prepare<{ id: string }, { product_no: string }>(
-      'SELECT product_no FROM commerce_product WHERE id = @id',
-    )
-    .get({ id: order.productId })
-  return row?.product_no ?? ''
+  return productById(db, order.productId)?.product_no ?? ''
 }
 
 /** Starts the business service or the bookkeeping of a paid order (idempotent per order). */
