@@ -193,6 +193,7 @@ export class Store {
     this.accounts = new AccountsTable(db)
     this.sessions = new SessionsTable(
       db,
+      this.accounts,
       opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
       opts.refreshGraceMs ?? 0,
     )
