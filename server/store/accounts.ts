@@ -53,6 +53,14 @@ export interface StaffRow {
   avatar: string
 }
 
+export interface ProfileFields {
+  id: string
+  user_name: string
+  sex: string
+  birthday: string
+  address: string
+}
+
 export interface NewUserRow {
   id: string
   phone: string
@@ -95,6 +103,16 @@ export class AccountsTable {
          vip_end_time = @end, is_show_renew_button = @renew WHERE id = @id`,
       ),
       delete: db.prepare<{ id: string }>('DELETE FROM app_user WHERE id = @id'),
+      setProfile: db.prepare<ProfileFields>(
+        `UPDATE app_user SET user_name = @user_name, sex = @sex, birthday = @birthday,
+         address = @address WHERE id = @id`,
+      ),
+      setPhone: db.prepare<{ id: string; phone: string }>(
+        'UPDATE app_user SET phone = @phone WHERE id = @id',
+      ),
+      setPasswordHash: db.prepare<{ id: string; password_hash: string }>(
+        'UPDATE app_user SET password_hash = @password_hash WHERE id = @id',
+      ),
     }
   }
 
@@ -123,5 +141,15 @@ export class AccountsTable {
   }
   delete(userId: string): void {
     this.st.delete.run({ id: userId })
+  }
+  /** The particulars the user edits on the profile screen. */
+  setProfile(fields: ProfileFields): void {
+    this.st.setProfile.run(fields)
+  }
+  setPhone(userId: string, phone: string): void {
+    this.st.setPhone.run({ id: userId, phone })
+  }
+  setPasswordHash(userId: string, passwordHash: string): void {
+    this.st.setPasswordHash.run({ id: userId, password_hash: passwordHash })
   }
 }
