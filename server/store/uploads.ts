@@ -41,6 +41,9 @@ export class UploadsTable {
       namesFor: db.prepare<{ user_id: string }, { name: string }>(
         'SELECT name FROM upload WHERE user_id = @user_id',
       ),
+      forget: db.prepare<{ name: string; user_id: string }>(
+        'DELETE FROM upload WHERE name = @name AND user_id = @user_id',
+      ),
     }
   }
 
@@ -60,5 +63,9 @@ export class UploadsTable {
   }
   namesFor(userId: string): string[] {
     return this.st.namesFor.all({ user_id: userId }).map((r) => r.name)
+  }
+  /** Forgets the user's stored file (the file itself is the caller's to remove). */
+  forget(name: string, userId: string): void {
+    this.st.forget.run({ name, user_id: userId })
   }
 }

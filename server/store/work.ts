@@ -50,15 +50,14 @@ export interface BillFileRow {
   description: string
   flag: number
   create_time: string
-  /** The company the bill was handed in for; left out, the user's default company. */
-  company_id?: string
+  /** The company the bill was handed in for ('' for none). */
+  company_id: string
 }
 
 export class WorkTables {
   private readonly st
-  private defaultCompany?: Database.Statement<{ user_id: string }, { id: string }>
 
-  constructor(private readonly db: Database.Database) {
+  constructor(db: Database.Database) {
     this.st = {
       managementInsert: db.prepare<ManagementRow>(
         `INSERT INTO customer_management (id, user_id, keep_account_id, keep_account_name,
@@ -74,6 +73,11 @@ export class WorkTables {
          @create_time, @company_id)`,
       ),
       billById: db.prepare<{ id: string }, BillFileRow>('SELECT * FROM bill_file WHERE id = @id'),
+      bills: db.prepare<{ user_id: string; company_id: string; time: string }, BillFileRow>(
+        `SELECT * FROM bill_file WHERE user_id = @user_id AND company_id = @company_id
+         AND time = @time ORDER BY create_time, id`,
+      ),
+      billDelete: db.prepare<{ id: string }>('DELETE FROM bill_file WHERE id = @id'),
     }
   }
 
@@ -85,17 +89,16 @@ export class WorkTables {
   }
 
   addBillFile(b: BillFileRow): void {
-    this.st.billInsert.run({ ...b, company_id: b.company_id ?? this.defaultCompanyOf(b.user_id) })
-  }
-
-  /** The user's default company (the workbench's table, made after this store). */
-  private defaultCompanyOf(userId: string): string {
-    this.defaultCompany ??= this.db.prepare(
-      'SELECT id FROM work_company WHERE user_id = @user_id AND is_default = 1 LIMIT 1',
-    )
-    return this.defaultCompany.get({ user_id: userId })?.id ?? ''
+    this.st.billInsert.run(b)
   }
   billFile(id: string): BillFileRow | undefined {
     return this.st.billById.get({ id })
+  }
+  /** The user's bills of a company for a month ("YYYY-MM"), oldest first. */
+  billsOf(ask: { user_id: string; company_id: string; time: string }): BillFileRow[] {
+    return this.st.bills.all(ask)
+  }
+  deleteBillFile(id: string): void {
+    this.st.billDelete.run({ id })
   }
 }

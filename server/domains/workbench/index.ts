@@ -284,7 +284,7 @@ export const workbenchDomain: SandboxDomain = {
       getMyFinancialInvoice: userOp((ctx) => {
         const m = month(ctx.query, 'queryDate')
         const company = defaultCompany(ctx)
-        const rows = sql(ctx.store.db).bills.all({
+        const rows = ctx.store.work.billsOf({
           user_id: ctx.user.id,
           company_id: company?.id ?? '',
           time: m,
@@ -293,15 +293,14 @@ export const workbenchDomain: SandboxDomain = {
       }),
 
       deletefile: userOp(async (ctx) => {
-        const q = sql(ctx.store.db)
-        const bill = q.billById.get({ id: idOf(ctx.pathValue, '缺少票据编号') })
+        const bill = ctx.store.work.billFile(idOf(ctx.pathValue, '缺少票据编号'))
         if (!bill) refuse(404, '票据不存在')
         if (bill.user_id !== ctx.user.id) refuse(403, '无权删除该票据')
         if (Number(bill.flag) === 1) refuse(400, '已入账的票据不能删除')
         const stored = /^\/uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/.exec(bill.path)?.[1]
         ctx.store.transaction(() => {
-          q.billDelete.run({ id: bill.id })
-          if (stored) q.uploadDelete.run({ name: stored, user_id: ctx.user.id })
+          ctx.store.work.deleteBillFile(bill.id)
+          if (stored) ctx.store.uploads.forget(stored, ctx.user.id)
         })
         // the file goes with its row; one left behind is swept at the next start
         if (stored) await unlink(join(ctx.settings.uploadsDir, stored)).catch(() => undefined)

@@ -1,6 +1,6 @@
 /** The workbench's own tables and their prepared statements. */
 import type Database from 'better-sqlite3'
-import type { BillFileRow, ManagementRow } from '../../store'
+import type { ManagementRow } from '../../store'
 import { statements } from '../types'
 import type { CompanyProfile } from './figures'
 
@@ -123,6 +123,9 @@ export const sql = statements((db: Database.Database) => ({
     `SELECT * FROM work_company WHERE user_id = @user_id
      ORDER BY is_default DESC, create_time, id LIMIT 1`,
   ),
+  markedDefault: db.prepare<{ user_id: string }, { id: string }>(
+    'SELECT id FROM work_company WHERE user_id = @user_id AND is_default = 1 LIMIT 1',
+  ),
   setDefault: db.prepare<{ user_id: string; id: string }>(
     `UPDATE work_company SET is_default = CASE WHEN id = @id THEN 1 ELSE 0 END
      WHERE user_id = @user_id`,
@@ -190,15 +193,6 @@ export const sql = statements((db: Database.Database) => ({
      VALUES (@management_id, @month, @tax_locking)
      ON CONFLICT (management_id, month) DO UPDATE SET tax_locking = excluded.tax_locking`,
   ),
-  bills: db.prepare<{ user_id: string; company_id: string; time: string }, BillFileRow>(
-    `SELECT * FROM bill_file WHERE user_id = @user_id AND company_id = @company_id
-     AND time = @time ORDER BY create_time, id`,
-  ),
-  billById: db.prepare<{ id: string }, BillFileRow>('SELECT * FROM bill_file WHERE id = @id'),
-  billDelete: db.prepare<{ id: string }>('DELETE FROM bill_file WHERE id = @id'),
-  uploadDelete: db.prepare<{ name: string; user_id: string }>(
-    'DELETE FROM upload WHERE name = @name AND user_id = @user_id',
-  ),
   orderSeen: db.prepare<{ order_no: string; create_time: string }>(
     'INSERT OR IGNORE INTO work_order_seen (order_no, create_time) VALUES (@order_no, @create_time)',
   ),
@@ -212,6 +206,11 @@ export const sql = statements((db: Database.Database) => ({
     'SELECT user_name, phone FROM app_user WHERE id = @id',
   ),
 }))
+
+/** The company the user marked as the default, '' when none is (a bill handed in goes to it). */
+export function markedDefaultCompanyId(db: Database.Database, userId: string): string {
+  return sql(db).markedDefault.get({ user_id: userId })?.id ?? ''
+}
 
 export function profileOf(f: FinanceRow): CompanyProfile | null {
   if (!f.profile) return null
