@@ -70,6 +70,37 @@ export interface NewUserRow {
   create_time: string
 }
 
+// prepared once per database: the domains that extend a membership hold the database, not the store
+const membershipStatements = new WeakMap<
+  Database.Database,
+  Database.Statement<{ id: string; paid: string }>
+>()
+
+const membership = (db: Database.Database) => {
+  let st = membershipStatements.get(db)
+  if (!st) {
+    st = db.prepare<{ id: string; paid: string }>(
+      `UPDATE app_user SET
+       vip_start_time = CASE WHEN member_effective_time = 1 AND vip_end_time > @paid
+         THEN vip_start_time ELSE @paid END,
+       vip_end_time = datetime(CASE WHEN member_effective_time = 1 AND vip_end_time > @paid
+         THEN vip_end_time ELSE @paid END, '+1 year'),
+       member_effective_time = 1
+     WHERE id = @id`,
+    )
+    membershipStatements.set(db, st)
+  }
+  return st
+}
+
+/**
+ * A membership year paid at `paidAt` ("YYYY-MM-DD HH:mm:ss"): a year more from the end of a
+ * membership still in force, else from the payment.
+ */
+export function extendMembership(db: Database.Database, userId: string, paidAt: string): void {
+  membership(db).run({ id: userId, paid: paidAt })
+}
+
 export class AccountsTable {
   private readonly st
 

@@ -13,6 +13,7 @@ import { statements } from '../types'
 import type { CombinationRow, ProductRow } from './catalogue'
 import { couponSpentBy, spendCoupon } from './coupons'
 import { startServiceForOrder } from '../workbench/hooks'
+import { packagePaid } from '../orders/tiers'
 import { addCompletion, forgetCompletions } from './completionRecords'
 
 /** How long an unpaid order may be paid. */
@@ -295,11 +296,15 @@ export function setOrderTimes(
 }
 
 /**
- * Marks an unpaid order paid at `time` and nothing more: no coupon, ticket or workbench service
- * follows, as `markPaid` does (the seeds' samples).
+ * Marks an unpaid order paid at `time`: no coupon, ticket or workbench service follows, as
+ * `markPaid` does; a membership or coupon package still gives what it gives (the seeds' samples).
  */
 export function setOrderPaid(db: Database.Database, orderNo: string, time: string): void {
-  q(db).markPaid.run({ order_no: orderNo, time })
+  db.transaction(() => {
+    if (q(db).markPaid.run({ order_no: orderNo, time }).changes === 0) return
+    const order = q(db).byNo.get(orderNo)
+    if (order?.order_type_for_app === 4) packagePaid(db, { ...order, pay_time: time })
+  })()
 }
 
 /** Closes an order at `time` as it stands (the seeds' samples). */
@@ -416,8 +421,9 @@ function workbenchType(kind: string): string {
 }
 
 /**
- * Marks an unpaid order paid, spends its coupon, keeps an empty completion record for its
- * particulars, and starts its service. A paid or closed order is left alone (false).
+ * Marks an unpaid order paid and spends its coupon; a service order keeps an empty completion
+ * record for its particulars and starts its service, a membership or coupon package gives its
+ * coupons and membership year. A paid or closed order is left alone (false).
  */
 export function markPaid(db: Database.Database, orderNo: string, now: number): boolean {
   const s = q(db)
@@ -427,7 +433,10 @@ export function markPaid(db: Database.Database, orderNo: string, now: number): b
     const order = s.byNo.get(orderNo)
     if (!order) return false
     if (order.coupons_id) spendCoupon(db, order.coupons_id, orderNo)
-    if (order.order_type_for_app === 4) return true
+    if (order.order_type_for_app === 4) {
+      packagePaid(db, { ...order, pay_time: time })
+      return true
+    }
     addCompletion(db, {
       order_no: orderNo,
       id: newId(now),

@@ -18,6 +18,7 @@ import { addCompletion } from '../commerce/completionRecords'
 import { addCouponOnce } from '../commerce/coupons'
 import { DEMO_BOOKKEEPING_ORDER } from '../commerce/seed'
 import { statements } from '../types'
+import { addCouponTerm, addTier } from './tiers'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
@@ -61,25 +62,11 @@ export const TIERS: Array<{
 ]
 
 export function seedTiers(db: Database.Database): void {
-  const tier = db.prepare<{ id: string; name: string; money_cents: number; sort: number }>(
-    'INSERT OR IGNORE INTO orders_tier (id, name, money_cents, sort) VALUES (@id, @name, @money_cents, @sort)',
-  )
-  const coupon = db.prepare<{
-    tier_id: string
-    sort: number
-    name: string
-    money_cents: number
-    product_no: string
-    lable: string
-    valid_days: number
-  }>(
-    `INSERT OR IGNORE INTO orders_tier_coupon (tier_id, sort, name, money_cents, product_no, lable,
-       valid_days) VALUES (@tier_id, @sort, @name, @money_cents, @product_no, @lable, @valid_days)`,
-  )
-  TIERS.forEach((t, i) => {
-    tier.run({ id: t.id, name: t.name, money_cents: toCents(t.money), sort: i })
-    t.coupons.forEach((c, j) =>
-      coupon.run({
+  TIERS.forEach((t, i) =>
+    addTier(
+      db,
+      { id: t.id, name: t.name, money_cents: toCents(t.money), sort: i },
+      t.coupons.map((c, j) => ({
         tier_id: t.id,
         sort: j,
         name: c.name,
@@ -87,9 +74,9 @@ export function seedTiers(db: Database.Database): void {
         product_no: c.productNo,
         lable: c.lable,
         valid_days: c.days,
-      }),
-    )
-  })
+      })),
+    ),
+  )
 }
 
 const q = statements((db) => ({
@@ -108,9 +95,6 @@ const q = statements((db) => ({
        refund_cents, create_time, deal_time)
      VALUES (@id, @order_no, @user_id, @description, @status, @reasons, @refund_cents, @create_time,
        @deal_time)`,
-  ),
-  term: db.prepare<{ coupon_id: string; end_date: string; lable: string }>(
-    'INSERT OR IGNORE INTO orders_coupon_term (coupon_id, end_date, lable) VALUES (@coupon_id, @end_date, @lable)',
   ),
 }))
 
@@ -322,7 +306,6 @@ export function seedSampleOrders(
 
 /** Coupons of the demo account in every state of their card. */
 function seedDemoCoupons(db: Database.Database, userId: string, now: number): void {
-  const s = q(db)
   const today = Date.parse(`${formatTime(now).slice(0, 10)}T00:00:00Z`)
   const date = (days: number) => new Date(today + days * DAY).toISOString().slice(0, 10)
   const list: Array<[string, number, string, number, string | null, number, string]> = [
@@ -345,7 +328,7 @@ function seedDemoCoupons(db: Database.Database, userId: string, now: number): vo
       sort: 50 + i,
       create_time: formatTime(now),
     })
-    s.term.run({ coupon_id: id, end_date: date(days), lable })
+    addCouponTerm(db, { coupon_id: id, end_date: date(days), lable })
   })
 }
 
