@@ -1,4 +1,4 @@
-/** Reading the catalogue: product types, products, options, and the welcome coupons. */
+/** Reading the catalogue: product types, products and their options. */
 import type Database from 'better-sqlite3'
 import type {
   ProductDetail,
@@ -6,12 +6,8 @@ import type {
   ProductSummary,
   ProductType,
   SpecGroup,
-  UsableCoupon,
 } from '../../../src/shared/types/commerce'
-import { formatTime } from '../../util'
 import { statements } from '../types'
-import { couponUse, factsOf, userCouponFacts, type CouponUse } from './couponRule'
-import { ensureWelcomeCoupons } from './coupons'
 import { yuan } from '../../../src/shared/money'
 
 export interface ProductRow {
@@ -163,39 +159,4 @@ export function combination(
   specText: string,
 ): CombinationRow | undefined {
   return q(db).combination.get(productId, specText)
-}
-
-/**
- * The coupons order placement offers for a product: those the coupon rule finds usable, then the
- * void ones for it (shown as not choosable). Used coupons, coupons for other products and those
- * another unpaid order holds are left out; `forOrder` names the order being paid, whose own
- * coupon stays.
- */
-export function usableCoupons(
-  db: Database.Database,
-  userId: string,
-  productNo: string,
-  now: number,
-  validDays: number,
-  forOrder = '',
-): UsableCoupon[] {
-  ensureWelcomeCoupons(db, userId, now)
-  const ask = { productNo, today: formatTime(now).slice(0, 10), forOrder }
-  const rows = userCouponFacts(db, userId, now, validDays).map((c) => ({
-    c,
-    use: couponUse(factsOf(c), ask),
-  }))
-  const offered = (use: CouponUse, disabled: boolean) =>
-    rows
-      .filter(
-        (r) =>
-          r.use === use && (use === 'usable' || !r.c.product_no || r.c.product_no === productNo),
-      )
-      .map(({ c }) => ({
-        id: c.id,
-        name: c.name,
-        couponsMoney: yuan(c.money_cents),
-        disabled,
-      }))
-  return [...offered('usable', false), ...offered('void', true)]
 }

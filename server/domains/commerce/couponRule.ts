@@ -5,7 +5,12 @@
  * unpaid order names it.
  */
 import type Database from 'better-sqlite3'
-import { statements } from '../types'
+import type { UsableCoupon } from '../../../src/shared/types/commerce'
+import { yuan } from '../../../src/shared/money'
+import { formatTime } from '../../util'
+import { couponTerms } from '../orders/tiers'
+import { productByNo } from './catalogue'
+import { couponById, couponsOf, ensureWelcomeCoupons, type CouponRow } from './coupons'
 import { couponHolders } from './orders'
 
 /** What a coupon can do for a product, first match wins. */
@@ -47,15 +52,7 @@ export function couponUse(c: CouponFacts, ask: CouponAsk): CouponUse {
   return 'usable'
 }
 
-export interface CouponFactRow {
-  id: string
-  user_id: string
-  name: string
-  money_cents: number
-  product_no: string
-  disabled: number
-  used_order_no: string | null
-  sort: number
+export interface CouponFactRow extends CouponRow {
   end_date: string
   /** The label the coupon came with ('' when none). */
   lable: string
@@ -66,21 +63,36 @@ export interface CouponFactRow {
   product_name: string
 }
 
-const q = statements((db) => ({
-  // a coupon without its own end date lasts a number of days from when it was given
-  facts: db.prepare<{ user: string; id: string; days: number }, Omit<CouponFactRow, 'held_by'>>(
-    `SELECT c.id, c.user_id, c.name, c.money_cents, c.product_no, c.disabled, c.used_order_no,
-       c.sort,
-       COALESCE(t.end_date, date(substr(c.create_time, 1, 10), '+' || @days || ' days')) AS end_date,
-       COALESCE(t.lable, '') AS lable,
-       COALESCE(p.server_detail_name, '') AS kind, COALESCE(p.name, '') AS product_name
-     FROM commerce_coupon c
-     LEFT JOIN orders_coupon_term t ON t.coupon_id = c.id
-     LEFT JOIN commerce_product p ON p.product_no = c.product_no AND c.product_no <> ''
-     WHERE (@user <> '' AND c.user_id = @user) OR (@id <> '' AND c.id = @id)
-     ORDER BY c.sort, c.id`,
-  ),
-}))
+/** "YYYY-MM-DD" that many days after the day of a time text ("YYYY-MM-DD HH:mm:ss"). */
+function daysAfter(time: string, days: number): string {
+  const [y, m, d] = time.slice(0, 10).split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
+}
+
+/** The coupons with what decides their use, read from the coupons, their terms and products. */
+function withFacts(
+  db: Database.Database,
+  rows: CouponRow[],
+  now: number,
+  validDays: number,
+): CouponFactRow[] {
+  const ids = rows.map((r) => r.id)
+  const held = couponHolders(db, ids, now)
+  const terms = couponTerms(db, ids)
+  return rows.map((c) => {
+    const term = terms.get(c.id)
+    const product = c.product_no ? productByNo(db, c.product_no) : undefined
+    return {
+      ...c,
+      // a coupon without its own end date lasts a number of days from when it was given
+      end_date: term?.end_date ?? daysAfter(c.create_time, validDays),
+      lable: term?.lable ?? '',
+      held_by: held.get(c.id) ?? null,
+      kind: product?.server_detail_name ?? '',
+      product_name: product?.name ?? '',
+    }
+  })
+}
 
 export function factsOf(row: CouponFactRow): CouponFacts {
   return {
@@ -92,19 +104,6 @@ export function factsOf(row: CouponFactRow): CouponFacts {
   }
 }
 
-function withHolders(
-  db: Database.Database,
-  rows: Array<Omit<CouponFactRow, 'held_by'>>,
-  now: number,
-): CouponFactRow[] {
-  const held = couponHolders(
-    db,
-    rows.map((r) => r.id),
-    now,
-  )
-  return rows.map((r) => ({ ...r, held_by: held.get(r.id) ?? null }))
-}
-
 /** Every coupon of the user with what decides its use. */
 export function userCouponFacts(
   db: Database.Database,
@@ -112,7 +111,7 @@ export function userCouponFacts(
   now: number,
   validDays: number,
 ): CouponFactRow[] {
-  return withHolders(db, q(db).facts.all({ user: userId, id: '', days: validDays }), now)
+  return withFacts(db, couponsOf(db, userId), now, validDays)
 }
 
 /** One coupon with what decides its use. */
@@ -122,11 +121,46 @@ export function couponFacts(
   now: number,
   validDays: number,
 ): CouponFactRow | undefined {
-  const row = q(db).facts.get({ user: '', id, days: validDays })
-  return row && withHolders(db, [row], now)[0]
+  const row = couponById(db, id)
+  return row && withFacts(db, [row], now, validDays)[0]
 }
 
 /** The stamp of a coupon: the kind of service it is for, "通用" for any. */
 export function couponScope(row: Pick<CouponFactRow, 'product_no' | 'kind'>): string {
   return row.product_no ? row.kind || '指定服务' : '通用'
+}
+
+/**
+ * The coupons order placement offers for a product: those the coupon rule finds usable, then the
+ * void ones for it (shown as not choosable). Used coupons, coupons for other products and those
+ * another unpaid order holds are left out; `forOrder` names the order being paid, whose own
+ * coupon stays.
+ */
+export function usableCoupons(
+  db: Database.Database,
+  userId: string,
+  productNo: string,
+  now: number,
+  validDays: number,
+  forOrder = '',
+): UsableCoupon[] {
+  ensureWelcomeCoupons(db, userId, now)
+  const ask = { productNo, today: formatTime(now).slice(0, 10), forOrder }
+  const rows = userCouponFacts(db, userId, now, validDays).map((c) => ({
+    c,
+    use: couponUse(factsOf(c), ask),
+  }))
+  const offered = (use: CouponUse, disabled: boolean) =>
+    rows
+      .filter(
+        (r) =>
+          r.use === use && (use === 'usable' || !r.c.product_no || r.c.product_no === productNo),
+      )
+      .map(({ c }) => ({
+        id: c.id,
+        name: c.name,
+        couponsMoney: yuan(c.money_cents),
+        disabled,
+      }))
+  return [...offered('usable', false), ...offered('void', true)]
 }

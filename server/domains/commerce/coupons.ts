@@ -17,7 +17,7 @@ export const WELCOME_COUPONS: Array<[string, number, string, boolean]> = [
   ['注销无忧券', 2000, 'ZX0001', false],
 ]
 
-export interface NewCoupon {
+export interface CouponRow {
   id: string
   user_id: string
   name: string
@@ -34,13 +34,13 @@ const q = statements((db) => ({
     'SELECT user_id FROM commerce_coupon_grant WHERE user_id = ?',
   ),
   grant: db.prepare<[string]>('INSERT OR IGNORE INTO commerce_coupon_grant (user_id) VALUES (?)'),
-  insert: db.prepare<NewCoupon>(
+  insert: db.prepare<CouponRow>(
     `INSERT INTO commerce_coupon (id, user_id, name, money_cents, product_no, disabled,
        used_order_no, sort, create_time)
      VALUES (@id, @user_id, @name, @money_cents, @product_no, @disabled, @used_order_no, @sort,
        @create_time)`,
   ),
-  insertOnce: db.prepare<NewCoupon>(
+  insertOnce: db.prepare<CouponRow>(
     `INSERT OR IGNORE INTO commerce_coupon (id, user_id, name, money_cents, product_no, disabled,
        used_order_no, sort, create_time)
      VALUES (@id, @user_id, @name, @money_cents, @product_no, @disabled, @used_order_no, @sort,
@@ -53,6 +53,10 @@ const q = statements((db) => ({
     'SELECT used_order_no FROM commerce_coupon WHERE id = ?',
   ),
   idsOf: db.prepare<[string], { id: string }>('SELECT id FROM commerce_coupon WHERE user_id = ?'),
+  ofUser: db.prepare<[string], CouponRow>(
+    'SELECT * FROM commerce_coupon WHERE user_id = ? ORDER BY sort, id',
+  ),
+  byId: db.prepare<[string], CouponRow>('SELECT * FROM commerce_coupon WHERE id = ?'),
   forget: db.prepare<[string]>('DELETE FROM commerce_coupon WHERE user_id = ?'),
   forgetGrant: db.prepare<[string]>('DELETE FROM commerce_coupon_grant WHERE user_id = ?'),
 }))
@@ -80,7 +84,7 @@ export function ensureWelcomeCoupons(db: Database.Database, userId: string, now:
 }
 
 /** Stores a coupon as it is, unless one with its id exists already (the seeds' coupons). */
-export function addCouponOnce(db: Database.Database, row: NewCoupon): void {
+export function addCouponOnce(db: Database.Database, row: CouponRow): void {
   q(db).insertOnce.run(row)
 }
 
@@ -92,6 +96,15 @@ export function spendCoupon(db: Database.Database, couponId: string, orderNo: st
 /** The order that spent the coupon, if any. */
 export function couponSpentBy(db: Database.Database, couponId: string): string | null {
   return q(db).spentBy.get(couponId)?.used_order_no ?? null
+}
+
+/** The user's coupons in their order. */
+export function couponsOf(db: Database.Database, userId: string): CouponRow[] {
+  return q(db).ofUser.all(userId)
+}
+
+export function couponById(db: Database.Database, id: string): CouponRow | undefined {
+  return q(db).byId.get(id)
 }
 
 /** The ids of every coupon of the user. */

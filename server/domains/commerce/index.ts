@@ -15,14 +15,8 @@ import {
   updateAddress,
 } from './addresses'
 import { forgetCoupons } from './coupons'
-import {
-  productById,
-  productDetail,
-  productSpecs,
-  productTypes,
-  productsOfType,
-  usableCoupons,
-} from './catalogue'
+import { productById, productDetail, productSpecs, productTypes, productsOfType } from './catalogue'
+import { usableCoupons } from './couponRule'
 import { completionOf, updateBookkeeping } from './completion'
 import {
   confirmTicket,
