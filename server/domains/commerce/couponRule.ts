@@ -7,7 +7,7 @@
 import type Database from 'better-sqlite3'
 import type { UsableCoupon } from '../../../src/shared/types/commerce'
 import { yuan } from '../../../src/shared/money'
-import { formatTime } from '../../util'
+import { daysAfter, formatTime } from '../../util'
 import { couponTerms } from '../orders/tiers'
 import { productByNo } from './catalogue'
 import { couponById, couponsOf, ensureWelcomeCoupons, type CouponRow } from './coupons'
@@ -61,12 +61,6 @@ export interface CouponFactRow extends CouponRow {
   /** The service kind and name of the product it is for ('' for any product). */
   kind: string
   product_name: string
-}
-
-/** "YYYY-MM-DD" that many days after the day of a time text ("YYYY-MM-DD HH:mm:ss"). */
-function daysAfter(time: string, days: number): string {
-  const [y, m, d] = time.slice(0, 10).split('-').map(Number)
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
 }
 
 /** The coupons with what decides their use, read from the coupons, their terms and products. */

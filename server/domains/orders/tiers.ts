@@ -7,6 +7,7 @@
 import type Database from 'better-sqlite3'
 import { addCouponOnce } from '../commerce/coupons'
 import { extendMembership } from '../../store/accounts'
+import { daysAfter } from '../../util'
 import { statements } from '../types'
 
 export interface TierRow {
@@ -94,12 +95,6 @@ export function couponTerms(
 
 export function forgetCouponTerms(db: Database.Database, couponIds: string[]): void {
   q(db).forgetTerms.run({ ids: JSON.stringify(couponIds) })
-}
-
-/** "YYYY-MM-DD" that many days after the day of a time text ("YYYY-MM-DD HH:mm:ss"). */
-function daysAfter(time: string, days: number): string {
-  const [y, m, d] = time.slice(0, 10).split('-').map(Number)
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
 }
 
 export interface PaidPackage {
