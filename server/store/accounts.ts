@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { statements } from './statements'
 
 /** The app's users and the agency's staff who serve them. */
 export const accountsSchema = `
@@ -70,37 +71,6 @@ export interface NewUserRow {
   create_time: string
 }
 
-// prepared once per database: the domains that extend a membership hold the database, not the store
-const membershipStatements = new WeakMap<
-  Database.Database,
-  Database.Statement<{ id: string; paid: string }>
->()
-
-const membership = (db: Database.Database) => {
-  let st = membershipStatements.get(db)
-  if (!st) {
-    st = db.prepare<{ id: string; paid: string }>(
-      `UPDATE app_user SET
-       vip_start_time = CASE WHEN member_effective_time = 1 AND vip_end_time > @paid
-         THEN vip_start_time ELSE @paid END,
-       vip_end_time = datetime(CASE WHEN member_effective_time = 1 AND vip_end_time > @paid
-         THEN vip_end_time ELSE @paid END, '+1 year'),
-       member_effective_time = 1
-     WHERE id = @id`,
-    )
-    membershipStatements.set(db, st)
-  }
-  return st
-}
-
-/**
- * A membership year paid at `paidAt` ("YYYY-MM-DD HH:mm:ss"): a year more from the end of a
- * membership still in force, else from the payment.
- */
-export function extendMembership(db: Database.Database, userId: string, paidAt: string): void {
-  membership(db).run({ id: userId, paid: paidAt })
-}
-
 export class AccountsTable {
   private readonly st
 
@@ -144,6 +114,15 @@ export class AccountsTable {
       setPasswordHash: db.prepare<{ id: string; password_hash: string }>(
         'UPDATE app_user SET password_hash = @password_hash WHERE id = @id',
       ),
+      extendMembership: db.prepare<{ id: string; paid: string }>(
+        `UPDATE app_user SET
+           vip_start_time = CASE WHEN member_effective_time = 1 AND vip_end_time > @paid
+             THEN vip_start_time ELSE @paid END,
+           vip_end_time = datetime(CASE WHEN member_effective_time = 1 AND vip_end_time > @paid
+             THEN vip_end_time ELSE @paid END, '+1 year'),
+           member_effective_time = 1
+         WHERE id = @id`,
+      ),
     }
   }
 
@@ -183,4 +162,14 @@ export class AccountsTable {
   setPasswordHash(userId: string, passwordHash: string): void {
     this.st.setPasswordHash.run({ id: userId, password_hash: passwordHash })
   }
+  /**
+   * A membership year paid at `paidAt` ("YYYY-MM-DD HH:mm:ss"): a year more from the end of a
+   * membership still in force, else from the payment.
+   */
+  extendMembership(userId: string, paidAt: string): void {
+    this.st.extendMembership.run({ id: userId, paid: paidAt })
+  }
 }
+
+/** The accounts table of a database, for the modules that hold the database and not the store. */
+export const accountsTable = statements((db) => new AccountsTable(db))

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { statements } from './statements'
 import type { StaffRow } from './accounts'
 
 /**
@@ -108,3 +109,6 @@ export class ChatTables {
     this.st.chatDeleteFor.run({ id: userId })
   }
 }
+
+/** The chat tables of a database, for the modules that hold the database and not the store. */
+export const chatTables = statements((db) => new ChatTables(db))

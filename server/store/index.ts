@@ -7,15 +7,15 @@ import Database from 'better-sqlite3'
 import { mkdirSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { formatTime, newId } from '../util'
-import { AccountsTable, accountsSchema, type UserRow } from './accounts'
-import { ChatTables, chatSchema } from './chat'
+import { AccountsTable, accountsSchema, accountsTable, type UserRow } from './accounts'
+import { ChatTables, chatSchema, chatTables } from './chat'
 import { LoginTables, loginSchema } from './login'
 import { MetaTable, metaSchema } from './meta'
 import { NewsTables, newsSchema } from './news'
 import { ProductsTable, productsSchema } from './products'
 import { SessionsTable, sessionsSchema } from './sessions'
-import { UploadsTable, uploadsSchema } from './uploads'
-import { WorkTables, workSchema } from './work'
+import { UploadsTable, uploadsSchema, uploadsTable } from './uploads'
+import { WorkTables, workSchema, workTables } from './work'
 
 export type { StaffRow, UserRow } from './accounts'
 export type { ChatRow } from './chat'
@@ -190,7 +190,7 @@ export class Store {
     opts: StoreOptions = {},
   ) {
     this.meta = new MetaTable(db)
-    this.accounts = new AccountsTable(db)
+    this.accounts = accountsTable(db)
     this.sessions = new SessionsTable(
       db,
       this.accounts,
@@ -200,9 +200,9 @@ export class Store {
     this.login = new LoginTables(db)
     this.news = new NewsTables(db)
     this.products = new ProductsTable(db)
-    this.chat = new ChatTables(db)
-    this.work = new WorkTables(db)
-    this.uploads = new UploadsTable(db)
+    this.chat = chatTables(db)
+    this.work = workTables(db)
+    this.uploads = uploadsTable(db)
   }
 
   transaction<T>(fn: () => T): T {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { statements } from './statements'
 
 /** Every stored upload, by its generated file name. */
 export const uploadsSchema = `
@@ -69,3 +70,6 @@ export class UploadsTable {
     this.st.forget.run({ name, user_id: userId })
   }
 }
+
+/** The uploads table of a database, for the modules that hold the database and not the store. */
+export const uploadsTable = statements((db) => new UploadsTable(db))

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { statements } from './statements'
 
 /**
  * The workbench's tables that other parts of the sandbox write or read: the bookkeeping record of a
@@ -102,3 +103,6 @@ export class WorkTables {
     this.st.billDelete.run({ id })
   }
 }
+
+/** The work tables of a database, for the modules that hold the database and not the store. */
+export const workTables = statements((db) => new WorkTables(db))

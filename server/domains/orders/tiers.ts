@@ -6,7 +6,7 @@
  */
 import type Database from 'better-sqlite3'
 import { addCouponOnce } from '../commerce/coupons'
-import { extendMembership } from '../../store/accounts'
+import { accountsTable } from '../../store/accounts'
 import { daysAfter } from '../../util'
 import { statements } from '../types'
 
@@ -133,5 +133,5 @@ export function packagePaid(db: Database.Database, order: PaidPackage): void {
       lable: c.lable,
     })
   }
-  if (order.is_time_order === 1) extendMembership(db, order.user_id, order.pay_time)
+  if (order.is_time_order === 1) accountsTable(db).extendMembership(order.user_id, order.pay_time)
 }
