@@ -65,6 +65,9 @@ export class WorkTables {
          product_id, product_no, business_name) VALUES (@id, @user_id, @keep_account_id,
          @keep_account_name, @product_id, @product_no, @business_name)`,
       ),
+      managementById: db.prepare<{ id: string }, ManagementRow>(
+        'SELECT * FROM customer_management WHERE id = @id',
+      ),
       managementForUser: db.prepare<{ user_id: string }, ManagementRow>(
         'SELECT * FROM customer_management WHERE user_id = @user_id ORDER BY id LIMIT 1',
       ),
@@ -84,6 +87,9 @@ export class WorkTables {
 
   addManagement(m: ManagementRow): void {
     this.st.managementInsert.run(m)
+  }
+  managementById(id: string): ManagementRow | undefined {
+    return this.st.managementById.get({ id })
   }
   management(userId: string): ManagementRow | undefined {
     return this.st.managementForUser.get({ user_id: userId })

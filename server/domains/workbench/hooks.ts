@@ -6,7 +6,8 @@ import type Database from 'better-sqlite3'
 import { formatTime } from '../../util'
 import { addBusiness, addFinance, ensureCompany, serviceEnd } from './services'
 import { statements } from '../types'
-import { sql } from './tables'
+import { financeOfCompany, sql } from './tables'
+import { accountsTable } from '../../store/accounts'
 import { productById } from '../commerce/catalogue'
 
 export interface PaidServiceOrder {
@@ -63,7 +64,7 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
       (!registering && order.companyName.trim()) || `待核名企业（${order.orderNo.slice(-6)}）`
     const company = ensureCompany(db, order.userId, companyName, order.paidAt)
     if (kind !== '记账') {
-      const contact = q.userContact.get({ id: order.userId })
+      const contact = accountsTable(db).byId(order.userId)
       addBusiness(
         db,
         {
@@ -92,7 +93,7 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
     }
     if (kind === '记账' || kind === '注册记账套餐') {
       const months = order.months && order.months > 0 ? order.months : 12
-      const current = q.financeOfCompany.get({ company_id: company.id })
+      const current = financeOfCompany(db, company.id)
       if (current) {
         // a renewal: the service runs on from its present end
         const nextDay = new Date(Date.parse(`${current.end_time.slice(0, 10)}T00:00:00Z`) + 864e5)

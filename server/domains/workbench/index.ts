@@ -37,6 +37,8 @@ import {
   labelsOf,
   profileOf,
   schema,
+  financeById,
+  financeOfCompany,
   sql,
   type CompanyRow,
   type FinanceWithManagement,
@@ -73,7 +75,7 @@ function defaultCompany(ctx: SignedInContext): CompanyRow | undefined {
 /** The bookkeeping of the default company; without one the finance queries are refused. */
 function currentBooks(ctx: SignedInContext): FinanceWithManagement {
   const c = defaultCompany(ctx)
-  const f = c && sql(ctx.store.db).financeOfCompany.get({ company_id: c.id })
+  const f = c && financeOfCompany(ctx.store.db, c.id)
   if (!f) refuse(404, '该企业暂未开通财务记账服务')
   return f
 }
@@ -81,7 +83,7 @@ function currentBooks(ctx: SignedInContext): FinanceWithManagement {
 /** A bookkeeping record of the user, by its id (the path value). */
 function ownBooks(ctx: SignedInContext): FinanceWithManagement {
   const id = idOf(ctx.pathValue, '缺少记账服务编号')
-  const f = sql(ctx.store.db).financeById.get({ id })
+  const f = financeById(ctx.store.db, id)
   if (!f) refuse(404, '记账服务不存在')
   if (f.user_id !== ctx.user.id) refuse(403, '无权查看该记账服务')
   return f
@@ -220,7 +222,7 @@ export const workbenchDomain: SandboxDomain = {
         // the workbench reads `message` as a status word: "A" no company, "J" no bookkeeping
         if (!company) return ok(null, 'A')
         const q = sql(ctx.store.db)
-        const f = q.financeOfCompany.get({ company_id: company.id })
+        const f = financeOfCompany(ctx.store.db, company.id)
         if (!f) return ok({ productId: PACKAGE_PRODUCT_ID, productNo: 'JZ0001' }, 'J')
         // books of files made before the link kept their order's number in product_no
         const orderNo =

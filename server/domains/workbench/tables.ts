@@ -1,6 +1,7 @@
 /** The workbench's own tables and their prepared statements. */
 import type Database from 'better-sqlite3'
 import type { ManagementRow } from '../../store'
+import { workTables } from '../../store/work'
 import { statements } from '../types'
 import type { CompanyProfile } from './figures'
 
@@ -159,13 +160,11 @@ export const sql = statements((db: Database.Database) => ({
      VALUES (@management_id, @company_id, @start_time, @end_time, @entry_end_time, @labels,
        @profile)`,
   ),
-  financeOfCompany: db.prepare<{ company_id: string }, FinanceWithManagement>(
-    `SELECT f.*, m.* FROM work_finance f JOIN customer_management m ON m.id = f.management_id
-     WHERE f.company_id = @company_id ORDER BY f.start_time LIMIT 1`,
+  financeOfCompany: db.prepare<{ company_id: string }, FinanceRow>(
+    'SELECT * FROM work_finance WHERE company_id = @company_id ORDER BY start_time LIMIT 1',
   ),
-  financeById: db.prepare<{ id: string }, FinanceWithManagement>(
-    `SELECT f.*, m.* FROM work_finance f JOIN customer_management m ON m.id = f.management_id
-     WHERE f.management_id = @id`,
+  financeById: db.prepare<{ id: string }, FinanceRow>(
+    'SELECT * FROM work_finance WHERE management_id = @id',
   ),
   financeOrderInsert: db.prepare<{ management_id: string; order_no: string }>(
     `INSERT OR REPLACE INTO work_finance_order (management_id, order_no)
@@ -176,14 +175,6 @@ export const sql = statements((db: Database.Database) => ({
   ),
   extendFinance: db.prepare<{ management_id: string; end_time: string }>(
     'UPDATE work_finance SET end_time = @end_time WHERE management_id = @management_id',
-  ),
-  managementInsert: db.prepare<ManagementRow>(
-    `INSERT INTO customer_management (id, user_id, keep_account_id, keep_account_name,
-       product_id, product_no, business_name) VALUES (@id, @user_id, @keep_account_id,
-       @keep_account_name, @product_id, @product_no, @business_name)`,
-  ),
-  managementById: db.prepare<{ id: string }, ManagementRow>(
-    'SELECT * FROM customer_management WHERE id = @id',
   ),
   lockOf: db.prepare<{ management_id: string; month: string }, { tax_locking: number | null }>(
     'SELECT tax_locking FROM work_month WHERE management_id = @management_id AND month = @month',
@@ -199,13 +190,29 @@ export const sql = statements((db: Database.Database) => ({
   forgetSeen: db.prepare<{ orders: string }>(
     'DELETE FROM work_order_seen WHERE order_no IN (SELECT value FROM json_each(@orders))',
   ),
-  staffByRole: db.prepare<{ role: string }, { id: string; name: string }>(
-    'SELECT id, name FROM staff WHERE role = @role ORDER BY id LIMIT 1',
-  ),
-  userContact: db.prepare<{ id: string }, { user_name: string; phone: string }>(
-    'SELECT user_name, phone FROM app_user WHERE id = @id',
-  ),
 }))
+
+/** The books with their management row (whose bookkeeper, product and company they are). */
+function withManagement(
+  db: Database.Database,
+  f: FinanceRow | undefined,
+): FinanceWithManagement | undefined {
+  const m = f && workTables(db).managementById(f.management_id)
+  return m && { ...f, ...m }
+}
+
+/** The first books of a company, if it has any. */
+export function financeOfCompany(
+  db: Database.Database,
+  companyId: string,
+): FinanceWithManagement | undefined {
+  return withManagement(db, sql(db).financeOfCompany.get({ company_id: companyId }))
+}
+
+/** The books hung on a management row. */
+export function financeById(db: Database.Database, id: string): FinanceWithManagement | undefined {
+  return withManagement(db, sql(db).financeById.get({ id }))
+}
 
 /** The company the user marked as the default, '' when none is (a bill handed in goes to it). */
 export function markedDefaultCompanyId(db: Database.Database, userId: string): string {
