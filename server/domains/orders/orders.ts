@@ -25,6 +25,7 @@ import {
   unpaidOrderCount,
   type OrderRow,
 } from '../commerce/orders'
+import { uploadsTable } from '../../store/uploads'
 import { statements } from '../types'
 import type { OrdersLimits } from './limits'
 
@@ -68,15 +69,19 @@ const q = statements((db) => ({
     `INSERT INTO orders_refund (id, order_no, user_id, description, refund_cents, create_time)
      VALUES (@id, @order_no, @user_id, @description, @refund_cents, @create_time)`,
   ),
+  addRefund: db.prepare<Omit<RefundRow, 'cancelled'>>(
+    `INSERT INTO orders_refund (id, order_no, user_id, description, status, refusal_reasons,
+       refund_cents, create_time, deal_time)
+     VALUES (@id, @order_no, @user_id, @description, @status, @refusal_reasons, @refund_cents,
+       @create_time, @deal_time)`,
+  ),
+  forget: db.prepare<[string]>('DELETE FROM orders_refund WHERE user_id = ?'),
   cancelRefund: db.prepare<{ id: string }>(
     'UPDATE orders_refund SET cancelled = 1 WHERE id = @id AND status = 0 AND cancelled = 0',
   ),
   decideRefund: db.prepare<{ id: string; status: number; reasons: string; time: string }>(
     `UPDATE orders_refund SET status = @status, refusal_reasons = @reasons, deal_time = @time
      WHERE id = @id AND status = 0 AND cancelled = 0`,
-  ),
-  upload: db.prepare<{ name: string; user: string }, { name: string }>(
-    'SELECT name FROM upload WHERE name = @name AND user_id = @user',
   ),
 }))
 
@@ -270,7 +275,7 @@ export function decideRefund(
 /** The stored path of an upload of this user ("/uploads/<name>"), or nothing. */
 function ownUpload(db: Database.Database, userId: string, path: string): boolean {
   const m = /^\/uploads\/([A-Za-z0-9._-]+)$/.exec(path)
-  return !!m && !!q(db).upload.get({ name: m[1], user: userId })
+  return !!m && uploadsTable(db).ownerOf(m[1]) === userId
 }
 
 /** Records the transfer voucher of an unpaid transfer order. */
@@ -287,7 +292,12 @@ export function updatePayPath(
   setOrderPayPath(db, o.order_no, payPath)
 }
 
+/** Stores a refund as it stands, decided or not (the seeds' samples). */
+export function addRefund(db: Database.Database, row: Omit<RefundRow, 'cancelled'>): void {
+  q(db).addRefund.run(row)
+}
+
 /** The user's refunds. */
 export function forgetRefunds(db: Database.Database, userId: string): void {
-  db.prepare('DELETE FROM orders_refund WHERE user_id = ?').run(userId)
+  q(db).forget.run(userId)
 }

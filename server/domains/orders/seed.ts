@@ -17,7 +17,7 @@ import { toCents } from '../../../src/shared/money'
 import { addCompletion } from '../commerce/completionRecords'
 import { addCouponOnce } from '../commerce/coupons'
 import { DEMO_BOOKKEEPING_ORDER } from '../commerce/seed'
-import { statements } from '../types'
+import { addRefund } from './orders'
 import { addCouponTerm, addTier } from './tiers'
 
 const HOUR = 3600 * 1000
@@ -78,25 +78,6 @@ export function seedTiers(db: Database.Database): void {
     ),
   )
 }
-
-const q = statements((db) => ({
-  refund: db.prepare<{
-    id: string
-    order_no: string
-    user_id: string
-    description: string
-    status: number
-    reasons: string
-    refund_cents: number
-    create_time: string
-    deal_time: string
-  }>(
-    `INSERT INTO orders_refund (id, order_no, user_id, description, status, refusal_reasons,
-       refund_cents, create_time, deal_time)
-     VALUES (@id, @order_no, @user_id, @description, @status, @reasons, @refund_cents, @create_time,
-       @deal_time)`,
-  ),
-}))
 
 interface SampleService {
   productNo: string
@@ -287,13 +268,13 @@ export function seedSampleOrders(
     if (s.refund) {
       const price = productByNo(db, s.productNo)
       const combo = price && combination(db, price.id, s.specs)
-      q(db).refund.run({
+      addRefund(db, {
         id: newId(at + HOUR),
         order_no: no,
         user_id: userId,
         description: s.refund.reason,
         status: s.refund.status,
-        reasons: s.refund.refusal ?? '',
+        refusal_reasons: s.refund.refusal ?? '',
         refund_cents: combo?.money_cents ?? 0,
         create_time: formatTime(at + HOUR),
         deal_time: s.refund.status === 0 ? '' : formatTime(at + 3 * HOUR),
