@@ -79,6 +79,10 @@ export class AccountsTable {
       staffInsert: db.prepare<StaffRow>(
         'INSERT OR IGNORE INTO staff (id, name, role, avatar) VALUES (@id, @name, @role, @avatar)',
       ),
+      staffById: db.prepare<{ id: string }, StaffRow>('SELECT * FROM staff WHERE id = @id'),
+      staffByIds: db.prepare<{ ids: string }, StaffRow>(
+        'SELECT * FROM staff WHERE id IN (SELECT value FROM json_each(@ids)) ORDER BY id',
+      ),
       staffByRole: db.prepare<{ role: string }, StaffRow>(
         'SELECT * FROM staff WHERE role = @role ORDER BY id LIMIT 1',
       ),
@@ -128,6 +132,13 @@ export class AccountsTable {
 
   addStaff(s: StaffRow): void {
     this.st.staffInsert.run(s)
+  }
+  staffById(id: string): StaffRow | undefined {
+    return this.st.staffById.get({ id })
+  }
+  /** The staff members of these ids, by id; ids of no one are left out. */
+  staffByIds(ids: string[]): StaffRow[] {
+    return ids.length === 0 ? [] : this.st.staffByIds.all({ ids: JSON.stringify(ids) })
   }
   /** The first staff member with `role` ("service", "bookkeeper"). */
   staffByRole(role: string): StaffRow | undefined {

@@ -65,6 +65,10 @@ export class WorkTables {
          product_id, product_no, business_name) VALUES (@id, @user_id, @keep_account_id,
          @keep_account_name, @product_id, @product_no, @business_name)`,
       ),
+      keeperIds: db.prepare<{ user_id: string; company: string }, { id: string }>(
+        `SELECT DISTINCT keep_account_id AS id FROM customer_management
+         WHERE user_id = @user_id AND (@company = '' OR business_name = @company)`,
+      ),
       managementById: db.prepare<{ id: string }, ManagementRow>(
         'SELECT * FROM customer_management WHERE id = @id',
       ),
@@ -87,6 +91,10 @@ export class WorkTables {
 
   addManagement(m: ManagementRow): void {
     this.st.managementInsert.run(m)
+  }
+  /** The bookkeepers of the user's records, of one company ('' for all). */
+  keeperIdsOf(userId: string, company: string): string[] {
+    return this.st.keeperIds.all({ user_id: userId, company }).map((r) => r.id)
   }
   managementById(id: string): ManagementRow | undefined {
     return this.st.managementById.get({ id })
