@@ -37,10 +37,29 @@ export interface CombinationRow {
   months: number | null
 }
 
+export interface ProductTypeRow {
+  id: string
+  name: string
+  sort: number
+}
+
 /** How many related products the detail shows. */
 const RELATED = 4
 
 const q = statements((db) => ({
+  addType: db.prepare<ProductTypeRow>(
+    'INSERT INTO commerce_product_type (id, name, sort) VALUES (@id, @name, @sort)',
+  ),
+  addProduct: db.prepare<ProductRow>(
+    `INSERT INTO commerce_product (id, type_id, product_no, name, description, lable, badge, main_pic,
+       show_pics, content, sell_num, server_detail_name, service_type, service_item_type, spec_groups, sort)
+     VALUES (@id, @type_id, @product_no, @name, @description, @lable, @badge, @main_pic, @show_pics,
+       @content, @sell_num, @server_detail_name, @service_type, @service_item_type, @spec_groups, @sort)`,
+  ),
+  addCombination: db.prepare<CombinationRow & { sort: number }>(
+    `INSERT INTO commerce_combination (product_id, spec_text, money_cents, state, months, sort)
+     VALUES (@product_id, @spec_text, @money_cents, @state, @months, @sort)`,
+  ),
   types: db.prepare<[], { id: string; name: string }>(
     'SELECT id, name FROM commerce_product_type ORDER BY sort',
   ),
@@ -159,4 +178,20 @@ export function combination(
   specText: string,
 ): CombinationRow | undefined {
   return q(db).combination.get(productId, specText)
+}
+
+/** A product type, a product and its combinations, stored as they are (the seed's catalogue). */
+export function addProductType(db: Database.Database, row: ProductTypeRow): void {
+  q(db).addType.run(row)
+}
+
+export function addProduct(db: Database.Database, row: ProductRow): void {
+  q(db).addProduct.run(row)
+}
+
+export function addCombination(
+  db: Database.Database,
+  row: CombinationRow & { sort: number },
+): void {
+  q(db).addCombination.run(row)
 }
