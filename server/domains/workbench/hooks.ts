@@ -5,7 +5,6 @@
 import type Database from 'better-sqlite3'
 import { formatTime } from '../../util'
 import { addBusiness, addFinance, ensureCompany, serviceEnd } from './services'
-import { statements } from '../types'
 import { financeOfCompany, sql } from './tables'
 import { accountsTable } from '../../store/accounts'
 import { productById } from '../commerce/catalogue'
@@ -131,19 +130,6 @@ const PARTICULARS_STEP: Record<'register' | 'change' | 'cancel', number> = {
   cancel: 0,
 }
 
-const progress = statements((db) => ({
-  business: db.prepare<{ order_no: string }, { id: string; service_item_type: string }>(
-    'SELECT id, service_item_type FROM work_business WHERE order_no = @order_no',
-  ),
-  steps: db.prepare<{ business_id: string }, { xh: number; status: number }>(
-    'SELECT xh, status FROM work_business_step WHERE business_id = @business_id ORDER BY xh',
-  ),
-  setStatus: db.prepare<{ business_id: string; xh: number; status: number; update_time: string }>(
-    `UPDATE work_business_step SET status = @status, update_time = @update_time
-     WHERE business_id = @business_id AND xh = @xh`,
-  ),
-}))
-
 /**
  * A business service's completion record was saved. Once it holds everything the agency needs,
  * the step that waited on it is done and the next one is under way; progress never goes back.
@@ -155,8 +141,8 @@ export function completionSaved(
   now: number,
 ): void {
   if (!complete) return
-  const q = progress(db)
-  const business = q.business.get({ order_no: orderNo })
+  const q = sql(db)
+  const business = q.businessOfOrder.get({ order_no: orderNo })
   if (!business) return
   const kind = business.service_item_type
   const waiting =
@@ -167,14 +153,14 @@ export function completionSaved(
           ? 'cancel'
           : 'change'
     ]
-  const steps = q.steps.all({ business_id: business.id })
+  const steps = q.stepStates.all({ business_id: business.id })
   const update_time = formatTime(now)
   db.transaction(() => {
     steps.forEach((s, i) => {
       if (i <= waiting && s.status !== 2) {
-        q.setStatus.run({ business_id: business.id, xh: s.xh, status: 2, update_time })
+        q.setStepStatus.run({ business_id: business.id, xh: s.xh, status: 2, update_time })
       } else if (i === waiting + 1 && s.status === 0) {
-        q.setStatus.run({ business_id: business.id, xh: s.xh, status: 1, update_time })
+        q.setStepStatus.run({ business_id: business.id, xh: s.xh, status: 1, update_time })
       }
     })
   })()

@@ -187,6 +187,21 @@ export const sql = statements((db: Database.Database) => ({
   orderSeen: db.prepare<{ order_no: string; create_time: string }>(
     'INSERT OR IGNORE INTO work_order_seen (order_no, create_time) VALUES (@order_no, @create_time)',
   ),
+  businessOfOrder: db.prepare<{ order_no: string }, { id: string; service_item_type: string }>(
+    'SELECT id, service_item_type FROM work_business WHERE order_no = @order_no',
+  ),
+  stepStates: db.prepare<{ business_id: string }, { xh: number; status: number }>(
+    'SELECT xh, status FROM work_business_step WHERE business_id = @business_id ORDER BY xh',
+  ),
+  setStepStatus: db.prepare<{
+    business_id: string
+    xh: number
+    status: number
+    update_time: string
+  }>(
+    `UPDATE work_business_step SET status = @status, update_time = @update_time
+     WHERE business_id = @business_id AND xh = @xh`,
+  ),
   forgetSeen: db.prepare<{ orders: string }>(
     'DELETE FROM work_order_seen WHERE order_no IN (SELECT value FROM json_each(@orders))',
   ),
