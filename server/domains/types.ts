@@ -33,7 +33,7 @@ export interface SandboxDomain {
   name: string
   /** `CREATE TABLE IF NOT EXISTS ...` statements, run at every start. */
   schema?: string
-  /** Fills the domain's content once per database (its own flag, so a new domain seeds an old file). */
+  /** Fills the domain's content once per database (under its own flag in `meta`). */
   seed?: (ctx: DomainSeedContext) => void
   ops?: DomainOps
   /**

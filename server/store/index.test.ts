@@ -4,6 +4,7 @@
  * sandbox build left behind, and one of another program.
  */
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -45,6 +46,31 @@ function columnsOf(db: Database.Database, table: string): string[] {
     .all()
     .map((c) => c.name)
 }
+
+/**
+ * The shape of every table, index and trigger of a fresh sandbox, by schema version. A change of
+ * shape raises `SCHEMA_VERSION` (an earlier file is then made again instead of failing on the
+ * new shape) and records the new fingerprint here.
+ */
+const SHAPES: Record<number, string> = {
+  1: 'c7525deaf6d44eb9a80c145933b4377bbfea65bc5596754342d9cf0f92847757',
+}
+
+it('has a schema version for the shape of its tables', async () => {
+  const app = await buildServer({})
+  try {
+    const rows = app.sandbox.store.db
+      .prepare<[], { type: string; name: string; sql: string }>(
+        'SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY type, name',
+      )
+      .all()
+      .map((r) => ({ ...r, sql: r.sql.replace(/\s+/g, ' ') }))
+    const shape = createHash('sha256').update(JSON.stringify(rows)).digest('hex')
+    expect(SHAPES[SCHEMA_VERSION], 'raise SCHEMA_VERSION and record the new shape').toBe(shape)
+  } finally {
+    await app.close()
+  }
+})
 
 describe('opening a database file', () => {
   it.each([
