@@ -3,8 +3,9 @@
  * payment start, the payment tickets the stand-in payment sheet confirms, and what a confirmed
  * payment sets off. The orders screens read the same rows (see `orderFields`).
  *
- * The one module that reads and writes the table `commerce_order`: the orders domain, the
- * completion records and the seeds go through the functions below.
+ * The one module that reads and writes the tables `commerce_order` and `commerce_payment`:
+ * every other module (the orders domain, the coupon rule, the workbench, the seeds) goes through
+ * the functions below.
  */
 import { yuan } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
@@ -70,9 +71,12 @@ export const PAY_TYPES: Record<Provider, string> = {
 
 /** Cents as the yuan number the app shows and sends back (900.3, 0, 2388). */
 
-const q = statements((db) => ({
-  insert: db.prepare<OrderRow>(
-    `INSERT INTO commerce_order (id, order_no, user_id, order_type_for_app, is_time_order, member_id,
+const q = statements((db) => prepare(db))
+
+function prepare(db: Database.Database) {
+  return {
+    insert: db.prepare<OrderRow>(
+      `INSERT INTO commerce_order (id, order_no, user_id, order_type_for_app, is_time_order, member_id,
        product_id, product_no, product_name, main_pic, lable, specs_name, server_detail_name,
        service_type, service_item_type, months, contact_address, contact_name, contact_phone,
        company_name, original_cents, coupons_id, coupons_cents, amount_cents, pay_type, pay_platform,
@@ -84,134 +88,138 @@ const q = statements((db) => ({
        @original_cents, @coupons_id, @coupons_cents, @amount_cents, @pay_type, @pay_platform,
        @order_state, @order_time, @pay_expire_time, @pay_expire_at, @pay_time, @deal_time, @pay_path,
        @renewal_of, @deleted)`,
-  ),
-  byNo: db.prepare<[string], OrderRow>('SELECT * FROM commerce_order WHERE order_no = ?'),
-  byUser: db.prepare<[string], OrderRow>(
-    'SELECT * FROM commerce_order WHERE user_id = ? AND deleted = 0 ORDER BY order_time DESC, id DESC',
-  ),
-  setPayment: db.prepare<{
-    order_no: string
-    pay_type: string
-    pay_platform: string
-    coupons_id: string
-    coupons_cents: number
-    amount_cents: number
-  }>(
-    `UPDATE commerce_order SET pay_type = @pay_type, pay_platform = @pay_platform,
+    ),
+    byNo: db.prepare<[string], OrderRow>('SELECT * FROM commerce_order WHERE order_no = ?'),
+    byUser: db.prepare<[string], OrderRow>(
+      'SELECT * FROM commerce_order WHERE user_id = ? AND deleted = 0 ORDER BY order_time DESC, id DESC',
+    ),
+    setPayment: db.prepare<{
+      order_no: string
+      pay_type: string
+      pay_platform: string
+      coupons_id: string
+      coupons_cents: number
+      amount_cents: number
+    }>(
+      `UPDATE commerce_order SET pay_type = @pay_type, pay_platform = @pay_platform,
        coupons_id = @coupons_id, coupons_cents = @coupons_cents, amount_cents = @amount_cents
      WHERE order_no = @order_no AND order_state = 0`,
-  ),
-  markPaid: db.prepare<{ order_no: string; time: string }>(
-    `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
+    ),
+    markPaid: db.prepare<{ order_no: string; time: string }>(
+      `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
      WHERE order_no = @order_no AND order_state = 0`,
-  ),
-  ticketInsert: db.prepare<{
-    ticket: string
-    order_no: string
-    provider: string
-    amount_cents: number
-    coupons_id: string
-    create_time: string
-  }>(
-    `INSERT INTO commerce_payment (ticket, order_no, provider, amount_cents, coupons_id, create_time)
-     VALUES (@ticket, @order_no, @provider, @amount_cents, @coupons_id, @create_time)`,
-  ),
-  ticket: db.prepare<
-    [string],
-    {
+    ),
+    ticketInsert: db.prepare<{
       ticket: string
       order_no: string
       provider: string
-      state: string
       amount_cents: number
       coupons_id: string
-    }
-  >('SELECT * FROM commerce_payment WHERE ticket = ?'),
-  ticketDone: db.prepare<{ ticket: string; state: string; time: string }>(
-    `UPDATE commerce_payment SET state = @state, confirm_time = @time
+      create_time: string
+    }>(
+      `INSERT INTO commerce_payment (ticket, order_no, provider, amount_cents, coupons_id, create_time)
+     VALUES (@ticket, @order_no, @provider, @amount_cents, @coupons_id, @create_time)`,
+    ),
+    ticket: db.prepare<
+      [string],
+      {
+        ticket: string
+        order_no: string
+        provider: string
+        state: string
+        amount_cents: number
+        coupons_id: string
+      }
+    >('SELECT * FROM commerce_payment WHERE ticket = ?'),
+    ticketDone: db.prepare<{ ticket: string; state: string; time: string }>(
+      `UPDATE commerce_payment SET state = @state, confirm_time = @time
      WHERE ticket = @ticket AND state = 'pending'`,
-  ),
-  setCompany: db.prepare<{ order_no: string; company_name: string }>(
-    'UPDATE commerce_order SET company_name = @company_name WHERE order_no = @order_no',
-  ),
-  setTimes: db.prepare<{
-    order_no: string
-    order_time: string
-    expire: string
-    expire_at: number
-  }>(
-    `UPDATE commerce_order SET order_time = @order_time, pay_expire_time = @expire,
+    ),
+    setCompany: db.prepare<{ order_no: string; company_name: string }>(
+      'UPDATE commerce_order SET company_name = @company_name WHERE order_no = @order_no',
+    ),
+    setTimes: db.prepare<{
+      order_no: string
+      order_time: string
+      expire: string
+      expire_at: number
+    }>(
+      `UPDATE commerce_order SET order_time = @order_time, pay_expire_time = @expire,
        pay_expire_at = @expire_at WHERE order_no = @order_no`,
-  ),
-  close: db.prepare<{ order_no: string; time: string }>(
-    'UPDATE commerce_order SET order_state = 2, deal_time = @time WHERE order_no = @order_no',
-  ),
-  listPage: db.prepare<
-    { user: string; state: number | null; find: string; limit: number; offset: number },
-    OrderRow
-  >(
-    `SELECT * FROM commerce_order WHERE user_id = @user AND deleted = 0
+    ),
+    close: db.prepare<{ order_no: string; time: string }>(
+      'UPDATE commerce_order SET order_state = 2, deal_time = @time WHERE order_no = @order_no',
+    ),
+    listPage: db.prepare<
+      { user: string; state: number | null; find: string; limit: number; offset: number },
+      OrderRow
+    >(
+      `SELECT * FROM commerce_order WHERE user_id = @user AND deleted = 0
          AND (@state IS NULL OR order_state = @state)
          AND (@find = '' OR product_name LIKE @find ESCAPE '\\' OR order_no LIKE @find ESCAPE '\\')
        ORDER BY order_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ),
-  unpaidOfUser: db.prepare<{ user: string }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = @user AND deleted = 0 AND order_state = 0`,
-  ),
-  closePaid: db.prepare<{ order_no: string; time: string }>(
-    `UPDATE commerce_order SET order_state = 2, deal_time = @time
+    ),
+    unpaidOfUser: db.prepare<{ user: string }, { n: number }>(
+      `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = @user AND deleted = 0 AND order_state = 0`,
+    ),
+    closePaid: db.prepare<{ order_no: string; time: string }>(
+      `UPDATE commerce_order SET order_state = 2, deal_time = @time
        WHERE order_no = @order_no AND order_state = 1`,
-  ),
-  deleteUnpaid: db.prepare<{ order_no: string }>(
-    'UPDATE commerce_order SET deleted = 1 WHERE order_no = @order_no AND order_state = 0 AND deleted = 0',
-  ),
-  setPayPath: db.prepare<{ order_no: string; pay_path: string }>(
-    'UPDATE commerce_order SET pay_path = @pay_path WHERE order_no = @order_no',
-  ),
-  renewals: db.prepare<{ first: string; order_no: string }, OrderRow>(
-    `SELECT * FROM commerce_order WHERE renewal_of = @first AND order_no <> @order_no
+    ),
+    deleteUnpaid: db.prepare<{ order_no: string }>(
+      'UPDATE commerce_order SET deleted = 1 WHERE order_no = @order_no AND order_state = 0 AND deleted = 0',
+    ),
+    setPayPath: db.prepare<{ order_no: string; pay_path: string }>(
+      'UPDATE commerce_order SET pay_path = @pay_path WHERE order_no = @order_no',
+    ),
+    renewals: db.prepare<{ first: string; order_no: string }, OrderRow>(
+      `SELECT * FROM commerce_order WHERE renewal_of = @first AND order_no <> @order_no
          AND order_state = 1 AND deleted = 0 ORDER BY order_time`,
-  ),
-  // what getIsHave also counts: an unpaid order that may still be paid
-  sameUnpaid: db.prepare<
-    { user: string; product: string; company: string; renewal_of: string | null; now: number },
-    { order_no: string }
-  >(
-    `SELECT order_no FROM commerce_order WHERE user_id = @user AND product_no = @product
+    ),
+    // what getIsHave also counts: an unpaid order that may still be paid
+    sameUnpaid: db.prepare<
+      { user: string; product: string; company: string; renewal_of: string | null; now: number },
+      { order_no: string }
+    >(
+      `SELECT order_no FROM commerce_order WHERE user_id = @user AND product_no = @product
          AND company_name = @company AND renewal_of IS @renewal_of AND order_type_for_app <> 4
          AND order_state = 0 AND deleted = 0 AND (pay_expire_at > @now OR pay_type = '线下支付')
        ORDER BY order_time DESC LIMIT 1`,
-  ),
-  payableCount: db.prepare<[string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
+    ),
+    payableCount: db.prepare<[string, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
          AND pay_expire_at > ?`,
-  ),
-  // every order of the user, deleted ones too, whose product or number contains `find`
-  numbersOfUser: db.prepare<{ user: string; find: string }, { order_no: string }>(
-    `SELECT order_no FROM commerce_order WHERE user_id = @user
+    ),
+    // every order of the user, deleted ones too, whose product or number contains `find`
+    numbersOfUser: db.prepare<{ user: string; find: string }, { order_no: string }>(
+      `SELECT order_no FROM commerce_order WHERE user_id = @user
          AND (@find = '' OR product_name LIKE @find ESCAPE '\\' OR order_no LIKE @find ESCAPE '\\')`,
-  ),
-  // a coupon attached to an unpaid order is reserved until the order is paid, deleted, closed
-  // or past its time to pay; a transfer keeps it while it waits for the agency's review
-  couponHolders: db.prepare<{ ids: string; now: number }, { coupons_id: string; order_no: string }>(
-    `SELECT coupons_id, order_no FROM commerce_order
+    ),
+    // a coupon attached to an unpaid order is reserved until the order is paid, deleted, closed
+    // or past its time to pay; a transfer keeps it while it waits for the agency's review
+    couponHolders: db.prepare<
+      { ids: string; now: number },
+      { coupons_id: string; order_no: string }
+    >(
+      `SELECT coupons_id, order_no FROM commerce_order
        WHERE coupons_id IN (SELECT value FROM json_each(@ids)) AND order_state = 0 AND deleted = 0
          AND (pay_expire_at > @now OR pay_type = '线下支付')
        ORDER BY order_time DESC`,
-  ),
-  forgetTickets: db.prepare<{ orders: string }>(
-    'DELETE FROM commerce_payment WHERE order_no IN (SELECT value FROM json_each(@orders))',
-  ),
-  forget: db.prepare<{ user: string }>('DELETE FROM commerce_order WHERE user_id = @user'),
-  keptCount: db.prepare<{ user: string }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = @user AND deleted = 0',
-  ),
-  unpaidForCompany: db.prepare<[string, string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND company_name = ?
+    ),
+    forgetTickets: db.prepare<{ orders: string }>(
+      'DELETE FROM commerce_payment WHERE order_no IN (SELECT value FROM json_each(@orders))',
+    ),
+    forget: db.prepare<{ user: string }>('DELETE FROM commerce_order WHERE user_id = @user'),
+    keptCount: db.prepare<{ user: string }, { n: number }>(
+      'SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = @user AND deleted = 0',
+    ),
+    unpaidForCompany: db.prepare<[string, string, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND company_name = ?
        AND order_state = 0 AND deleted = 0 AND order_type_for_app <> 4
        AND (pay_expire_at > ? OR pay_type = '线下支付')`,
-  ),
-}))
+    ),
+  }
+}
 
 export function orderByNo(db: Database.Database, orderNo: string): OrderRow | undefined {
   return q(db).byNo.get(orderNo)
