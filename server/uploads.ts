@@ -8,6 +8,7 @@ import { NOT_SIGNED_IN, Refusal, ok, refuse, type Answer } from './answer'
 import type { Limits } from './limits'
 import type { Store, UserRow } from './store'
 import { formatMonth, formatTime, newId, randomHex } from './util'
+import { markedDefaultCompanyId } from './domains/workbench/tables'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const PICTURE_ONLY = '仅支持 JPG、PNG、GIF、WebP 图片'
@@ -319,6 +320,7 @@ export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
           description: '待审核',
           flag: 0,
           create_time: formatTime(now),
+          company_id: markedDefaultCompanyId(deps.db.db, user.id),
         })
       })
       const row = deps.db.work.billFile(id)

@@ -16,8 +16,16 @@ export function membershipState(u: UserRow, now: number): number {
   return u.vip_end_time <= formatTime(now) ? 2 : 1
 }
 
-/** The user record the client keeps as `vuex_userinfo`. */
-export function userRecord(u: UserRow, token?: string, now: number = Date.now()): UserRecord {
+/**
+ * The user record the client keeps as `vuex_userinfo`; `keptOrders` is the number of orders the
+ * user keeps (its `isHaveOrder`).
+ */
+export function userRecord(
+  u: UserRow,
+  keptOrders: number,
+  token?: string,
+  now: number = Date.now(),
+): UserRecord {
   return {
     id: u.id,
     token: token ?? '',
@@ -29,8 +37,7 @@ export function userRecord(u: UserRow, token?: string, now: number = Date.now())
     vipStartTime: u.vip_start_time,
     vipEndTime: u.vip_end_time,
     isShowRenewButton: u.is_show_renew_button,
-    // kept on the row by the orders domain (absent before its first seeding)
-    isHaveOrder: Number((u as UserRow & { is_have_order?: number }).is_have_order ?? 0),
+    isHaveOrder: keptOrders,
     sex: u.sex,
     birthday: u.birthday,
     address: u.address,

@@ -86,3 +86,9 @@ export function readCookie(
   }
   return undefined
 }
+
+/** "YYYY-MM-DD" that many days after the day of a time text ("YYYY-MM-DD HH:mm:ss"). */
+export function daysAfter(time: string, days: number): string {
+  const [y, m, d] = time.slice(0, 10).split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
+}

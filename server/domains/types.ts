@@ -33,7 +33,7 @@ export interface SandboxDomain {
   name: string
   /** `CREATE TABLE IF NOT EXISTS ...` statements, run at every start. */
   schema?: string
-  /** Fills the domain's content once per database (its own flag, so a new domain seeds an old file). */
+  /** Fills the domain's content once per database (under its own flag in `meta`). */
   seed?: (ctx: DomainSeedContext) => void
   ops?: DomainOps
   /**
@@ -50,18 +50,5 @@ export function containsPattern(text: string | undefined): string {
   return text ? `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : '%'
 }
 
-/**
- * Prepared statements per database, made on first use. A domain writes
- * `const q = statements((db) => ({ byUser: db.prepare('...') }))` and calls `q(ctx.store.db).byUser`.
- */
-export function statements<T>(make: (db: Database.Database) => T): (db: Database.Database) => T {
-  const cache = new WeakMap<Database.Database, T>()
-  return (db) => {
-    let s = cache.get(db)
-    if (!s) {
-      s = make(db)
-      cache.set(db, s)
-    }
-    return s
-  }
-}
+// prepared statements per database: the store's helper, which the domains' modules use alike
+export { statements } from '../store/statements'

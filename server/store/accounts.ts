@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { statements } from './statements'
 
 /** The app's users and the agency's staff who serve them. */
 export const accountsSchema = `
@@ -53,6 +54,14 @@ export interface StaffRow {
   avatar: string
 }
 
+export interface ProfileFields {
+  id: string
+  user_name: string
+  sex: string
+  birthday: string
+  address: string
+}
+
 export interface NewUserRow {
   id: string
   phone: string
@@ -69,6 +78,10 @@ export class AccountsTable {
     this.st = {
       staffInsert: db.prepare<StaffRow>(
         'INSERT OR IGNORE INTO staff (id, name, role, avatar) VALUES (@id, @name, @role, @avatar)',
+      ),
+      staffById: db.prepare<{ id: string }, StaffRow>('SELECT * FROM staff WHERE id = @id'),
+      staffByIds: db.prepare<{ ids: string }, StaffRow>(
+        'SELECT * FROM staff WHERE id IN (SELECT value FROM json_each(@ids)) ORDER BY id',
       ),
       staffByRole: db.prepare<{ role: string }, StaffRow>(
         'SELECT * FROM staff WHERE role = @role ORDER BY id LIMIT 1',
@@ -95,11 +108,37 @@ export class AccountsTable {
          vip_end_time = @end, is_show_renew_button = @renew WHERE id = @id`,
       ),
       delete: db.prepare<{ id: string }>('DELETE FROM app_user WHERE id = @id'),
+      setProfile: db.prepare<ProfileFields>(
+        `UPDATE app_user SET user_name = @user_name, sex = @sex, birthday = @birthday,
+         address = @address WHERE id = @id`,
+      ),
+      setPhone: db.prepare<{ id: string; phone: string }>(
+        'UPDATE app_user SET phone = @phone WHERE id = @id',
+      ),
+      setPasswordHash: db.prepare<{ id: string; password_hash: string }>(
+        'UPDATE app_user SET password_hash = @password_hash WHERE id = @id',
+      ),
+      extendMembership: db.prepare<{ id: string; paid: string }>(
+        `UPDATE app_user SET
+           vip_start_time = CASE WHEN member_effective_time = 1 AND vip_end_time > @paid
+             THEN vip_start_time ELSE @paid END,
+           vip_end_time = datetime(CASE WHEN member_effective_time = 1 AND vip_end_time > @paid
+             THEN vip_end_time ELSE @paid END, '+1 year'),
+           member_effective_time = 1
+         WHERE id = @id`,
+      ),
     }
   }
 
   addStaff(s: StaffRow): void {
     this.st.staffInsert.run(s)
+  }
+  staffById(id: string): StaffRow | undefined {
+    return this.st.staffById.get({ id })
+  }
+  /** The staff members of these ids, by id; ids of no one are left out. */
+  staffByIds(ids: string[]): StaffRow[] {
+    return ids.length === 0 ? [] : this.st.staffByIds.all({ ids: JSON.stringify(ids) })
   }
   /** The first staff member with `role` ("service", "bookkeeper"). */
   staffByRole(role: string): StaffRow | undefined {
@@ -124,4 +163,24 @@ export class AccountsTable {
   delete(userId: string): void {
     this.st.delete.run({ id: userId })
   }
+  /** The particulars the user edits on the profile screen. */
+  setProfile(fields: ProfileFields): void {
+    this.st.setProfile.run(fields)
+  }
+  setPhone(userId: string, phone: string): void {
+    this.st.setPhone.run({ id: userId, phone })
+  }
+  setPasswordHash(userId: string, passwordHash: string): void {
+    this.st.setPasswordHash.run({ id: userId, password_hash: passwordHash })
+  }
+  /**
+   * A membership year paid at `paidAt` ("YYYY-MM-DD HH:mm:ss"): a year more from the end of a
+   * membership still in force, else from the payment.
+   */
+  extendMembership(userId: string, paidAt: string): void {
+    this.st.extendMembership.run({ id: userId, paid: paidAt })
+  }
 }
+
+/** The accounts table of a database, for the modules that hold the database and not the store. */
+export const accountsTable = statements((db) => new AccountsTable(db))

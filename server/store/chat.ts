@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { StaffRow } from './accounts'
+import { statements } from './statements'
 
 /**
  * The message centre (system messages) and the conversations with the agency's staff.
@@ -51,8 +51,6 @@ export class ChatTables {
 
   constructor(db: Database.Database) {
     this.st = {
-      staffById: db.prepare<{ id: string }, StaffRow>('SELECT * FROM staff WHERE id = @id'),
-
       sysInsert: db.prepare<{ user_id: string; title: string; message: string; time: string }>(
         `INSERT INTO sys_message (user_id, title, message, time)
          VALUES (@user_id, @title, @message, @time)`,
@@ -82,10 +80,6 @@ export class ChatTables {
     }
   }
 
-  staff(id: string): StaffRow | undefined {
-    return this.st.staffById.get({ id })
-  }
-
   addSystemMessage(userId: string, title: string, message: string, time: string): void {
     this.st.sysInsert.run({ user_id: userId, title, message, time })
   }
@@ -108,3 +102,83 @@ export class ChatTables {
     this.st.chatDeleteFor.run({ id: userId })
   }
 }
+
+/** The chat tables of a database, for the modules that hold the database and not the store. */
+export const chatTables = statements((db) => new ChatTables(db))
+
+export interface SysRow {
+  id: number
+  user_id: string
+  title: string
+  message: string
+  time: string
+  is_read: number
+}
+
+/**
+ * The chat domain's statements on these tables (its message centre, conversations and read
+ * marks); every value is bound.
+ */
+export const chatStatements = statements((db) => ({
+  sysPage: db.prepare<{ user_id: string; limit: number; offset: number }, SysRow>(
+    `SELECT * FROM sys_message WHERE user_id = @user_id
+     ORDER BY time DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ),
+  sysCount: db.prepare<{ user_id: string }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM sys_message WHERE user_id = @user_id',
+  ),
+  sysById: db.prepare<{ id: number }, SysRow>('SELECT * FROM sys_message WHERE id = @id'),
+  sysRead: db.prepare<{ id: number }>('UPDATE sys_message SET is_read = 1 WHERE id = @id'),
+  sysReadAll: db.prepare<{ user_id: string }>(
+    'UPDATE sys_message SET is_read = 1 WHERE user_id = @user_id AND is_read = 0',
+  ),
+
+  /**
+   * The pair's messages with `from` <= time < `to`, newest first. The page's ids come from the
+   * index alone, so a long conversation costs no reading of texts beyond the page.
+   */
+  pairMessages: db.prepare<
+    { a: string; b: string; from: string; to: string; upto: number; limit: number; offset: number },
+    ChatRow
+  >(
+    `SELECT * FROM chat_message WHERE id IN (
+       SELECT id FROM (
+         SELECT * FROM (
+           SELECT id FROM chat_message
+           WHERE from_id = @a AND to_id = @b AND time >= @from AND time < @to
+           ORDER BY time DESC, id DESC LIMIT @upto)
+         UNION ALL
+         SELECT * FROM (
+           SELECT id FROM chat_message
+           WHERE from_id = @b AND to_id = @a AND time >= @from AND time < @to
+           ORDER BY time DESC, id DESC LIMIT @upto)
+       ) ORDER BY id DESC LIMIT @limit OFFSET @offset
+     ) ORDER BY id DESC`,
+  ),
+  sentBy: db.prepare<{ from_id: string }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM chat_message WHERE from_id = @from_id',
+  ),
+  markRead: db.prepare<{ from_id: string; to_id: string }>(
+    'UPDATE chat_message SET is_read = 1 WHERE from_id = @from_id AND to_id = @to_id AND is_read = 0',
+  ),
+  markOneRead: db.prepare<{ id: number }>('UPDATE chat_message SET is_read = 1 WHERE id = @id'),
+  insert: db.prepare<{
+    from_id: string
+    to_id: string
+    message_type: number
+    message: string
+    name: string
+    time: string
+  }>(
+    `INSERT INTO chat_message (from_id, to_id, message_type, message, name, time)
+     VALUES (@from_id, @to_id, @message_type, @message, @name, @time)`,
+  ),
+  unreadTo: db.prepare<{ to_id: string }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM chat_message WHERE to_id = @to_id AND is_read = 0',
+  ),
+  /** Everyone the user has exchanged messages with, either way. */
+  partners: db.prepare<{ user_id: string }, { id: string }>(
+    `SELECT to_id AS id FROM chat_message WHERE from_id = @user_id
+     UNION SELECT from_id FROM chat_message WHERE to_id = @user_id`,
+  ),
+}))

@@ -4,18 +4,18 @@
  * several domains (a new account, a deleted account).
  */
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { formatTime, newId } from '../util'
-import { AccountsTable, accountsSchema, type UserRow } from './accounts'
-import { ChatTables, chatSchema } from './chat'
+import { AccountsTable, accountsSchema, accountsTable, type UserRow } from './accounts'
+import { ChatTables, chatSchema, chatTables } from './chat'
 import { LoginTables, loginSchema } from './login'
 import { MetaTable, metaSchema } from './meta'
 import { NewsTables, newsSchema } from './news'
 import { ProductsTable, productsSchema } from './products'
-import { SessionsTable, migrateSessions, sessionsSchema } from './sessions'
-import { UploadsTable, uploadsSchema } from './uploads'
-import { WorkTables, workSchema } from './work'
+import { SessionsTable, sessionsSchema } from './sessions'
+import { UploadsTable, uploadsSchema, uploadsTable } from './uploads'
+import { WorkTables, workSchema, workTables } from './work'
 
 export type { StaffRow, UserRow } from './accounts'
 export type { ChatRow } from './chat'
@@ -57,16 +57,49 @@ function reasonOf(err: unknown): string {
   if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
     return 'another process holds it locked'
   if (code === 'EACCES' || code === 'EPERM') return 'permission denied'
+  if (code === 'SANDBOX_FOREIGN') return 'it holds the tables of another program'
   if (code.startsWith('SQLITE_CANTOPEN'))
     return 'it cannot be opened (a missing folder, a folder in its place or no permission)'
   return message
 }
 
 /**
- * Opens (or creates) the database and its tables. The file is checked before anything is
- * written to it, so a damaged file is reported and left as it is.
+ * The shape of the sandbox's tables, the store's and every domain's, stamped on the file
+ * (`user_version`). Raise it with every change of a table's shape: the database is made from
+ * the schema and the seed, so a file of another shape is made again rather than migrated.
  */
-export function openDatabase(path: string): Database.Database {
+export const SCHEMA_VERSION = 1
+
+/** Tables every sandbox database has, whatever its build. */
+const SANDBOX_TABLES = ['meta', 'app_user']
+
+/** What a file holds: nothing yet, the tables of this build, another build's, or not ours. */
+function fileShape(db: Database.Database): 'empty' | 'current' | 'outdated' | 'foreign' {
+  const version = db.pragma('user_version', { simple: true }) as number
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+    .all()
+    .map((t) => t.name)
+  if (tables.length === 0) return 'empty'
+  if (!SANDBOX_TABLES.every((t) => tables.includes(t))) return 'foreign'
+  return version === SCHEMA_VERSION ? 'current' : 'outdated'
+}
+
+export interface OpenOptions {
+  /** Told, in one line, when an out-of-date sandbox file is made again. */
+  onRecreate?: (line: string) => void
+}
+
+/**
+ * Opens (or creates) the database and its tables. The file is checked before anything is
+ * written to it, so a damaged file is reported and left as it is. A file of an earlier sandbox
+ * build is deleted and made again (the seed fills it on start); a file of another program is
+ * refused and left as it is.
+ */
+export function openDatabase(
+  path: string,
+  { onRecreate = (line) => console.warn(line) }: OpenOptions = {},
+): Database.Database {
   const memory = path === ':memory:'
   let db: Database.Database | undefined
   try {
@@ -77,6 +110,19 @@ export function openDatabase(path: string): Database.Database {
       if (db.readonly) throw Object.assign(new Error('read-only'), { code: 'SQLITE_READONLY' })
       const check = db.pragma('quick_check', { simple: true })
       if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' })
+      const shape = fileShape(db)
+      if (shape === 'foreign')
+        throw Object.assign(new Error('foreign tables'), { code: 'SANDBOX_FOREIGN' })
+      if (shape === 'outdated') {
+        const version = db.pragma('user_version', { simple: true }) as number
+        db.close()
+        db = undefined
+        for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true })
+        onRecreate(
+          `sandbox: ${path} was made by an earlier sandbox build (schema ${version}, this build ${SCHEMA_VERSION}); it is made again from the seed`,
+        )
+        return openDatabase(path, { onRecreate })
+      }
       db.pragma('journal_mode = WAL')
       // a committed change proves the file and its folder take writes: a lock alone does not,
       // as SQLite opens a file it cannot write (immutable, or write-protected for root) read-only
@@ -92,10 +138,11 @@ export function openDatabase(path: string): Database.Database {
     }
     db.pragma('foreign_keys = ON')
     for (const schema of SCHEMAS) db.exec(schema)
-    migrateSessions(db)
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
     return db
   } catch (err) {
     db?.close()
+    if (err instanceof DatabaseOpenError) throw err
     throw new DatabaseOpenError(path, reasonOf(err))
   }
 }
@@ -143,18 +190,19 @@ export class Store {
     opts: StoreOptions = {},
   ) {
     this.meta = new MetaTable(db)
-    this.accounts = new AccountsTable(db)
+    this.accounts = accountsTable(db)
     this.sessions = new SessionsTable(
       db,
+      this.accounts,
       opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
       opts.refreshGraceMs ?? 0,
     )
     this.login = new LoginTables(db)
     this.news = new NewsTables(db)
     this.products = new ProductsTable(db)
-    this.chat = new ChatTables(db)
-    this.work = new WorkTables(db)
-    this.uploads = new UploadsTable(db)
+    this.chat = chatTables(db)
+    this.work = workTables(db)
+    this.uploads = uploadsTable(db)
   }
 
   transaction<T>(fn: () => T): T {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { randomHex, sha256 } from '../util'
-import type { UserRow } from './accounts'
+import type { AccountsTable, UserRow } from './accounts'
 
 /** Sign-in sessions: only a hash of each token is kept. */
 export const sessionsSchema = `
@@ -13,17 +13,6 @@ CREATE TABLE IF NOT EXISTS session (
 );
 CREATE INDEX IF NOT EXISTS session_user ON session(user_id);
 `
-
-/** Columns added after the first databases were made. */
-export function migrateSessions(db: Database.Database): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(session)').all()
-  if (!columns.some((c) => c.name === 'expires_at'))
-    db.exec('ALTER TABLE session ADD COLUMN expires_at INTEGER')
-  if (!columns.some((c) => c.name === 'last_used_at')) {
-    db.exec('ALTER TABLE session ADD COLUMN last_used_at INTEGER')
-    db.exec('UPDATE session SET last_used_at = created_at')
-  }
-}
 
 /** How often a session's last use is written: more often would write on every request. */
 const TOUCH_EVERY_MS = 60_000
@@ -61,6 +50,7 @@ export class SessionsTable {
    */
   constructor(
     db: Database.Database,
+    private readonly accounts: AccountsTable,
     private readonly idleMs: number,
     private readonly refreshGraceMs = 0,
   ) {
@@ -72,15 +62,17 @@ export class SessionsTable {
       retire: db.prepare<{ token_hash: string; expires_at: number }>(
         'UPDATE session SET expires_at = @expires_at WHERE token_hash = @token_hash AND expires_at IS NULL',
       ),
-      liveUser: db.prepare<{ token_hash: string; idle_since: number }, UserRow>(
-        `SELECT u.* FROM session s JOIN app_user u ON u.id = s.user_id
-         WHERE s.token_hash = @token_hash AND s.expires_at IS NULL
-         AND s.last_used_at > @idle_since`,
+      liveUser: db.prepare<{ token_hash: string; idle_since: number }, { user_id: string }>(
+        `SELECT user_id FROM session
+         WHERE token_hash = @token_hash AND expires_at IS NULL AND last_used_at > @idle_since`,
       ),
-      user: db.prepare<{ token_hash: string; now: number; idle_since: number }, UserRow>(
-        `SELECT u.* FROM session s JOIN app_user u ON u.id = s.user_id
-         WHERE s.token_hash = @token_hash AND (s.expires_at IS NULL OR s.expires_at > @now)
-         AND s.last_used_at > @idle_since`,
+      user: db.prepare<
+        { token_hash: string; now: number; idle_since: number },
+        { user_id: string }
+      >(
+        `SELECT user_id FROM session
+         WHERE token_hash = @token_hash AND (expires_at IS NULL OR expires_at > @now)
+         AND last_used_at > @idle_since`,
       ),
       touch: db.prepare<{ token_hash: string; now: number; before: number }>(
         'UPDATE session SET last_used_at = @now WHERE token_hash = @token_hash AND last_used_at < @before',
@@ -111,7 +103,8 @@ export class SessionsTable {
   userFor(token: string, now: number): UserRow | undefined {
     if (!token) return undefined
     const token_hash = sha256(token)
-    const user = this.st.user.get({ token_hash, now, idle_since: now - this.idleMs })
+    const session = this.st.user.get({ token_hash, now, idle_since: now - this.idleMs })
+    const user = session && this.accounts.byId(session.user_id)
     if (user) this.touch(token_hash, now)
     return user
   }
@@ -126,7 +119,11 @@ export class SessionsTable {
   /** The user of a token that has not been rotated yet. */
   userForLive(token: string, now: number): UserRow | undefined {
     if (!token) return undefined
-    return this.st.liveUser.get({ token_hash: sha256(token), idle_since: now - this.idleMs })
+    const session = this.st.liveUser.get({
+      token_hash: sha256(token),
+      idle_since: now - this.idleMs,
+    })
+    return session && this.accounts.byId(session.user_id)
   }
   /**
    * Retires `token` and answers a new session's token for the same user. The caller has found

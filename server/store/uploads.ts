@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { statements } from './statements'
 
 /** Every stored upload, by its generated file name. */
 export const uploadsSchema = `
@@ -41,6 +42,9 @@ export class UploadsTable {
       namesFor: db.prepare<{ user_id: string }, { name: string }>(
         'SELECT name FROM upload WHERE user_id = @user_id',
       ),
+      forget: db.prepare<{ name: string; user_id: string }>(
+        'DELETE FROM upload WHERE name = @name AND user_id = @user_id',
+      ),
     }
   }
 
@@ -61,4 +65,11 @@ export class UploadsTable {
   namesFor(userId: string): string[] {
     return this.st.namesFor.all({ user_id: userId }).map((r) => r.name)
   }
+  /** Forgets the user's stored file (the file itself is the caller's to remove). */
+  forget(name: string, userId: string): void {
+    this.st.forget.run({ name, user_id: userId })
+  }
 }
+
+/** The uploads table of a database, for the modules that hold the database and not the store. */
+export const uploadsTable = statements((db) => new UploadsTable(db))

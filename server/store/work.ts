@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { statements } from './statements'
 
 /**
  * The workbench's tables that other parts of the sandbox write or read: the bookkeeping record of a
@@ -31,13 +32,6 @@ CREATE TABLE IF NOT EXISTS bill_file (
 CREATE INDEX IF NOT EXISTS bill_file_user_month ON bill_file(user_id, time);
 `
 
-/** Files made before bills belonged to a company lack the column. */
-function migrateBillFile(db: Database.Database): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(bill_file)').all()
-  if (!columns.some((c) => c.name === 'company_id'))
-    db.exec("ALTER TABLE bill_file ADD COLUMN company_id TEXT NOT NULL DEFAULT ''")
-}
-
 export interface ManagementRow {
   id: string
   user_id: string
@@ -57,21 +51,26 @@ export interface BillFileRow {
   description: string
   flag: number
   create_time: string
-  /** The company the bill was handed in for; left out, the user's default company. */
-  company_id?: string
+  /** The company the bill was handed in for ('' for none). */
+  company_id: string
 }
 
 export class WorkTables {
   private readonly st
-  private defaultCompany?: Database.Statement<{ user_id: string }, { id: string }>
 
-  constructor(private readonly db: Database.Database) {
-    migrateBillFile(db)
+  constructor(db: Database.Database) {
     this.st = {
       managementInsert: db.prepare<ManagementRow>(
         `INSERT INTO customer_management (id, user_id, keep_account_id, keep_account_name,
          product_id, product_no, business_name) VALUES (@id, @user_id, @keep_account_id,
          @keep_account_name, @product_id, @product_no, @business_name)`,
+      ),
+      keeperIds: db.prepare<{ user_id: string; company: string }, { id: string }>(
+        `SELECT DISTINCT keep_account_id AS id FROM customer_management
+         WHERE user_id = @user_id AND (@company = '' OR business_name = @company)`,
+      ),
+      managementById: db.prepare<{ id: string }, ManagementRow>(
+        'SELECT * FROM customer_management WHERE id = @id',
       ),
       managementForUser: db.prepare<{ user_id: string }, ManagementRow>(
         'SELECT * FROM customer_management WHERE user_id = @user_id ORDER BY id LIMIT 1',
@@ -82,28 +81,42 @@ export class WorkTables {
          @create_time, @company_id)`,
       ),
       billById: db.prepare<{ id: string }, BillFileRow>('SELECT * FROM bill_file WHERE id = @id'),
+      bills: db.prepare<{ user_id: string; company_id: string; time: string }, BillFileRow>(
+        `SELECT * FROM bill_file WHERE user_id = @user_id AND company_id = @company_id
+         AND time = @time ORDER BY create_time, id`,
+      ),
+      billDelete: db.prepare<{ id: string }>('DELETE FROM bill_file WHERE id = @id'),
     }
   }
 
   addManagement(m: ManagementRow): void {
     this.st.managementInsert.run(m)
   }
+  /** The bookkeepers of the user's records, of one company ('' for all). */
+  keeperIdsOf(userId: string, company: string): string[] {
+    return this.st.keeperIds.all({ user_id: userId, company }).map((r) => r.id)
+  }
+  managementById(id: string): ManagementRow | undefined {
+    return this.st.managementById.get({ id })
+  }
   management(userId: string): ManagementRow | undefined {
     return this.st.managementForUser.get({ user_id: userId })
   }
 
   addBillFile(b: BillFileRow): void {
-    this.st.billInsert.run({ ...b, company_id: b.company_id ?? this.defaultCompanyOf(b.user_id) })
-  }
-
-  /** The user's default company (the workbench's table, made after this store). */
-  private defaultCompanyOf(userId: string): string {
-    this.defaultCompany ??= this.db.prepare(
-      'SELECT id FROM work_company WHERE user_id = @user_id AND is_default = 1 LIMIT 1',
-    )
-    return this.defaultCompany.get({ user_id: userId })?.id ?? ''
+    this.st.billInsert.run(b)
   }
   billFile(id: string): BillFileRow | undefined {
     return this.st.billById.get({ id })
   }
+  /** The user's bills of a company for a month ("YYYY-MM"), oldest first. */
+  billsOf(ask: { user_id: string; company_id: string; time: string }): BillFileRow[] {
+    return this.st.bills.all(ask)
+  }
+  deleteBillFile(id: string): void {
+    this.st.billDelete.run({ id })
+  }
 }
+
+/** The work tables of a database, for the modules that hold the database and not the store. */
+export const workTables = statements((db) => new WorkTables(db))

@@ -3,30 +3,11 @@
  * chat partners who have each written to a user, ledger lines in one month, and copies of a
  * user's latest order.
  */
-import type Database from 'better-sqlite3'
 import { ok, type Rec } from '../../answer'
 import { CATEGORIES } from '../ledger/categories'
 import { insertOrder, ordersOf } from '../commerce/orders'
-import { statements, type SandboxDomain } from '../types'
-
-/** Rows one request may add, so the routes stay cheap. */
-
-const q = statements((db: Database.Database) => ({
-  user: db.prepare<[string], { id: string }>('SELECT id FROM app_user WHERE id = ?'),
-  staff: db.prepare(
-    `INSERT OR IGNORE INTO staff (id, name, role, avatar) VALUES (@id, @name, 'bookkeeper', '')`,
-  ),
-  message: db.prepare(
-    `INSERT INTO chat_message (from_id, to_id, message_type, message, name, time, is_read)
-     VALUES (@from_id, @to_id, 0, @message, @name, @time, 0)`,
-  ),
-  line: db.prepare(
-    `INSERT INTO ledger_line (id, user_id, inorout, cents, money_time, type_id, type_name, cycle,
-       remark, model_id, create_time)
-     VALUES (@id, @user_id, @inorout, @cents, @money_time, @type_id, @type_name, 0, '', NULL,
-       @money_time)`,
-  ),
-}))
+import { sql as ledgerSql } from '../ledger/book'
+import type { SandboxDomain } from '../types'
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 let batches = 0
@@ -50,17 +31,22 @@ export const benchDomain: SandboxDomain = {
       const userId = idText(body.userId)
       const n = count(body.count, deps.limits.bench.maxRows)
       const from = Number(body.from) || 0
-      if (!userId || !n || !q(db()).user.get(userId)) return bad
-      const s = q(db())
+      if (!userId || !n || !deps.store.accounts.byId(userId)) return bad
       const now = new Date(deps.now())
       const time = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} 09:00:00`
       db().transaction(() => {
         for (let i = from; i < from + n; i++) {
           const id = `bench-staff-${pad(i, 5)}`
-          s.staff.run({ id, name: `顾问 ${i + 1} 号` })
-          s.message.run({
+          deps.store.accounts.addStaff({
+            id,
+            name: `顾问 ${i + 1} 号`,
+            role: 'bookkeeper',
+            avatar: '',
+          })
+          deps.store.chat.addChat({
             from_id: id,
             to_id: userId,
+            message_type: 0,
             message: `您好，第 ${i + 1} 份材料已收到，我们尽快处理。`,
             name: `顾问 ${i + 1} 号`,
             time,
@@ -78,20 +64,25 @@ export const benchDomain: SandboxDomain = {
       const from = Number(body.from) || 0
       const month =
         typeof body.month === 'string' && /^\d{4}-\d{2}$/.test(body.month) ? body.month : ''
-      if (!userId || !n || !month || !q(db()).user.get(userId)) return bad
-      const s = q(db())
+      if (!userId || !n || !month || !deps.store.accounts.byId(userId)) return bad
+      const lines = ledgerSql(db())
       const batch = batchTag()
       db().transaction(() => {
         for (let i = from; i < from + n; i++) {
           const c = CATEGORIES[i % CATEGORIES.length]
-          s.line.run({
+          const moneyTime = `${month}-${pad(1 + (i % 28))} ${pad(8 + (i % 12))}:${pad(i % 60)}:00`
+          lines.insertLine.run({
             id: `bench-line-${batch}-${pad(i, 5)}`,
             user_id: userId,
             inorout: c.inorout,
             cents: 100 + ((i * 137) % 50_000),
-            money_time: `${month}-${pad(1 + (i % 28))} ${pad(8 + (i % 12))}:${pad(i % 60)}:00`,
+            money_time: moneyTime,
             type_id: c.id,
             type_name: c.name,
+            cycle: 0,
+            remark: '',
+            model_id: null,
+            create_time: moneyTime,
           })
         }
       })()

@@ -27,7 +27,7 @@ import type { StaffRow } from '../../store'
 import { formatTime } from '../../util'
 import type { SandboxDomain } from '../types'
 import { chatPreview } from './preview'
-import { sql, type SysRow } from './queries'
+import { companyStaff, sql, talkedStaff, type SysRow } from './queries'
 import { deliver, scheduleReply } from './reply'
 import { seedChat } from './seed'
 
@@ -39,7 +39,7 @@ function ownId<S extends Rec>(ctx: SignedInContext, src: S, field: keyof S & str
 
 function staffOf<S extends Rec>(ctx: SignedInContext, src: S, field: keyof S & string): StaffRow {
   const id = requiredText(src, field, `缺少参数 ${field}`, 64)
-  const staff = ctx.store.chat.staff(id)
+  const staff = ctx.store.accounts.staffById(id)
   if (!staff) refuse(404, '聊天对象不存在')
   return staff
 }
@@ -92,7 +92,9 @@ export const chatDomain: SandboxDomain = {
       getServiceUser: userOp((ctx) => {
         const src: RequestFields<'index', 'getServiceUser'> = ctx.query
         ownId(ctx, src, 'self')
-        const adviser = ctx.user.service_id ? ctx.store.chat.staff(ctx.user.service_id) : undefined
+        const adviser = ctx.user.service_id
+          ? ctx.store.accounts.staffById(ctx.user.service_id)
+          : undefined
         if (!adviser) return ok(null, '暂无专属客服')
         return ok({
           userId: adviser.id,
@@ -149,10 +151,9 @@ export const chatDomain: SandboxDomain = {
         const src: RequestFields<'index', 'getTalkPersonApp'> = ctx.query
         ownId(ctx, src, 'userid')
         const company = optionalText(src, 'companyName', 100) ?? ''
-        const q = sql(ctx.store.db)
         const seen = new Map<string, StaffRow>()
-        for (const s of q.companyStaff.all({ user_id: ctx.user.id, company })) seen.set(s.id, s)
-        for (const s of q.talkedStaff.all({ user_id: ctx.user.id })) seen.set(s.id, s)
+        for (const s of companyStaff(ctx.store.db, ctx.user.id, company)) seen.set(s.id, s)
+        for (const s of talkedStaff(ctx.store.db, ctx.user.id)) seen.set(s.id, s)
         // the service contact has its own card
         if (ctx.user.service_id) seen.delete(ctx.user.service_id)
         const rows: ChatPartnerRow[] = [...seen.values()].map((s) => {
@@ -259,7 +260,7 @@ export const chatDomain: SandboxDomain = {
       const staff = requiredTextOrNull(body.staffId)
       const text =
         typeof body.message === 'string' ? body.message.slice(0, deps.limits.chat.maxMessage) : ''
-      const from = staff ? deps.store.chat.staff(staff) : undefined
+      const from = staff ? deps.store.accounts.staffById(staff) : undefined
       if (!userId || !from || !deps.store.accounts.byId(userId) || text === '')
         return { code: 400, data: null, message: '参数不正确' }
       return ok({

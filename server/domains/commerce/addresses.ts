@@ -7,7 +7,7 @@ import { formatTime, newId } from '../../util'
 import { statements } from '../types'
 import type { CommerceLimits } from './limits'
 
-interface AddressRow {
+export interface AddressRow {
   id: string
   user_id: string
   receive_name: string
@@ -40,6 +40,7 @@ const q = statements((db) => ({
     'UPDATE commerce_address SET is_default = 0 WHERE user_id = ? AND id <> ?',
   ),
   remove: db.prepare<[string, string]>('DELETE FROM commerce_address WHERE id = ? AND user_id = ?'),
+  forget: db.prepare<[string]>('DELETE FROM commerce_address WHERE user_id = ?'),
 }))
 
 function toRecord(r: AddressRow): AddressRecord {
@@ -139,6 +140,11 @@ export function deleteAddress(db: Database.Database, userId: string, id: string 
 }
 
 /** The user's delivery addresses. */
+/** Stores an address as it is (the seed's). */
+export function storeAddress(db: Database.Database, row: AddressRow): void {
+  q(db).insert.run(row)
+}
+
 export function forgetAddresses(db: Database.Database, userId: string): void {
-  db.prepare('DELETE FROM commerce_address WHERE user_id = ?').run(userId)
+  q(db).forget.run(userId)
 }

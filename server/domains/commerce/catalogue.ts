@@ -1,4 +1,4 @@
-/** Reading the catalogue: product types, products, options, and the welcome coupons. */
+/** Reading the catalogue: product types, products and their options. */
 import type Database from 'better-sqlite3'
 import type {
   ProductDetail,
@@ -6,21 +6,9 @@ import type {
   ProductSummary,
   ProductType,
   SpecGroup,
-  UsableCoupon,
 } from '../../../src/shared/types/commerce'
-import { formatTime, newId } from '../../util'
 import { statements } from '../types'
-import { couponUse, factsOf, userCouponFacts, type CouponUse } from './couponRule'
-import { toCents, yuan } from '../../../src/shared/money'
-
-/** Coupons every account gets on its first coupon query: [name, yuan, product number, disabled]. */
-export const WELCOME_COUPONS: Array<[string, number, string, boolean]> = [
-  ['记账抵用券', 200.1, 'JZ0001', false],
-  ['记账大额券', 300, 'JZ0001', false],
-  ['通用抵用券', 100, '', false],
-  ['新客专享券', 50, '', true],
-  ['注销无忧券', 2000, 'ZX0001', false],
-]
+import { yuan } from '../../../src/shared/money'
 
 export interface ProductRow {
   id: string
@@ -49,10 +37,29 @@ export interface CombinationRow {
   months: number | null
 }
 
+export interface ProductTypeRow {
+  id: string
+  name: string
+  sort: number
+}
+
 /** How many related products the detail shows. */
 const RELATED = 4
 
 const q = statements((db) => ({
+  addType: db.prepare<ProductTypeRow>(
+    'INSERT INTO commerce_product_type (id, name, sort) VALUES (@id, @name, @sort)',
+  ),
+  addProduct: db.prepare<ProductRow>(
+    `INSERT INTO commerce_product (id, type_id, product_no, name, description, lable, badge, main_pic,
+       show_pics, content, sell_num, server_detail_name, service_type, service_item_type, spec_groups, sort)
+     VALUES (@id, @type_id, @product_no, @name, @description, @lable, @badge, @main_pic, @show_pics,
+       @content, @sell_num, @server_detail_name, @service_type, @service_item_type, @spec_groups, @sort)`,
+  ),
+  addCombination: db.prepare<CombinationRow & { sort: number }>(
+    `INSERT INTO commerce_combination (product_id, spec_text, money_cents, state, months, sort)
+     VALUES (@product_id, @spec_text, @money_cents, @state, @months, @sort)`,
+  ),
   types: db.prepare<[], { id: string; name: string }>(
     'SELECT id, name FROM commerce_product_type ORDER BY sort',
   ),
@@ -80,23 +87,6 @@ const q = statements((db) => ({
   // the combination the detail opens with: the first available one, in the order it is answered
   opening: db.prepare<[string], { cents: number }>(
     'SELECT money_cents AS cents FROM commerce_combination WHERE product_id = ? AND state = 1 ORDER BY sort LIMIT 1',
-  ),
-  granted: db.prepare<[string], { user_id: string }>(
-    'SELECT user_id FROM commerce_coupon_grant WHERE user_id = ?',
-  ),
-  grant: db.prepare<[string]>('INSERT OR IGNORE INTO commerce_coupon_grant (user_id) VALUES (?)'),
-  couponInsert: db.prepare<{
-    id: string
-    user_id: string
-    name: string
-    money_cents: number
-    product_no: string
-    disabled: number
-    sort: number
-    create_time: string
-  }>(
-    `INSERT INTO commerce_coupon (id, user_id, name, money_cents, product_no, disabled, sort, create_time)
-     VALUES (@id, @user_id, @name, @money_cents, @product_no, @disabled, @sort, @create_time)`,
   ),
 }))
 
@@ -190,64 +180,18 @@ export function combination(
   return q(db).combination.get(productId, specText)
 }
 
-/** Gives an account its welcome coupons the first time it asks for coupons. */
-export function ensureWelcomeCoupons(db: Database.Database, userId: string, now: number): void {
-  const s = q(db)
-  if (s.granted.get(userId)) return
-  db.transaction(() => {
-    if (s.grant.run(userId).changes === 0) return
-    WELCOME_COUPONS.forEach(([name, money, productNo, disabled], i) =>
-      s.couponInsert.run({
-        id: `${newId(now).slice(0, 18)}${i}`,
-        user_id: userId,
-        name,
-        money_cents: toCents(money),
-        product_no: productNo,
-        disabled: disabled ? 1 : 0,
-        sort: i,
-        create_time: formatTime(now),
-      }),
-    )
-  })()
+/** A product type, a product and its combinations, stored as they are (the seed's catalogue). */
+export function addProductType(db: Database.Database, row: ProductTypeRow): void {
+  q(db).addType.run(row)
 }
 
-/**
- * The coupons order placement offers for a product: those the coupon rule finds usable, then the
- * void ones for it (shown as not choosable). Used coupons, coupons for other products and those
- * another unpaid order holds are left out; `forOrder` names the order being paid, whose own
- * coupon stays.
- */
-export function usableCoupons(
+export function addProduct(db: Database.Database, row: ProductRow): void {
+  q(db).addProduct.run(row)
+}
+
+export function addCombination(
   db: Database.Database,
-  userId: string,
-  productNo: string,
-  now: number,
-  validDays: number,
-  forOrder = '',
-): UsableCoupon[] {
-  ensureWelcomeCoupons(db, userId, now)
-  const ask = { productNo, today: formatTime(now).slice(0, 10), forOrder }
-  const rows = userCouponFacts(db, userId, now, validDays).map((c) => ({
-    c,
-    use: couponUse(factsOf(c), ask),
-  }))
-  const offered = (use: CouponUse, disabled: boolean) =>
-    rows
-      .filter(
-        (r) =>
-          r.use === use && (use === 'usable' || !r.c.product_no || r.c.product_no === productNo),
-      )
-      .map(({ c }) => ({
-        id: c.id,
-        name: c.name,
-        couponsMoney: yuan(c.money_cents),
-        disabled,
-      }))
-  return [...offered('usable', false), ...offered('void', true)]
-}
-
-/** The user's coupons and the mark that the welcome coupons were given. */
-export function forgetCoupons(db: Database.Database, userId: string): void {
-  db.prepare('DELETE FROM commerce_coupon WHERE user_id = ?').run(userId)
-  db.prepare('DELETE FROM commerce_coupon_grant WHERE user_id = ?').run(userId)
+  row: CombinationRow & { sort: number },
+): void {
+  q(db).addCombination.run(row)
 }

@@ -5,7 +5,13 @@
  * unpaid order names it.
  */
 import type Database from 'better-sqlite3'
-import { statements } from '../types'
+import type { UsableCoupon } from '../../../src/shared/types/commerce'
+import { yuan } from '../../../src/shared/money'
+import { daysAfter, formatTime } from '../../util'
+import { couponTerms } from '../orders/tiers'
+import { productByNo } from './catalogue'
+import { couponById, couponsOf, ensureWelcomeCoupons, type CouponRow } from './coupons'
+import { couponHolders } from './orders'
 
 /** What a coupon can do for a product, first match wins. */
 export type CouponUse =
@@ -46,49 +52,41 @@ export function couponUse(c: CouponFacts, ask: CouponAsk): CouponUse {
   return 'usable'
 }
 
-/**
- * The unpaid order `o` holds coupon `c`: attaching a coupon to an unpaid order reserves it until
- * the order is paid, deleted, closed or past its time to pay. A transfer keeps it while it waits
- * for the agency's review, which may come after that time.
- */
-export const HELD_BY_ORDER = `o.coupons_id = c.id AND o.order_state = 0 AND o.deleted = 0
-  AND (o.pay_expire_at > @now OR o.pay_type = '线下支付')`
-
-export interface CouponFactRow {
-  id: string
-  user_id: string
-  name: string
-  money_cents: number
-  product_no: string
-  disabled: number
-  used_order_no: string | null
-  sort: number
+export interface CouponFactRow extends CouponRow {
   end_date: string
   /** The label the coupon came with ('' when none). */
   lable: string
+  /** The unpaid order that holds it (see `couponHolders`). */
   held_by: string | null
   /** The service kind and name of the product it is for ('' for any product). */
   kind: string
   product_name: string
 }
 
-const q = statements((db) => ({
-  // a coupon without its own end date lasts a number of days from when it was given
-  facts: db.prepare<{ user: string; id: string; now: number; days: number }, CouponFactRow>(
-    `SELECT c.id, c.user_id, c.name, c.money_cents, c.product_no, c.disabled, c.used_order_no,
-       c.sort,
-       COALESCE(t.end_date, date(substr(c.create_time, 1, 10), '+' || @days || ' days')) AS end_date,
-       COALESCE(t.lable, '') AS lable,
-       (SELECT o.order_no FROM commerce_order o WHERE ${HELD_BY_ORDER}
-         ORDER BY o.order_time LIMIT 1) AS held_by,
-       COALESCE(p.server_detail_name, '') AS kind, COALESCE(p.name, '') AS product_name
-     FROM commerce_coupon c
-     LEFT JOIN orders_coupon_term t ON t.coupon_id = c.id
-     LEFT JOIN commerce_product p ON p.product_no = c.product_no AND c.product_no <> ''
-     WHERE (@user <> '' AND c.user_id = @user) OR (@id <> '' AND c.id = @id)
-     ORDER BY c.sort, c.id`,
-  ),
-}))
+/** The coupons with what decides their use, read from the coupons, their terms and products. */
+function withFacts(
+  db: Database.Database,
+  rows: CouponRow[],
+  now: number,
+  validDays: number,
+): CouponFactRow[] {
+  const ids = rows.map((r) => r.id)
+  const held = couponHolders(db, ids, now)
+  const terms = couponTerms(db, ids)
+  return rows.map((c) => {
+    const term = terms.get(c.id)
+    const product = c.product_no ? productByNo(db, c.product_no) : undefined
+    return {
+      ...c,
+      // a coupon without its own end date lasts a number of days from when it was given
+      end_date: term?.end_date ?? daysAfter(c.create_time, validDays),
+      lable: term?.lable ?? '',
+      held_by: held.get(c.id) ?? null,
+      kind: product?.server_detail_name ?? '',
+      product_name: product?.name ?? '',
+    }
+  })
+}
 
 export function factsOf(row: CouponFactRow): CouponFacts {
   return {
@@ -107,7 +105,7 @@ export function userCouponFacts(
   now: number,
   validDays: number,
 ): CouponFactRow[] {
-  return q(db).facts.all({ user: userId, id: '', now, days: validDays })
+  return withFacts(db, couponsOf(db, userId), now, validDays)
 }
 
 /** One coupon with what decides its use. */
@@ -117,10 +115,46 @@ export function couponFacts(
   now: number,
   validDays: number,
 ): CouponFactRow | undefined {
-  return q(db).facts.get({ user: '', id, now, days: validDays })
+  const row = couponById(db, id)
+  return row && withFacts(db, [row], now, validDays)[0]
 }
 
 /** The stamp of a coupon: the kind of service it is for, "通用" for any. */
 export function couponScope(row: Pick<CouponFactRow, 'product_no' | 'kind'>): string {
   return row.product_no ? row.kind || '指定服务' : '通用'
+}
+
+/**
+ * The coupons order placement offers for a product: those the coupon rule finds usable, then the
+ * void ones for it (shown as not choosable). Used coupons, coupons for other products and those
+ * another unpaid order holds are left out; `forOrder` names the order being paid, whose own
+ * coupon stays.
+ */
+export function usableCoupons(
+  db: Database.Database,
+  userId: string,
+  productNo: string,
+  now: number,
+  validDays: number,
+  forOrder = '',
+): UsableCoupon[] {
+  ensureWelcomeCoupons(db, userId, now)
+  const ask = { productNo, today: formatTime(now).slice(0, 10), forOrder }
+  const rows = userCouponFacts(db, userId, now, validDays).map((c) => ({
+    c,
+    use: couponUse(factsOf(c), ask),
+  }))
+  const offered = (use: CouponUse, disabled: boolean) =>
+    rows
+      .filter(
+        (r) =>
+          r.use === use && (use === 'usable' || !r.c.product_no || r.c.product_no === productNo),
+      )
+      .map(({ c }) => ({
+        id: c.id,
+        name: c.name,
+        couponsMoney: yuan(c.money_cents),
+        disabled,
+      }))
+  return [...offered('usable', false), ...offered('void', true)]
 }

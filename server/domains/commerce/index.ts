@@ -14,15 +14,9 @@ import {
   listAddresses,
   updateAddress,
 } from './addresses'
-import {
-  forgetCoupons,
-  productById,
-  productDetail,
-  productSpecs,
-  productTypes,
-  productsOfType,
-  usableCoupons,
-} from './catalogue'
+import { forgetCoupons } from './coupons'
+import { productById, productDetail, productSpecs, productTypes, productsOfType } from './catalogue'
+import { usableCoupons } from './couponRule'
 import { completionOf, updateBookkeeping } from './completion'
 import {
   confirmTicket,

@@ -3,16 +3,18 @@
  * payment start, the payment tickets the stand-in payment sheet confirms, and what a confirmed
  * payment sets off. The orders screens read the same rows (see `orderFields`).
  *
- * The one module that reads and writes the table `commerce_order`: the orders domain, the
- * completion records and the seeds go through the functions below.
+ * The one module that reads and writes the tables `commerce_order` and `commerce_payment`:
+ * every other module (the orders domain, the coupon rule, the workbench, the seeds) goes through
+ * the functions below.
  */
 import { yuan } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
 import { randomHex, formatTime, newId } from '../../util'
 import { statements } from '../types'
 import type { CombinationRow, ProductRow } from './catalogue'
+import { couponSpentBy, spendCoupon } from './coupons'
 import { startServiceForOrder } from '../workbench/hooks'
-import { migrateCommerce } from './schema'
+import { packagePaid } from '../orders/tiers'
 import { addCompletion, forgetCompletions } from './completionRecords'
 
 /** How long an unpaid order may be paid. */
@@ -72,8 +74,6 @@ export const PAY_TYPES: Record<Provider, string> = {
 const q = statements((db) => prepare(db))
 
 function prepare(db: Database.Database) {
-  // the ticket columns below must exist before they are prepared
-  migrateCommerce(db)
   return {
     insert: db.prepare<OrderRow>(
       `INSERT INTO commerce_order (id, order_no, user_id, order_type_for_app, is_time_order, member_id,
@@ -109,9 +109,6 @@ function prepare(db: Database.Database) {
       `UPDATE commerce_order SET order_state = 1, pay_time = @time, deal_time = @time
      WHERE order_no = @order_no AND order_state = 0`,
     ),
-    useCoupon: db.prepare<{ id: string; order_no: string }>(
-      `UPDATE commerce_coupon SET used_order_no = @order_no WHERE id = @id AND used_order_no IS NULL`,
-    ),
     ticketInsert: db.prepare<{
       ticket: string
       order_no: string
@@ -134,9 +131,6 @@ function prepare(db: Database.Database) {
         coupons_id: string
       }
     >('SELECT * FROM commerce_payment WHERE ticket = ?'),
-    couponSpentBy: db.prepare<[string], { used_order_no: string | null }>(
-      'SELECT used_order_no FROM commerce_coupon WHERE id = ?',
-    ),
     ticketDone: db.prepare<{ ticket: string; state: string; time: string }>(
       `UPDATE commerce_payment SET state = @state, confirm_time = @time
      WHERE ticket = @ticket AND state = 'pending'`,
@@ -196,6 +190,29 @@ function prepare(db: Database.Database) {
       `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND order_state = 0 AND deleted = 0
          AND pay_expire_at > ?`,
     ),
+    // every order of the user, deleted ones too, whose product or number contains `find`
+    numbersOfUser: db.prepare<{ user: string; find: string }, { order_no: string }>(
+      `SELECT order_no FROM commerce_order WHERE user_id = @user
+         AND (@find = '' OR product_name LIKE @find ESCAPE '\\' OR order_no LIKE @find ESCAPE '\\')`,
+    ),
+    // a coupon attached to an unpaid order is reserved until the order is paid, deleted, closed
+    // or past its time to pay; a transfer keeps it while it waits for the agency's review
+    couponHolders: db.prepare<
+      { ids: string; now: number },
+      { coupons_id: string; order_no: string }
+    >(
+      `SELECT coupons_id, order_no FROM commerce_order
+       WHERE coupons_id IN (SELECT value FROM json_each(@ids)) AND order_state = 0 AND deleted = 0
+         AND (pay_expire_at > @now OR pay_type = '线下支付')
+       ORDER BY order_time DESC`,
+    ),
+    forgetTickets: db.prepare<{ orders: string }>(
+      'DELETE FROM commerce_payment WHERE order_no IN (SELECT value FROM json_each(@orders))',
+    ),
+    forget: db.prepare<{ user: string }>('DELETE FROM commerce_order WHERE user_id = @user'),
+    keptCount: db.prepare<{ user: string }, { n: number }>(
+      'SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = @user AND deleted = 0',
+    ),
     unpaidForCompany: db.prepare<[string, string, number], { n: number }>(
       `SELECT COUNT(*) AS n FROM commerce_order WHERE user_id = ? AND company_name = ?
        AND order_state = 0 AND deleted = 0 AND order_type_for_app <> 4
@@ -218,6 +235,11 @@ export function orderPage(
   ask: { user: string; state: number | null; find: string; limit: number; offset: number },
 ): OrderRow[] {
   return q(db).listPage.all(ask)
+}
+
+/** The orders the user keeps (every state; deleted ones aside): the user record's `isHaveOrder`. */
+export function keptOrderCount(db: Database.Database, userId: string): number {
+  return q(db).keptCount.get({ user: userId })?.n ?? 0
 }
 
 /** Unpaid orders of the user, whether or not they may still be paid. */
@@ -282,11 +304,15 @@ export function setOrderTimes(
 }
 
 /**
- * Marks an unpaid order paid at `time` and nothing more: no coupon, ticket or workbench service
- * follows, as `markPaid` does (the seeds' samples).
+ * Marks an unpaid order paid at `time`: no coupon, ticket or workbench service follows, as
+ * `markPaid` does; a membership or coupon package still gives what it gives (the seeds' samples).
  */
 export function setOrderPaid(db: Database.Database, orderNo: string, time: string): void {
-  q(db).markPaid.run({ order_no: orderNo, time })
+  db.transaction(() => {
+    if (q(db).markPaid.run({ order_no: orderNo, time }).changes === 0) return
+    const order = q(db).byNo.get(orderNo)
+    if (order?.order_type_for_app === 4) packagePaid(db, { ...order, pay_time: time })
+  })()
 }
 
 /** Closes an order at `time` as it stands (the seeds' samples). */
@@ -403,8 +429,9 @@ function workbenchType(kind: string): string {
 }
 
 /**
- * Marks an unpaid order paid, spends its coupon, keeps an empty completion record for its
- * particulars, and starts its service. A paid or closed order is left alone (false).
+ * Marks an unpaid order paid and spends its coupon; a service order keeps an empty completion
+ * record for its particulars and starts its service, a membership or coupon package gives its
+ * coupons and membership year. A paid or closed order is left alone (false).
  */
 export function markPaid(db: Database.Database, orderNo: string, now: number): boolean {
   const s = q(db)
@@ -413,8 +440,11 @@ export function markPaid(db: Database.Database, orderNo: string, now: number): b
     if (s.markPaid.run({ order_no: orderNo, time }).changes === 0) return false
     const order = s.byNo.get(orderNo)
     if (!order) return false
-    if (order.coupons_id) s.useCoupon.run({ id: order.coupons_id, order_no: orderNo })
-    if (order.order_type_for_app === 4) return true
+    if (order.coupons_id) spendCoupon(db, order.coupons_id, orderNo)
+    if (order.order_type_for_app === 4) {
+      packagePaid(db, { ...order, pay_time: time })
+      return true
+    }
     addCompletion(db, {
       order_no: orderNo,
       id: newId(now),
@@ -477,7 +507,7 @@ export function confirmTicket(
   if (order.order_state === 1) return refused('already-paid')
   if (order.order_state !== 0) return refused('closed')
   if (order.pay_expire_at <= now) return 'expired'
-  const spentBy = order.coupons_id ? s.couponSpentBy.get(order.coupons_id)?.used_order_no : null
+  const spentBy = order.coupons_id ? couponSpentBy(db, order.coupons_id) : null
   if (
     row.amount_cents !== order.amount_cents ||
     row.coupons_id !== order.coupons_id ||
@@ -535,11 +565,37 @@ export function orderFields(o: OrderRow) {
   }
 }
 
+/**
+ * The numbers of every order of the user, deleted ones too; with `find` (a `LIKE` pattern) only
+ * those whose product name or number matches it.
+ */
+export function orderNumbersOf(db: Database.Database, userId: string, find = ''): string[] {
+  return q(db)
+    .numbersOfUser.all({ user: userId, find })
+    .map((r) => r.order_no)
+}
+
+/**
+ * The unpaid order that holds each of these coupons, by coupon id (the earliest order when
+ * several name it); a coupon no order holds is left out.
+ */
+export function couponHolders(
+  db: Database.Database,
+  couponIds: string[],
+  now: number,
+): Map<string, string> {
+  const held = new Map<string, string>()
+  if (couponIds.length === 0) return held
+  // newest first, so the earliest order is the one left in the map
+  for (const r of q(db).couponHolders.all({ ids: JSON.stringify(couponIds), now }))
+    held.set(r.coupons_id, r.order_no)
+  return held
+}
+
 /** The user's orders with their contact details, payment tickets and completion records. */
 export function forgetOrders(db: Database.Database, userId: string): void {
-  db.prepare(
-    'DELETE FROM commerce_payment WHERE order_no IN (SELECT order_no FROM commerce_order WHERE user_id = ?)',
-  ).run(userId)
+  const s = q(db)
+  s.forgetTickets.run({ orders: JSON.stringify(orderNumbersOf(db, userId)) })
   forgetCompletions(db, userId)
-  db.prepare('DELETE FROM commerce_order WHERE user_id = ?').run(userId)
+  s.forget.run({ user: userId })
 }

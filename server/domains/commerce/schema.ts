@@ -1,5 +1,3 @@
-import type Database from 'better-sqlite3'
-
 /** The commerce tables: catalogue, coupons, addresses, orders, payments and completion records. */
 export const schema = `
 CREATE TABLE IF NOT EXISTS commerce_product_type (
@@ -129,10 +127,3 @@ CREATE TABLE IF NOT EXISTS commerce_completion (
   update_time TEXT NOT NULL
 );
 `
-
-/** Files made before a payment ticket named its coupon lack the column. */
-export function migrateCommerce(db: Database.Database): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(commerce_payment)').all()
-  if (!columns.some((c) => c.name === 'coupons_id'))
-    db.exec("ALTER TABLE commerce_payment ADD COLUMN coupons_id TEXT NOT NULL DEFAULT ''")
-}

@@ -2,7 +2,8 @@
 import { toCents } from '../../../src/shared/money'
 import type Database from 'better-sqlite3'
 import { formatTime, newId } from '../../util'
-import { combination, productByNo } from './catalogue'
+import { storeAddress } from './addresses'
+import { addCombination, addProduct, addProductType, combination, productByNo } from './catalogue'
 import { addCompletion } from './completionRecords'
 import { createOrder, insertOrder, serviceOrderFields, setOrderPaid } from './orders'
 import { commercePictureUrl as pic } from './pictures'
@@ -230,33 +231,32 @@ export const catalogue: Array<{ id: string; name: string; products: SeedProduct[
 ]
 
 export function seedCatalogue(db: Database.Database): void {
-  const type = db.prepare('INSERT INTO commerce_product_type (id, name, sort) VALUES (?, ?, ?)')
-  const product = db.prepare(
-    `INSERT INTO commerce_product (id, type_id, product_no, name, description, lable, badge, main_pic,
-       show_pics, content, sell_num, server_detail_name, service_type, service_item_type, spec_groups, sort)
-     VALUES (@id, @typeId, @productNo, @name, @description, @lable, @badge, @mainPic, @showPics,
-       @content, @sellNum, @kind, @serviceType, @kind, @groups, @sort)`,
-  )
-  const combination = db.prepare(
-    `INSERT INTO commerce_combination (product_id, spec_text, money_cents, state, months, sort)
-     VALUES (@productId, @specText, @moneyCents, @state, @months, @sort)`,
-  )
   catalogue.forEach((t, ti) => {
-    type.run(t.id, t.name, ti)
+    addProductType(db, { id: t.id, name: t.name, sort: ti })
     t.products.forEach((p, pi) => {
-      product.run({
-        ...p,
-        typeId: t.id,
-        mainPic: pic(p.pictures[0]),
-        showPics: JSON.stringify(p.pictures.map(pic)),
-        groups: JSON.stringify(p.groups),
+      addProduct(db, {
+        id: p.id,
+        type_id: t.id,
+        product_no: p.productNo,
+        name: p.name,
+        description: p.description,
+        lable: p.lable,
+        badge: p.badge,
+        main_pic: pic(p.pictures[0]),
+        show_pics: JSON.stringify(p.pictures.map(pic)),
+        content: p.content,
+        sell_num: p.sellNum,
+        server_detail_name: p.kind,
+        service_type: p.serviceType,
+        service_item_type: p.kind,
+        spec_groups: JSON.stringify(p.groups),
         sort: pi,
       })
       p.combinations.forEach((c, ci) =>
-        combination.run({
-          productId: p.id,
-          specText: c.values.join(','),
-          moneyCents: toCents(c.money),
+        addCombination(db, {
+          product_id: p.id,
+          spec_text: c.values.join(','),
+          money_cents: toCents(c.money),
           state: c.state ?? 1,
           months: c.months ?? null,
           sort: ci,
@@ -269,17 +269,15 @@ export function seedCatalogue(db: Database.Database): void {
 /** The demo account: one address and the paid bookkeeping order its company came from. */
 export function seedDemo(db: Database.Database, userId: string, now: number): void {
   const time = formatTime(now)
-  db.prepare(
-    `INSERT INTO commerce_address (id, user_id, receive_name, receive_phone, location, detail_info,
-       is_default, create_time) VALUES (@id, @userId, @name, @phone, @location, @detail, 1, @time)`,
-  ).run({
+  storeAddress(db, {
     id: '1700000000000000001',
-    userId,
-    name: '体验用户',
-    phone: '13800000001',
+    user_id: userId,
+    receive_name: '体验用户',
+    receive_phone: '13800000001',
     location: JSON.stringify(['上海市', '上海市', '浦东新区']),
-    detail: '张杨路 500 号 18 楼',
-    time,
+    detail_info: '张杨路 500 号 18 楼',
+    is_default: 1,
+    create_time: time,
   })
   const p = catalogue[1].products[0]
   const cents = toCents(2388)

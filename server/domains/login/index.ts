@@ -16,6 +16,7 @@ import { issueCode, readCode, readPhone, requireSmsCode, userRecord } from '../.
 import { MAINLAND_MOBILE } from '../../../src/shared/mobile'
 import { publicOp, userOp, type FamilyHandlers, type OpContext } from '../handlers'
 import type { SandboxDomain } from '../types'
+import { keptOrderCount } from '../commerce/orders'
 
 /** The simulated carrier hands out `sandbox-carrier.<phone>` with this openid. */
 export const CARRIER_OPENID = 'sandbox-carrier'
@@ -48,8 +49,12 @@ function readProviderAccount(
   return { provider, openid, accessToken }
 }
 
+function recordOf(db: Store, user: UserRow, token: string, now: number) {
+  return userRecord(user, keptOrderCount(db.db, user.id), token, now)
+}
+
 function signIn(db: Store, user: UserRow, now: number, message = '登录成功') {
-  return ok(userRecord(user, db.sessions.create(user.id, now), now), message)
+  return ok(recordOf(db, user, db.sessions.create(user.id, now), now), message)
 }
 
 function userForPhone(db: Store, phone: string, now: number): UserRow {
@@ -142,19 +147,19 @@ export const loginOps: FamilyHandlers<'login'> = {
     // a token that was rotated already cannot be rotated again, but a refresh whose answer was
     // lost may be repeated for a while and gets the same new token
     const repeated = token ? ctx.store.sessions.repeatRotation(token, ctx.now()) : undefined
-    if (repeated) return ok(userRecord(repeated.user, repeated.fresh, ctx.now()))
+    if (repeated) return ok(recordOf(ctx.store, repeated.user, repeated.fresh, ctx.now()))
     const user = token ? ctx.store.sessions.userForLive(token, ctx.now()) : undefined
     if (!user) return NOT_SIGNED_IN
     // the old token runs out shortly after the new one is handed out
     const fresh = ctx.store.transaction(() => ctx.store.sessions.rotate(token, user.id, ctx.now()))
-    return ok(userRecord(user, fresh, ctx.now()))
+    return ok(recordOf(ctx.store, user, fresh, ctx.now()))
   }),
 
   getAppUserMessageById: userOp((ctx) => {
     const src: RequestFields<'login', 'getAppUserMessageById'> = ctx.query
     const id = requiredText(src, 'id', '缺少用户 id', 64)
     if (id !== ctx.user.id) refuse(403, '无权查看其他用户的信息')
-    return ok(userRecord(ctx.user, ctx.token, ctx.now()))
+    return ok(recordOf(ctx.store, ctx.user, ctx.token, ctx.now()))
   }),
 
   getPhoneNumber: publicOp((ctx) => {

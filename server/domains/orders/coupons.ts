@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3'
 import type { Page } from '../../../src/shared/types'
 import type { CouponRecord, MemberTier } from '../../../src/shared/types/orders'
 import { formatTime } from '../../util'
-import { ensureWelcomeCoupons } from '../commerce/catalogue'
+import { couponIdsOf, ensureWelcomeCoupons } from '../commerce/coupons'
 import {
   couponScope,
   couponUse,
@@ -13,20 +13,7 @@ import {
   type CouponUse,
 } from '../commerce/couponRule'
 import { yuan } from '../../../src/shared/money'
-import { statements } from '../types'
-
-const q = statements((db) => ({
-  tiers: db.prepare<[], { id: string; name: string; money_cents: number }>(
-    'SELECT id, name, money_cents FROM orders_tier ORDER BY sort',
-  ),
-  tier: db.prepare<{ id: string }, { money_cents: number }>(
-    'SELECT money_cents FROM orders_tier WHERE id = @id',
-  ),
-  tierCoupons: db.prepare<
-    { tier: string },
-    { sort: number; name: string; money_cents: number; lable: string; valid_days: number }
-  >('SELECT * FROM orders_tier_coupon WHERE tier_id = @tier ORDER BY sort'),
-}))
+import { forgetCouponTerms as forgetTerms, tierById, tierCoupons, tiers } from './tiers'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -86,16 +73,15 @@ export function couponPage(
 
 /** The price in cents of the tier (or package) on sale under `id`; undefined when there is none. */
 export function tierPriceCents(db: Database.Database, id: string): number | undefined {
-  return q(db).tier.get({ id })?.money_cents
+  return tierById(db, id)?.money_cents
 }
 
 export function memberTiers(db: Database.Database): MemberTier[] {
-  const s = q(db)
-  return s.tiers.all().map((t) => ({
+  return tiers(db).map((t) => ({
     id: t.id,
     name: t.name,
     memberMoney: yuan(t.money_cents),
-    couponsList: s.tierCoupons.all({ tier: t.id }).map((c) => ({
+    couponsList: tierCoupons(db, t.id).map((c) => ({
       id: `${t.id}-${c.sort}`,
       name: c.name,
       couponsMoney: yuan(c.money_cents),
@@ -109,7 +95,5 @@ export function memberTiers(db: Database.Database): MemberTier[] {
 
 /** The terms of the user's coupons (before the coupons themselves go). */
 export function forgetCouponTerms(db: Database.Database, userId: string): void {
-  db.prepare(
-    'DELETE FROM orders_coupon_term WHERE coupon_id IN (SELECT id FROM commerce_coupon WHERE user_id = ?)',
-  ).run(userId)
+  forgetTerms(db, couponIdsOf(db, userId))
 }

@@ -33,7 +33,7 @@ import {
   updatePayPath,
   type ListKind,
 } from './orders'
-import { orderCountMigration, schema } from './schema'
+import { schema } from './schema'
 import { seedDemo, seedSampleOrders, seedTiers } from './seed'
 
 /** Lists are asked for the signed-in user; naming someone else is refused. */
@@ -71,7 +71,6 @@ export const ordersDomain: SandboxDomain = {
   name: 'orders',
   schema,
   seed: ({ db, demoUserId, now }) => {
-    db.exec(orderCountMigration)
     seedTiers(db)
     seedDemo(db, demoUserId, now)
   },

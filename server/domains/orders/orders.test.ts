@@ -100,6 +100,20 @@ describe('order list', () => {
     expect(page2.map((o) => o.orderNo)).toEqual(all.slice(3, 6).map((o) => o.orderNo))
   })
 
+  it('searches the refunds by their orders, literally', async () => {
+    const refunds = await list(3)
+    const ids = (rows: OrderRow[]) => rows.map((r) => r.id)
+    const [first] = refunds
+    expect(ids(await list(3, demo, { searchStr: String(first.orderNo) }))).toEqual([first.id])
+    const name = String(first.productName)
+    expect(ids(await list(3, demo, { searchStr: name }))).toEqual(
+      ids(refunds.filter((r) => String(r.productName).includes(name))),
+    )
+    expect(await list(3, demo, { searchStr: '%' })).toEqual([])
+    // another user's search finds none of the demo's refunds
+    expect(await list(3, user, { searchStr: String(first.orderNo) })).toEqual([])
+  })
+
   it.each([
     ['getOrder', { pageNum: 1, pageSize: 10, userid: 'x', type: '', current: 0 }],
     ['getOrderByUserNum', { userid: 'x', type: 0 }],

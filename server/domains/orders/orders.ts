@@ -18,12 +18,14 @@ import {
   deleteUnpaidOrder,
   orderByNo,
   orderFields,
+  orderNumbersOf,
   orderPage,
   orderRenewals,
   setOrderPayPath,
   unpaidOrderCount,
   type OrderRow,
 } from '../commerce/orders'
+import { uploadsTable } from '../../store/uploads'
 import { statements } from '../types'
 import type { OrdersLimits } from './limits'
 
@@ -44,11 +46,11 @@ export interface RefundRow {
 export type ListKind = { kind: 'all' } | { kind: 'state'; state: number } | { kind: 'refunds' }
 
 const q = statements((db) => ({
-  refunds: db.prepare<{ user: string; find: string; limit: number; offset: number }, RefundRow>(
-    `SELECT r.* FROM orders_refund r JOIN commerce_order o ON o.order_no = r.order_no
-     WHERE r.user_id = @user AND r.cancelled = 0
-       AND (@find = '' OR o.product_name LIKE @find ESCAPE '\\' OR o.order_no LIKE @find ESCAPE '\\')
-     ORDER BY r.create_time DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+  // `orders`: a JSON list of the order numbers whose refunds are shown
+  refunds: db.prepare<{ user: string; orders: string; limit: number; offset: number }, RefundRow>(
+    `SELECT * FROM orders_refund
+     WHERE user_id = @user AND cancelled = 0 AND order_no IN (SELECT value FROM json_each(@orders))
+     ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
   ),
   refundCount: db.prepare<{ user: string }, { n: number }>(
     'SELECT COUNT(*) AS n FROM orders_refund WHERE user_id = @user AND cancelled = 0',
@@ -67,15 +69,19 @@ const q = statements((db) => ({
     `INSERT INTO orders_refund (id, order_no, user_id, description, refund_cents, create_time)
      VALUES (@id, @order_no, @user_id, @description, @refund_cents, @create_time)`,
   ),
+  addRefund: db.prepare<Omit<RefundRow, 'cancelled'>>(
+    `INSERT INTO orders_refund (id, order_no, user_id, description, status, refusal_reasons,
+       refund_cents, create_time, deal_time)
+     VALUES (@id, @order_no, @user_id, @description, @status, @refusal_reasons, @refund_cents,
+       @create_time, @deal_time)`,
+  ),
+  forget: db.prepare<[string]>('DELETE FROM orders_refund WHERE user_id = ?'),
   cancelRefund: db.prepare<{ id: string }>(
     'UPDATE orders_refund SET cancelled = 1 WHERE id = @id AND status = 0 AND cancelled = 0',
   ),
   decideRefund: db.prepare<{ id: string; status: number; reasons: string; time: string }>(
     `UPDATE orders_refund SET status = @status, refusal_reasons = @reasons, deal_time = @time
      WHERE id = @id AND status = 0 AND cancelled = 0`,
-  ),
-  upload: db.prepare<{ name: string; user: string }, { name: string }>(
-    'SELECT name FROM upload WHERE name = @name AND user_id = @user',
   ),
 }))
 
@@ -119,7 +125,8 @@ export function listOrders(
   const find = likePattern(search)
   let result: ListRow[]
   if (list.kind === 'refunds') {
-    result = s.refunds.all({ user: userId, find, ...paging }).map((r) => {
+    const orders = JSON.stringify(orderNumbersOf(db, userId, find))
+    result = s.refunds.all({ user: userId, orders, ...paging }).map((r) => {
       const o = orderByNo(db, r.order_no) as OrderRow
       return refundFields(r, o)
     })
@@ -268,7 +275,7 @@ export function decideRefund(
 /** The stored path of an upload of this user ("/uploads/<name>"), or nothing. */
 function ownUpload(db: Database.Database, userId: string, path: string): boolean {
   const m = /^\/uploads\/([A-Za-z0-9._-]+)$/.exec(path)
-  return !!m && !!q(db).upload.get({ name: m[1], user: userId })
+  return !!m && uploadsTable(db).ownerOf(m[1]) === userId
 }
 
 /** Records the transfer voucher of an unpaid transfer order. */
@@ -285,7 +292,12 @@ export function updatePayPath(
   setOrderPayPath(db, o.order_no, payPath)
 }
 
+/** Stores a refund as it stands, decided or not (the seeds' samples). */
+export function addRefund(db: Database.Database, row: Omit<RefundRow, 'cancelled'>): void {
+  q(db).addRefund.run(row)
+}
+
 /** The user's refunds. */
 export function forgetRefunds(db: Database.Database, userId: string): void {
-  db.prepare('DELETE FROM orders_refund WHERE user_id = ?').run(userId)
+  q(db).forget.run(userId)
 }

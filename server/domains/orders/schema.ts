@@ -1,10 +1,6 @@
 /**
  * The orders tables: refunds, membership tiers (also sold as coupon packages) with their coupons,
  * and the end dates of coupons. The orders themselves and the coupons are the commerce tables.
- *
- * Two triggers finish a paid membership or coupon package in the same transaction that marks it
- * paid (whoever marks it: the payment sheet's confirmation or the agency's transfer review): the
- * tier's coupons go to the buyer, and a membership year extends the buyer's membership.
  */
 export const schema = `
 CREATE TABLE IF NOT EXISTS orders_refund (
@@ -46,55 +42,4 @@ CREATE TABLE IF NOT EXISTS orders_coupon_term (
   end_date TEXT NOT NULL,
   lable TEXT NOT NULL DEFAULT ''
 );
-
-CREATE TRIGGER IF NOT EXISTS orders_package_coupons
-AFTER UPDATE OF order_state ON commerce_order
-WHEN OLD.order_state = 0 AND NEW.order_state = 1 AND NEW.order_type_for_app = 4
-BEGIN
-  INSERT OR IGNORE INTO commerce_coupon
-    (id, user_id, name, money_cents, product_no, disabled, sort, create_time)
-    SELECT NEW.order_no || '-' || c.sort, NEW.user_id, c.name, c.money_cents, c.product_no, 0,
-      100 + c.sort, NEW.pay_time
-    FROM orders_tier_coupon c WHERE c.tier_id = NEW.member_id;
-  INSERT OR IGNORE INTO orders_coupon_term (coupon_id, end_date, lable)
-    SELECT NEW.order_no || '-' || c.sort, date(NEW.pay_time, '+' || c.valid_days || ' days'), c.lable
-    FROM orders_tier_coupon c WHERE c.tier_id = NEW.member_id;
-END;
-
--- A year more: from the end of a membership still in force, else from the payment.
-CREATE TRIGGER IF NOT EXISTS orders_membership_year
-AFTER UPDATE OF order_state ON commerce_order
-WHEN OLD.order_state = 0 AND NEW.order_state = 1 AND NEW.order_type_for_app = 4
-  AND NEW.is_time_order = 1
-BEGIN
-  UPDATE app_user SET
-    vip_start_time = CASE WHEN member_effective_time = 1 AND vip_end_time > NEW.pay_time
-      THEN vip_start_time ELSE NEW.pay_time END,
-    vip_end_time = datetime(CASE WHEN member_effective_time = 1 AND vip_end_time > NEW.pay_time
-      THEN vip_end_time ELSE NEW.pay_time END, '+1 year'),
-    member_effective_time = 1
-  WHERE id = NEW.user_id;
-END;
-`
-
-/**
- * The user record's `isHaveOrder`: the number of orders the user keeps, on the user's row, kept
- * by triggers. Added once per database (a column cannot be added "if not exists").
- */
-export const orderCountMigration = `
-ALTER TABLE app_user ADD COLUMN is_have_order INTEGER NOT NULL DEFAULT 0;
-UPDATE app_user SET is_have_order =
-  (SELECT COUNT(*) FROM commerce_order o WHERE o.user_id = app_user.id AND o.deleted = 0);
-CREATE TRIGGER IF NOT EXISTS orders_count_insert AFTER INSERT ON commerce_order
-BEGIN
-  UPDATE app_user SET is_have_order =
-    (SELECT COUNT(*) FROM commerce_order o WHERE o.user_id = NEW.user_id AND o.deleted = 0)
-  WHERE id = NEW.user_id;
-END;
-CREATE TRIGGER IF NOT EXISTS orders_count_delete AFTER UPDATE OF deleted ON commerce_order
-BEGIN
-  UPDATE app_user SET is_have_order =
-    (SELECT COUNT(*) FROM commerce_order o WHERE o.user_id = NEW.user_id AND o.deleted = 0)
-  WHERE id = NEW.user_id;
-END;
 `

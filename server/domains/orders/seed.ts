@@ -15,8 +15,10 @@ import {
 } from '../commerce/orders'
 import { toCents } from '../../../src/shared/money'
 import { addCompletion } from '../commerce/completionRecords'
+import { addCouponOnce } from '../commerce/coupons'
 import { DEMO_BOOKKEEPING_ORDER } from '../commerce/seed'
-import { statements } from '../types'
+import { addRefund } from './orders'
+import { addCouponTerm, addTier } from './tiers'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
@@ -60,25 +62,11 @@ export const TIERS: Array<{
 ]
 
 export function seedTiers(db: Database.Database): void {
-  const tier = db.prepare<{ id: string; name: string; money_cents: number; sort: number }>(
-    'INSERT OR IGNORE INTO orders_tier (id, name, money_cents, sort) VALUES (@id, @name, @money_cents, @sort)',
-  )
-  const coupon = db.prepare<{
-    tier_id: string
-    sort: number
-    name: string
-    money_cents: number
-    product_no: string
-    lable: string
-    valid_days: number
-  }>(
-    `INSERT OR IGNORE INTO orders_tier_coupon (tier_id, sort, name, money_cents, product_no, lable,
-       valid_days) VALUES (@tier_id, @sort, @name, @money_cents, @product_no, @lable, @valid_days)`,
-  )
-  TIERS.forEach((t, i) => {
-    tier.run({ id: t.id, name: t.name, money_cents: toCents(t.money), sort: i })
-    t.coupons.forEach((c, j) =>
-      coupon.run({
+  TIERS.forEach((t, i) =>
+    addTier(
+      db,
+      { id: t.id, name: t.name, money_cents: toCents(t.money), sort: i },
+      t.coupons.map((c, j) => ({
         tier_id: t.id,
         sort: j,
         name: c.name,
@@ -86,48 +74,10 @@ export function seedTiers(db: Database.Database): void {
         product_no: c.productNo,
         lable: c.lable,
         valid_days: c.days,
-      }),
-    )
-  })
+      })),
+    ),
+  )
 }
-
-const q = statements((db) => ({
-  refund: db.prepare<{
-    id: string
-    order_no: string
-    user_id: string
-    description: string
-    status: number
-    reasons: string
-    refund_cents: number
-    create_time: string
-    deal_time: string
-  }>(
-    `INSERT INTO orders_refund (id, order_no, user_id, description, status, refusal_reasons,
-       refund_cents, create_time, deal_time)
-     VALUES (@id, @order_no, @user_id, @description, @status, @reasons, @refund_cents, @create_time,
-       @deal_time)`,
-  ),
-  coupon: db.prepare<{
-    id: string
-    user_id: string
-    name: string
-    money_cents: number
-    product_no: string
-    disabled: number
-    used_order_no: string | null
-    sort: number
-    create_time: string
-  }>(
-    `INSERT OR IGNORE INTO commerce_coupon (id, user_id, name, money_cents, product_no, disabled,
-       used_order_no, sort, create_time)
-     VALUES (@id, @user_id, @name, @money_cents, @product_no, @disabled, @used_order_no, @sort,
-       @create_time)`,
-  ),
-  term: db.prepare<{ coupon_id: string; end_date: string; lable: string }>(
-    'INSERT OR IGNORE INTO orders_coupon_term (coupon_id, end_date, lable) VALUES (@coupon_id, @end_date, @lable)',
-  ),
-}))
 
 interface SampleService {
   productNo: string
@@ -318,13 +268,13 @@ export function seedSampleOrders(
     if (s.refund) {
       const price = productByNo(db, s.productNo)
       const combo = price && combination(db, price.id, s.specs)
-      q(db).refund.run({
+      addRefund(db, {
         id: newId(at + HOUR),
         order_no: no,
         user_id: userId,
         description: s.refund.reason,
         status: s.refund.status,
-        reasons: s.refund.refusal ?? '',
+        refusal_reasons: s.refund.refusal ?? '',
         refund_cents: combo?.money_cents ?? 0,
         create_time: formatTime(at + HOUR),
         deal_time: s.refund.status === 0 ? '' : formatTime(at + 3 * HOUR),
@@ -337,7 +287,6 @@ export function seedSampleOrders(
 
 /** Coupons of the demo account in every state of their card. */
 function seedDemoCoupons(db: Database.Database, userId: string, now: number): void {
-  const s = q(db)
   const today = Date.parse(`${formatTime(now).slice(0, 10)}T00:00:00Z`)
   const date = (days: number) => new Date(today + days * DAY).toISOString().slice(0, 10)
   const list: Array<[string, number, string, number, string | null, number, string]> = [
@@ -349,7 +298,7 @@ function seedDemoCoupons(db: Database.Database, userId: string, now: number): vo
   ]
   list.forEach(([name, money, productNo, disabled, used, days, lable], i) => {
     const id = `22000000000000000${String(i).padStart(2, '0')}`
-    s.coupon.run({
+    addCouponOnce(db, {
       id,
       user_id: userId,
       name,
@@ -360,7 +309,7 @@ function seedDemoCoupons(db: Database.Database, userId: string, now: number): vo
       sort: 50 + i,
       create_time: formatTime(now),
     })
-    s.term.run({ coupon_id: id, end_date: date(days), lable })
+    addCouponTerm(db, { coupon_id: id, end_date: date(days), lable })
   })
 }
 

@@ -96,28 +96,6 @@ const sql = statements((db) => ({
     'UPDATE company_claim SET state = @state, update_time = @update_time WHERE id = @id',
   ),
   deleteClaim: db.prepare<{ id: string }>('DELETE FROM company_claim WHERE id = @id'),
-  uploadOwner: db.prepare<{ name: string }, { user_id: string }>(
-    'SELECT user_id FROM upload WHERE name = @name',
-  ),
-  profile: db.prepare<{
-    id: string
-    user_name: string
-    sex: string
-    birthday: string
-    address: string
-  }>(
-    `UPDATE app_user SET user_name = @user_name, sex = @sex, birthday = @birthday,
-       address = @address WHERE id = @id`,
-  ),
-  phone: db.prepare<{ id: string; phone: string }>(
-    'UPDATE app_user SET phone = @phone WHERE id = @id',
-  ),
-  phoneOwner: db.prepare<{ phone: string }, { id: string }>(
-    'SELECT id FROM app_user WHERE phone = @phone',
-  ),
-  password: db.prepare<{ id: string; password_hash: string }>(
-    'UPDATE app_user SET password_hash = @password_hash WHERE id = @id',
-  ),
   insertQuestion: db.prepare<{ id: string; user_id: string; message: string; created_at: number }>(
     `INSERT INTO feedback_question (id, user_id, message, created_at)
      VALUES (@id, @user_id, @message, @created_at)`,
@@ -153,7 +131,7 @@ type PictureRef = { upload: string } | { sample: number }
 function pictureRef(ctx: SignedInContext, path: string): PictureRef {
   const up = UPLOAD_PATH.exec(path)
   if (up) {
-    const owner = sql(ctx.store.db).uploadOwner.get({ name: up[1] })?.user_id
+    const owner = ctx.store.uploads.ownerOf(up[1])
     if (!owner) refuse(404, '图片不存在，请重新上传')
     if (owner !== ctx.user.id) refuse(403, '无权使用他人上传的图片')
     return { upload: up[1] }
@@ -235,7 +213,6 @@ async function updateUserInfo(ctx: SignedInContext) {
   const id = requiredText(body, 'id', '缺少用户 id', 64)
   if (id !== ctx.user.id) refuse(403, '无权修改其他用户的信息')
   const flag = integer(body, 'flag', { min: 0, max: 2, missing: '缺少参数 flag' })
-  const q = sql(ctx.store.db)
   // only the fields of the chosen change are used; the others arrive empty and stay as they are
   if (flag === 0) {
     const userName = requiredText(
@@ -246,7 +223,7 @@ async function updateUserInfo(ctx: SignedInContext) {
     )
     const sex = optionalText(body, 'sex', 1) ?? ''
     if (!SEX.has(sex)) refuse(400, '性别不正确')
-    q.profile.run({
+    ctx.store.accounts.setProfile({
       id,
       user_name: userName,
       sex,
@@ -259,11 +236,11 @@ async function updateUserInfo(ctx: SignedInContext) {
     const phone = readPhone(body)
     const code = readCode(body)
     if (phone === ctx.user.phone) refuse(400, '新手机号不能与原手机号相同')
-    if (q.phoneOwner.get({ phone })) refuse(409, '该手机号已被其他账号使用')
+    if (ctx.store.accounts.byPhone(phone)) refuse(409, '该手机号已被其他账号使用')
     requireSmsCode(ctx.store, phone, code, ctx.now(), true)
     // whoever signed in elsewhere did so for the old number
     ctx.store.transaction(() => {
-      q.phone.run({ id, phone })
+      ctx.store.accounts.setPhone(id, phone)
       ctx.store.sessions.dropOthers(id, ctx.token)
     })
     return ok(null, '绑定成功')
@@ -276,7 +253,7 @@ async function updateUserInfo(ctx: SignedInContext) {
   const passwordHash = await hashPassword(password)
   // a session opened with the old password (perhaps by whoever learnt it) ends here
   ctx.store.transaction(() => {
-    q.password.run({ id, password_hash: passwordHash })
+    ctx.store.accounts.setPasswordHash(id, passwordHash)
     ctx.store.sessions.dropOthers(id, ctx.token)
   })
   ctx.store.login.clearPasswordFailures(phone)

@@ -5,8 +5,9 @@
 import type Database from 'better-sqlite3'
 import { formatTime } from '../../util'
 import { addBusiness, addFinance, ensureCompany, serviceEnd } from './services'
-import { statements } from '../types'
-import { sql } from './tables'
+import { financeOfCompany, sql } from './tables'
+import { accountsTable } from '../../store/accounts'
+import { productById } from '../commerce/catalogue'
 
 export interface PaidServiceOrder {
   userId: string
@@ -46,12 +47,7 @@ export function serviceItemTypeOf(order: PaidServiceOrder): string {
 
 /** The product's own number (what a renewal orders again and its coupons are queried with). */
 function productNoOf(db: Database.Database, order: PaidServiceOrder): string {
-  const row = db
-    .prepare<{ id: string }, { product_no: string }>(
-      'SELECT product_no FROM commerce_product WHERE id = @id',
-    )
-    .get({ id: order.productId })
-  return row?.product_no ?? ''
+  return productById(db, order.productId)?.product_no ?? ''
 }
 
 /** Starts the business service or the bookkeeping of a paid order (idempotent per order). */
@@ -67,7 +63,7 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
       (!registering && order.companyName.trim()) || `待核名企业（${order.orderNo.slice(-6)}）`
     const company = ensureCompany(db, order.userId, companyName, order.paidAt)
     if (kind !== '记账') {
-      const contact = q.userContact.get({ id: order.userId })
+      const contact = accountsTable(db).byId(order.userId)
       addBusiness(
         db,
         {
@@ -96,7 +92,7 @@ export function startServiceForOrder(db: Database.Database, order: PaidServiceOr
     }
     if (kind === '记账' || kind === '注册记账套餐') {
       const months = order.months && order.months > 0 ? order.months : 12
-      const current = q.financeOfCompany.get({ company_id: company.id })
+      const current = financeOfCompany(db, company.id)
       if (current) {
         // a renewal: the service runs on from its present end
         const nextDay = new Date(Date.parse(`${current.end_time.slice(0, 10)}T00:00:00Z`) + 864e5)
@@ -134,19 +130,6 @@ const PARTICULARS_STEP: Record<'register' | 'change' | 'cancel', number> = {
   cancel: 0,
 }
 
-const progress = statements((db) => ({
-  business: db.prepare<{ order_no: string }, { id: string; service_item_type: string }>(
-    'SELECT id, service_item_type FROM work_business WHERE order_no = @order_no',
-  ),
-  steps: db.prepare<{ business_id: string }, { xh: number; status: number }>(
-    'SELECT xh, status FROM work_business_step WHERE business_id = @business_id ORDER BY xh',
-  ),
-  setStatus: db.prepare<{ business_id: string; xh: number; status: number; update_time: string }>(
-    `UPDATE work_business_step SET status = @status, update_time = @update_time
-     WHERE business_id = @business_id AND xh = @xh`,
-  ),
-}))
-
 /**
  * A business service's completion record was saved. Once it holds everything the agency needs,
  * the step that waited on it is done and the next one is under way; progress never goes back.
@@ -158,8 +141,8 @@ export function completionSaved(
   now: number,
 ): void {
   if (!complete) return
-  const q = progress(db)
-  const business = q.business.get({ order_no: orderNo })
+  const q = sql(db)
+  const business = q.businessOfOrder.get({ order_no: orderNo })
   if (!business) return
   const kind = business.service_item_type
   const waiting =
@@ -170,14 +153,14 @@ export function completionSaved(
           ? 'cancel'
           : 'change'
     ]
-  const steps = q.steps.all({ business_id: business.id })
+  const steps = q.stepStates.all({ business_id: business.id })
   const update_time = formatTime(now)
   db.transaction(() => {
     steps.forEach((s, i) => {
       if (i <= waiting && s.status !== 2) {
-        q.setStatus.run({ business_id: business.id, xh: s.xh, status: 2, update_time })
+        q.setStepStatus.run({ business_id: business.id, xh: s.xh, status: 2, update_time })
       } else if (i === waiting + 1 && s.status === 0) {
-        q.setStatus.run({ business_id: business.id, xh: s.xh, status: 1, update_time })
+        q.setStepStatus.run({ business_id: business.id, xh: s.xh, status: 1, update_time })
       }
     })
   })()

@@ -29,6 +29,7 @@ import { userOp, type OpHandler, type SignedInContext } from '../handlers'
 import { PACKAGE_PRODUCT_ID } from '../../seed'
 import type { BillFileRow } from '../../store'
 import type { SandboxDomain } from '../types'
+import { orderNumbersOf } from '../commerce/orders'
 import {
   accountBalances,
   balanceSheet,
@@ -45,6 +46,8 @@ import {
   labelsOf,
   profileOf,
   schema,
+  financeById,
+  financeOfCompany,
   sql,
   type CompanyRow,
   type FinanceWithManagement,
@@ -81,7 +84,7 @@ function defaultCompany(ctx: SignedInContext): CompanyRow | undefined {
 /** The bookkeeping of the default company; without one the finance queries are refused. */
 function currentBooks(ctx: SignedInContext): FinanceWithManagement {
   const c = defaultCompany(ctx)
-  const f = c && sql(ctx.store.db).financeOfCompany.get({ company_id: c.id })
+  const f = c && financeOfCompany(ctx.store.db, c.id)
   if (!f) refuse(404, '该企业暂未开通财务记账服务')
   return f
 }
@@ -89,7 +92,7 @@ function currentBooks(ctx: SignedInContext): FinanceWithManagement {
 /** A bookkeeping record of the user, by its id (the path value). */
 function ownBooks(ctx: SignedInContext): FinanceWithManagement {
   const id = idOf(ctx.pathValue, '缺少记账服务编号')
-  const f = sql(ctx.store.db).financeById.get({ id })
+  const f = financeById(ctx.store.db, id)
   if (!f) refuse(404, '记账服务不存在')
   if (f.user_id !== ctx.user.id) refuse(403, '无权查看该记账服务')
   return f
@@ -178,9 +181,7 @@ export const workbenchDomain: SandboxDomain = {
   },
   // the marks of the user's paid orders, before the commerce domain deletes the orders
   forgetUser: (db, userId) => {
-    db.prepare(
-      'DELETE FROM work_order_seen WHERE order_no IN (SELECT order_no FROM commerce_order WHERE user_id = ?)',
-    ).run(userId)
+    sql(db).forgetSeen.run({ orders: JSON.stringify(orderNumbersOf(db, userId)) })
   },
   ops: {
     work: {
@@ -233,7 +234,7 @@ export const workbenchDomain: SandboxDomain = {
         // the workbench reads `message` as a status word: "A" no company, "J" no bookkeeping
         if (!company) return ok(null, 'A')
         const q = sql(ctx.store.db)
-        const f = q.financeOfCompany.get({ company_id: company.id })
+        const f = financeOfCompany(ctx.store.db, company.id)
         if (!f) return ok({ productId: PACKAGE_PRODUCT_ID, productNo: 'JZ0001' }, 'J')
         // books of files made before the link kept their order's number in product_no
         const orderNo =
@@ -301,7 +302,7 @@ export const workbenchDomain: SandboxDomain = {
         const src: RequestFields<'work', 'getMyFinancialInvoice'> = ctx.query
         const m = month(src, 'queryDate')
         const company = defaultCompany(ctx)
-        const rows = sql(ctx.store.db).bills.all({
+        const rows = ctx.store.work.billsOf({
           user_id: ctx.user.id,
           company_id: company?.id ?? '',
           time: m,
@@ -310,15 +311,14 @@ export const workbenchDomain: SandboxDomain = {
       }),
 
       deletefile: userOp(async (ctx) => {
-        const q = sql(ctx.store.db)
-        const bill = q.billById.get({ id: idOf(ctx.pathValue, '缺少票据编号') })
+        const bill = ctx.store.work.billFile(idOf(ctx.pathValue, '缺少票据编号'))
         if (!bill) refuse(404, '票据不存在')
         if (bill.user_id !== ctx.user.id) refuse(403, '无权删除该票据')
         if (Number(bill.flag) === 1) refuse(400, '已入账的票据不能删除')
         const stored = /^\/uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/.exec(bill.path)?.[1]
         ctx.store.transaction(() => {
-          q.billDelete.run({ id: bill.id })
-          if (stored) q.uploadDelete.run({ name: stored, user_id: ctx.user.id })
+          ctx.store.work.deleteBillFile(bill.id)
+          if (stored) ctx.store.uploads.forget(stored, ctx.user.id)
         })
         // the file goes with its row; one left behind is swept at the next start
         if (stored) await unlink(join(ctx.settings.uploadsDir, stored)).catch(() => undefined)

@@ -106,7 +106,7 @@ export function seedDemoWorkbench(
     now,
   )
 
-  const contact = q.userContact.get({ id: userId })
+  const contact = store.accounts.byId(userId)
   const person = { name: contact?.user_name ?? '体验用户', phone: contact?.phone ?? '' }
   // each service comes from a paid order whose completion record its "资料补全" opens
   const orderOf = (productNo: string, specs: string, companyName: string, startedAt: number) =>

@@ -1,5 +1,7 @@
 /** Making the companies, business services and bookkeeping records the workbench shows. */
 import type Database from 'better-sqlite3'
+import { accountsTable } from '../../store/accounts'
+import { workTables } from '../../store/work'
 import type { BusinessBaseInfo } from '../../../src/shared/types/workbench'
 import { formatTime, newId } from '../../util'
 import type { CompanyProfile } from './figures'
@@ -66,7 +68,7 @@ const DAY = 24 * 3600 * 1000
 
 export function addBusiness(db: Database.Database, b: NewBusiness, now: number): string {
   const q = sql(db)
-  const adviser = q.staffByRole.get({ role: 'service' })
+  const adviser = accountsTable(db).staffByRole('service')
   const id = newId(now)
   q.businessInsert.run({
     id,
@@ -116,10 +118,9 @@ export function serviceEnd(startDate: string, months: number): string {
 }
 
 export function addFinance(db: Database.Database, f: NewFinance, now: number): string {
-  const q = sql(db)
-  const keeper = q.staffByRole.get({ role: 'bookkeeper' })
+  const keeper = accountsTable(db).staffByRole('bookkeeper')
   const id = newId(now)
-  q.managementInsert.run({
+  workTables(db).addManagement({
     id,
     user_id: f.userId,
     keep_account_id: keeper?.id ?? '',

@@ -1,6 +1,7 @@
 /** The workbench's own tables and their prepared statements. */
 import type Database from 'better-sqlite3'
-import type { BillFileRow, ManagementRow } from '../../store'
+import type { ManagementRow } from '../../store'
+import { workTables } from '../../store/work'
 import { statements } from '../types'
 import type { CompanyProfile } from './figures'
 
@@ -123,6 +124,9 @@ export const sql = statements((db: Database.Database) => ({
     `SELECT * FROM work_company WHERE user_id = @user_id
      ORDER BY is_default DESC, create_time, id LIMIT 1`,
   ),
+  markedDefault: db.prepare<{ user_id: string }, { id: string }>(
+    'SELECT id FROM work_company WHERE user_id = @user_id AND is_default = 1 LIMIT 1',
+  ),
   setDefault: db.prepare<{ user_id: string; id: string }>(
     `UPDATE work_company SET is_default = CASE WHEN id = @id THEN 1 ELSE 0 END
      WHERE user_id = @user_id`,
@@ -156,13 +160,11 @@ export const sql = statements((db: Database.Database) => ({
      VALUES (@management_id, @company_id, @start_time, @end_time, @entry_end_time, @labels,
        @profile)`,
   ),
-  financeOfCompany: db.prepare<{ company_id: string }, FinanceWithManagement>(
-    `SELECT f.*, m.* FROM work_finance f JOIN customer_management m ON m.id = f.management_id
-     WHERE f.company_id = @company_id ORDER BY f.start_time LIMIT 1`,
+  financeOfCompany: db.prepare<{ company_id: string }, FinanceRow>(
+    'SELECT * FROM work_finance WHERE company_id = @company_id ORDER BY start_time LIMIT 1',
   ),
-  financeById: db.prepare<{ id: string }, FinanceWithManagement>(
-    `SELECT f.*, m.* FROM work_finance f JOIN customer_management m ON m.id = f.management_id
-     WHERE f.management_id = @id`,
+  financeById: db.prepare<{ id: string }, FinanceRow>(
+    'SELECT * FROM work_finance WHERE management_id = @id',
   ),
   financeOrderInsert: db.prepare<{ management_id: string; order_no: string }>(
     `INSERT OR REPLACE INTO work_finance_order (management_id, order_no)
@@ -174,14 +176,6 @@ export const sql = statements((db: Database.Database) => ({
   extendFinance: db.prepare<{ management_id: string; end_time: string }>(
     'UPDATE work_finance SET end_time = @end_time WHERE management_id = @management_id',
   ),
-  managementInsert: db.prepare<ManagementRow>(
-    `INSERT INTO customer_management (id, user_id, keep_account_id, keep_account_name,
-       product_id, product_no, business_name) VALUES (@id, @user_id, @keep_account_id,
-       @keep_account_name, @product_id, @product_no, @business_name)`,
-  ),
-  managementById: db.prepare<{ id: string }, ManagementRow>(
-    'SELECT * FROM customer_management WHERE id = @id',
-  ),
   lockOf: db.prepare<{ management_id: string; month: string }, { tax_locking: number | null }>(
     'SELECT tax_locking FROM work_month WHERE management_id = @management_id AND month = @month',
   ),
@@ -190,25 +184,55 @@ export const sql = statements((db: Database.Database) => ({
      VALUES (@management_id, @month, @tax_locking)
      ON CONFLICT (management_id, month) DO UPDATE SET tax_locking = excluded.tax_locking`,
   ),
-  bills: db.prepare<{ user_id: string; company_id: string; time: string }, BillFileRow>(
-    `SELECT * FROM bill_file WHERE user_id = @user_id AND company_id = @company_id
-     AND time = @time ORDER BY create_time, id`,
-  ),
-  billById: db.prepare<{ id: string }, BillFileRow>('SELECT * FROM bill_file WHERE id = @id'),
-  billDelete: db.prepare<{ id: string }>('DELETE FROM bill_file WHERE id = @id'),
-  uploadDelete: db.prepare<{ name: string; user_id: string }>(
-    'DELETE FROM upload WHERE name = @name AND user_id = @user_id',
-  ),
   orderSeen: db.prepare<{ order_no: string; create_time: string }>(
     'INSERT OR IGNORE INTO work_order_seen (order_no, create_time) VALUES (@order_no, @create_time)',
   ),
-  staffByRole: db.prepare<{ role: string }, { id: string; name: string }>(
-    'SELECT id, name FROM staff WHERE role = @role ORDER BY id LIMIT 1',
+  businessOfOrder: db.prepare<{ order_no: string }, { id: string; service_item_type: string }>(
+    'SELECT id, service_item_type FROM work_business WHERE order_no = @order_no',
   ),
-  userContact: db.prepare<{ id: string }, { user_name: string; phone: string }>(
-    'SELECT user_name, phone FROM app_user WHERE id = @id',
+  stepStates: db.prepare<{ business_id: string }, { xh: number; status: number }>(
+    'SELECT xh, status FROM work_business_step WHERE business_id = @business_id ORDER BY xh',
+  ),
+  setStepStatus: db.prepare<{
+    business_id: string
+    xh: number
+    status: number
+    update_time: string
+  }>(
+    `UPDATE work_business_step SET status = @status, update_time = @update_time
+     WHERE business_id = @business_id AND xh = @xh`,
+  ),
+  forgetSeen: db.prepare<{ orders: string }>(
+    'DELETE FROM work_order_seen WHERE order_no IN (SELECT value FROM json_each(@orders))',
   ),
 }))
+
+/** The books with their management row (whose bookkeeper, product and company they are). */
+function withManagement(
+  db: Database.Database,
+  f: FinanceRow | undefined,
+): FinanceWithManagement | undefined {
+  const m = f && workTables(db).managementById(f.management_id)
+  return m && { ...f, ...m }
+}
+
+/** The first books of a company, if it has any. */
+export function financeOfCompany(
+  db: Database.Database,
+  companyId: string,
+): FinanceWithManagement | undefined {
+  return withManagement(db, sql(db).financeOfCompany.get({ company_id: companyId }))
+}
+
+/** The books hung on a management row. */
+export function financeById(db: Database.Database, id: string): FinanceWithManagement | undefined {
+  return withManagement(db, sql(db).financeById.get({ id }))
+}
+
+/** The company the user marked as the default, '' when none is (a bill handed in goes to it). */
+export function markedDefaultCompanyId(db: Database.Database, userId: string): string {
+  return sql(db).markedDefault.get({ user_id: userId })?.id ?? ''
+}
 
 export function profileOf(f: FinanceRow): CompanyProfile | null {
   if (!f.profile) return null
