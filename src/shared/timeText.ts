@@ -59,3 +59,14 @@ export function dayText(text: string | null | undefined): string {
   const p = parseTimeText(text)
   return p ? formatTimeText(p).slice(0, 10) : String(text ?? '')
 }
+
+/**
+ * Milliseconds from `now` to a local "YYYY-MM-DD HH:mm:ss" (the phone's own time zone, as the
+ * order times are written); NaN when it cannot be read.
+ */
+export function msUntil(localTime: string, now: number): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(localTime.trim())
+  if (!m) return NaN
+  const [, y, mo, d, h, mi, s] = m.map(Number)
+  return new Date(y, mo - 1, d, h, mi, s || 0).getTime() - now
+}

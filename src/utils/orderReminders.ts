@@ -22,7 +22,7 @@
 import type { Reminder } from '@/platform'
 import { platform } from '@/platform'
 import type { Code } from '@/shared/types/orders'
-import { msUntil } from '@/mine/order/orderRules'
+import { msUntil } from '@/shared/timeText'
 import { ORDER_REMINDERS_KEY, remindersOn } from './filing/reminderSwitch'
 
 /**

@@ -167,13 +167,7 @@ export function orderAmount(o: OrderRecord): string {
 
 export const EXPIRED_TEXT = '支付时间已过，请重新下单'
 
-/** Milliseconds from `now` to a local "YYYY-MM-DD HH:mm:ss"; NaN when it cannot be read. */
-export function msUntil(localTime: string, now: number): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(localTime.trim())
-  if (!m) return NaN
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  return new Date(y, mo - 1, d, h, mi, s || 0).getTime() - now
-}
+export { msUntil } from '@/shared/timeText'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
