@@ -12,6 +12,7 @@ import { createReadStream, existsSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
 import { test, expect, type Page, type BrowserContext } from '@playwright/test'
+import { consentedStorage } from '../../scripts/browser'
 import {
   CHOSEN_ADDRESS,
   expectScreen,
@@ -210,19 +211,18 @@ async function twoBuilds(sandbox: string, first: string) {
 }
 
 test.describe('a new version', () => {
-  // Passed in the first runs; since then, more often than not, the waiting worker never takes
-  // over after "立即更新" (its state stays "installed" although the word to skip waiting is
-  // sent, and posting it straight to the worker did not help either). Not yet understood:
-  // possibly the driven browser keeps a restarted worker paused. Until then this journey is
-  // marked as a known fault rather than left to fail the suite.
-  test.fixme()
-  const next = resolve(`.data/e2e-next-build-${process.env.E2E_PORT ?? 'x'}`)
   const NEXT_VERSION = '99.0.0'
+  // one per worker: two workers running this journey would otherwise build into (and remove)
+  // the same folder under each other
+  let next = ''
 
   test.afterAll(() => rmSync(next, { recursive: true, force: true }))
 
   test.beforeAll(() => {
     test.setTimeout(240_000)
+    next = resolve(
+      `.data/e2e-next-build-${process.env.E2E_PORT ?? 'x'}-${test.info().parallelIndex}`,
+    )
     // the same sources under another version name: a new build, with a worker of its own
     const built = spawnSync('npx', ['vite', 'build', '--outDir', next, '--emptyOutDir'], {
       env: { ...process.env, APP_VERSION: NEXT_VERSION },
@@ -237,6 +237,12 @@ test.describe('a new version', () => {
   }) => {
     test.slow()
     const site = await twoBuilds(String(baseURL), resolve(process.env.APP_DIST || 'dist'))
+    // the phone agreed before on this origin too: the app starts (and registers its worker) past
+    // the first-start questions
+    const [agreed] = consentedStorage(site.origin).origins
+    await page.addInitScript((entries) => {
+      for (const { name, value } of entries) localStorage.setItem(name, value)
+    }, agreed.localStorage)
     try {
       await page.goto(`${site.origin}/#/mine/setUp/version`)
       const version = visibleScreen(page, 'mine/setUp/version')
@@ -251,7 +257,15 @@ test.describe('a new version', () => {
       const prompt = visibleScreen(page, 'pages/update/prompt')
       await expect(prompt.getByRole('heading')).toHaveText(`发现新版本 ${NEXT_VERSION}`)
       await prompt.getByRole('button', { name: '立即更新' }).click()
+      // the page reloads on the new version, on the screen it showed, without the prompt
       await expect(version.locator('.version__number')).toHaveText(NEXT_VERSION)
+      await expect(page.locator('[data-screen="pages/update/prompt"]')).toHaveCount(0)
+      expect(
+        await page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration()
+          return Boolean(reg?.waiting)
+        }),
+      ).toBe(false)
     } finally {
       await site.close()
     }
