@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process'
 import { createReadStream, existsSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
-import { test, expect, type Page, type BrowserContext } from '@playwright/test'
+import { test, expect, type Page, type BrowserContext, type Locator } from '@playwright/test'
 import { consentedStorage } from '../../scripts/browser'
 import {
   CHOSEN_ADDRESS,
@@ -28,6 +28,8 @@ test.use({ serviceWorkers: 'allow' })
 const BAR = '网络不可用，显示的是上次的内容'
 const REFUSED = '网络不可用，请稍后重试'
 const BOOKKEEPING = '1485489703783911424'
+// a folder to keep pictures of the offline bar in, when given
+const SHOTS = process.env.OFFLINE_SHOTS
 
 /** Resolves once the page is controlled by the app's service worker (a reload after its install). */
 async function underWorker(page: Page) {
@@ -41,6 +43,48 @@ async function underWorker(page: Page) {
 async function goOffline(context: BrowserContext, page: Page) {
   await context.setOffline(true)
   await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible()
+}
+
+/**
+ * The offline bar takes room of its own: no title, control or picture of the visible screen starts
+ * under it (the screen's bar included). Answers what it covers, as "tag.class text".
+ */
+function underBar(screen: Locator) {
+  return screen.evaluate((root, text) => {
+    const bar = [...document.querySelectorAll('[role="status"]')].find((e) =>
+      e.textContent?.includes(text),
+    )
+    if (!bar) return ['no bar']
+    const bottom = bar.getBoundingClientRect().bottom
+    const parts = root.querySelectorAll(
+      'h1, h2, button, a, img, svg, input, [role="button"], [role="tab"], [role="searchbox"]',
+    )
+    return [...parts]
+      .filter((e) => {
+        const box = e.getBoundingClientRect()
+        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < bottom - 0.5
+      })
+      .map(
+        (e) => `${e.tagName.toLowerCase()}.${e.classList[0] ?? ''} ${e.textContent?.trim() ?? ''}`,
+      )
+  }, BAR)
+}
+
+async function expectNothingUnderBar(screen: Locator) {
+  await expect.poll(() => underBar(screen)).toEqual([])
+}
+
+async function topOf(part: Locator) {
+  const box = await part.boundingBox()
+  expect(box).not.toBeNull()
+  return box!.y
+}
+
+async function shot(page: Page, screen: Locator, name: string) {
+  if (!SHOTS) return
+  // past the screen's slide-in
+  await expect(screen).not.toHaveClass(/screen--entering/)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 function openTab(page: Page, text: '首页' | '服务' | '工作台' | '我的') {
@@ -82,16 +126,23 @@ test.describe('offline', () => {
     await page.goto('/#/pages/index/index')
     await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible()
     await expect(home.locator('.article-card__main')).toHaveText(articles)
+    await expectNothingUnderBar(home)
+    await shot(page, home, 'offline-home')
     await expect(home.locator('.home__notice-title').first()).toHaveText(notice)
     await openTab(page, '服务')
     await expectScreen(page, 'pages/service/serviceIndex')
     await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible()
+    await expectNothingUnderBar(visibleScreen(page, 'pages/service/serviceIndex'))
     await openTab(page, '工作台')
     await expect(work.locator('.work-step')).toHaveCount(steps)
     await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible()
+    await expectNothingUnderBar(work)
+    await shot(page, work, 'offline-work')
     await openTab(page, '我的')
     await expect(mine.locator('.mine__name')).toHaveText(name)
     await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible()
+    await expectNothingUnderBar(mine)
+    await shot(page, mine, 'offline-mine')
 
     // the line is back: the bar goes and the visible tab asks again
     const asked = page.waitForRequest((r) => r.url().includes('/order/getOrderByUserNum'))
@@ -100,6 +151,43 @@ test.describe('offline', () => {
     await asked
     await expect(mine.locator('.mine__name')).toHaveText(name)
     expect(errors).toEqual([])
+  })
+
+  test('the bar takes room of its own: no title, back arrow or icon under it, on a tab and on a stacked screen', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signInByApi(page, request)
+    await page.goto('/#/pages/service/serviceIndex')
+    // the bar's own code comes from the worker once the line is down
+    await underWorker(page)
+    const tab = visibleScreen(page, 'pages/service/serviceIndex')
+    await expect(tab.getByRole('tab')).toHaveCount(3)
+    const tabTitle = tab.getByRole('heading', { name: '服务', exact: true })
+    const tabTitleAt = await topOf(tabTitle)
+    await tab.getByRole('button', { name: /更多/ }).click()
+    const more = visibleScreen(page, 'pageService/moreService')
+    await expect(more.locator('.more-service__item').first()).toBeVisible()
+    await expect(more).not.toHaveClass(/screen--entering/)
+    const moreTitle = more.getByRole('heading', { name: '服务', exact: true })
+    const moreTitleAt = await topOf(moreTitle)
+
+    await goOffline(context, page)
+    await expectNothingUnderBar(more)
+    await shot(page, more, 'offline-stacked')
+    // the back arrow is not covered: it takes the tap
+    await more.getByRole('button', { name: '返回' }).click()
+    await expectScreen(page, 'pages/service/serviceIndex')
+    await expectNothingUnderBar(tab)
+    await shot(page, tab, 'offline-tab')
+
+    // the line is back: the bar goes and gives its room back
+    await context.setOffline(false)
+    await expect(page.getByRole('status').filter({ hasText: BAR })).toHaveCount(0)
+    await expect.poll(() => topOf(tabTitle)).toBe(tabTitleAt)
+    await tab.getByRole('button', { name: /更多/ }).click()
+    await expect.poll(() => topOf(moreTitle)).toBe(moreTitleAt)
   })
 
   test('a payment without a line is refused at once; the order form keeps what was typed', async ({
