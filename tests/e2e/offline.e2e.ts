@@ -1,7 +1,7 @@
 /**
  * Without a line: the shell comes from the service worker, every tab says the line is down and
- * shows what it kept, a payment is refused at once and what was typed stays, and the bar goes
- * when the line is back. A new deployment: the worker installs it in the background, the update
+ * shows what it kept, the bar takes room of its own above the screen, a payment is refused at
+ * once and what was typed stays, and the bar goes when the line is back. A new deployment: the worker installs it in the background, the update
  * prompt offers it, and after "立即更新" the new version runs.
  *
  * Every journey here has a browser context of its own, so a worker installed by one is not seen
