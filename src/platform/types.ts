@@ -155,8 +155,12 @@ export interface SocialLoginService {
 export interface UpdateService {
   /** Asks whether a newer version exists; shows its own prompt when there is one. */
   check(appId: string, versionName: string): Promise<void>
-  /** "立即更新" on the prompt: installs the version the prompt offered, where it can. */
-  apply?(): void
+  /**
+   * "立即更新" on the prompt: installs the version the prompt offered, where it can. Resolves
+   * true when that version is taking over (the page reloads on it by itself), false when there
+   * is nothing to install.
+   */
+  apply?(): Promise<boolean>
 }
 
 export interface WebViewMessage {

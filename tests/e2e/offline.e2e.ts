@@ -1,7 +1,7 @@
 /**
  * Without a line: the shell comes from the service worker, every tab says the line is down and
- * shows what it kept, a payment is refused at once and what was typed stays, and the bar goes
- * when the line is back. A new deployment: the worker installs it in the background, the update
+ * shows what it kept, the bar takes room of its own above the screen, a payment is refused at
+ * once and what was typed stays, and the bar goes when the line is back. A new deployment: the worker installs it in the background, the update
  * prompt offers it, and after "立即更新" the new version runs.
  *
  * Every journey here has a browser context of its own, so a worker installed by one is not seen
@@ -11,7 +11,8 @@ import { spawnSync } from 'node:child_process'
 import { createReadStream, existsSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
-import { test, expect, type Page, type BrowserContext } from '@playwright/test'
+import { test, expect, type Page, type BrowserContext, type Locator } from '@playwright/test'
+import { consentedStorage } from '../../scripts/browser'
 import {
   CHOSEN_ADDRESS,
   expectScreen,
@@ -27,6 +28,8 @@ test.use({ serviceWorkers: 'allow' })
 const BAR = '网络不可用，显示的是上次的内容'
 const REFUSED = '网络不可用，请稍后重试'
 const BOOKKEEPING = '1485489703783911424'
+// a folder to keep pictures of the offline bar in, when given
+const SHOTS = process.env.OFFLINE_SHOTS
 
 /** Resolves once the page is controlled by the app's service worker (a reload after its install). */
 async function underWorker(page: Page) {
@@ -40,6 +43,48 @@ async function underWorker(page: Page) {
 async function goOffline(context: BrowserContext, page: Page) {
   await context.setOffline(true)
   await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible()
+}
+
+/**
+ * The offline bar takes room of its own: no title, control or picture of the visible screen starts
+ * under it (the screen's bar included). Answers what it covers, as "tag.class text".
+ */
+function underBar(screen: Locator) {
+  return screen.evaluate((root, text) => {
+    const bar = [...document.querySelectorAll('[role="status"]')].find((e) =>
+      e.textContent?.includes(text),
+    )
+    if (!bar) return ['no bar']
+    const bottom = bar.getBoundingClientRect().bottom
+    const parts = root.querySelectorAll(
+      'h1, h2, button, a, img, svg, input, [role="button"], [role="tab"], [role="searchbox"]',
+    )
+    return [...parts]
+      .filter((e) => {
+        const box = e.getBoundingClientRect()
+        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < bottom - 0.5
+      })
+      .map(
+        (e) => `${e.tagName.toLowerCase()}.${e.classList[0] ?? ''} ${e.textContent?.trim() ?? ''}`,
+      )
+  }, BAR)
+}
+
+async function expectNothingUnderBar(screen: Locator) {
+  await expect.poll(() => underBar(screen)).toEqual([])
+}
+
+async function topOf(part: Locator) {
+  const box = await part.boundingBox()
+  expect(box).not.toBeNull()
+  return box!.y
+}
+
+async function shot(page: Page, screen: Locator, name: string) {
+  if (!SHOTS) return
+  // past the screen's slide-in
+  await expect(screen).not.toHaveClass(/screen--entering/)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 function openTab(page: Page, text: '首页' | '服务' | '工作台' | '我的') {
@@ -81,16 +126,23 @@ test.describe('offline', () => {
     await page.goto('/#/pages/index/index')
     await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible()
     await expect(home.locator('.article-card__main')).toHaveText(articles)
+    await expectNothingUnderBar(home)
+    await shot(page, home, 'offline-home')
     await expect(home.locator('.home__notice-title').first()).toHaveText(notice)
     await openTab(page, '服务')
     await expectScreen(page, 'pages/service/serviceIndex')
     await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible()
+    await expectNothingUnderBar(visibleScreen(page, 'pages/service/serviceIndex'))
     await openTab(page, '工作台')
     await expect(work.locator('.work-step')).toHaveCount(steps)
     await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible()
+    await expectNothingUnderBar(work)
+    await shot(page, work, 'offline-work')
     await openTab(page, '我的')
     await expect(mine.locator('.mine__name')).toHaveText(name)
     await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible()
+    await expectNothingUnderBar(mine)
+    await shot(page, mine, 'offline-mine')
 
     // the line is back: the bar goes and the visible tab asks again
     const asked = page.waitForRequest((r) => r.url().includes('/order/getOrderByUserNum'))
@@ -99,6 +151,43 @@ test.describe('offline', () => {
     await asked
     await expect(mine.locator('.mine__name')).toHaveText(name)
     expect(errors).toEqual([])
+  })
+
+  test('the bar takes room of its own: no title, back arrow or icon under it, on a tab and on a stacked screen', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signInByApi(page, request)
+    await page.goto('/#/pages/service/serviceIndex')
+    // the bar's own code comes from the worker once the line is down
+    await underWorker(page)
+    const tab = visibleScreen(page, 'pages/service/serviceIndex')
+    await expect(tab.getByRole('tab')).toHaveCount(3)
+    const tabTitle = tab.getByRole('heading', { name: '服务', exact: true })
+    const tabTitleAt = await topOf(tabTitle)
+    await tab.getByRole('button', { name: /更多/ }).click()
+    const more = visibleScreen(page, 'pageService/moreService')
+    await expect(more.locator('.more-service__item').first()).toBeVisible()
+    await expect(more).not.toHaveClass(/screen--entering/)
+    const moreTitle = more.getByRole('heading', { name: '服务', exact: true })
+    const moreTitleAt = await topOf(moreTitle)
+
+    await goOffline(context, page)
+    await expectNothingUnderBar(more)
+    await shot(page, more, 'offline-stacked')
+    // the back arrow is not covered: it takes the tap
+    await more.getByRole('button', { name: '返回' }).click()
+    await expectScreen(page, 'pages/service/serviceIndex')
+    await expectNothingUnderBar(tab)
+    await shot(page, tab, 'offline-tab')
+
+    // the line is back: the bar goes and gives its room back
+    await context.setOffline(false)
+    await expect(page.getByRole('status').filter({ hasText: BAR })).toHaveCount(0)
+    await expect.poll(() => topOf(tabTitle)).toBe(tabTitleAt)
+    await tab.getByRole('button', { name: /更多/ }).click()
+    await expect.poll(() => topOf(moreTitle)).toBe(moreTitleAt)
   })
 
   test('a payment without a line is refused at once; the order form keeps what was typed', async ({
@@ -210,19 +299,18 @@ async function twoBuilds(sandbox: string, first: string) {
 }
 
 test.describe('a new version', () => {
-  // Passed in the first runs; since then, more often than not, the waiting worker never takes
-  // over after "立即更新" (its state stays "installed" although the word to skip waiting is
-  // sent, and posting it straight to the worker did not help either). Not yet understood:
-  // possibly the driven browser keeps a restarted worker paused. Until then this journey is
-  // marked as a known fault rather than left to fail the suite.
-  test.fixme()
-  const next = resolve(`.data/e2e-next-build-${process.env.E2E_PORT ?? 'x'}`)
   const NEXT_VERSION = '99.0.0'
+  // one per worker: two workers running this journey would otherwise build into (and remove)
+  // the same folder under each other
+  let next = ''
 
   test.afterAll(() => rmSync(next, { recursive: true, force: true }))
 
   test.beforeAll(() => {
     test.setTimeout(240_000)
+    next = resolve(
+      `.data/e2e-next-build-${process.env.E2E_PORT ?? 'x'}-${test.info().parallelIndex}`,
+    )
     // the same sources under another version name: a new build, with a worker of its own
     const built = spawnSync('npx', ['vite', 'build', '--outDir', next, '--emptyOutDir'], {
       env: { ...process.env, APP_VERSION: NEXT_VERSION },
@@ -237,6 +325,12 @@ test.describe('a new version', () => {
   }) => {
     test.slow()
     const site = await twoBuilds(String(baseURL), resolve(process.env.APP_DIST || 'dist'))
+    // the phone agreed before on this origin too: the app starts (and registers its worker) past
+    // the first-start questions
+    const [agreed] = consentedStorage(site.origin).origins
+    await page.addInitScript((entries) => {
+      for (const { name, value } of entries) localStorage.setItem(name, value)
+    }, agreed.localStorage)
     try {
       await page.goto(`${site.origin}/#/mine/setUp/version`)
       const version = visibleScreen(page, 'mine/setUp/version')
@@ -251,7 +345,15 @@ test.describe('a new version', () => {
       const prompt = visibleScreen(page, 'pages/update/prompt')
       await expect(prompt.getByRole('heading')).toHaveText(`发现新版本 ${NEXT_VERSION}`)
       await prompt.getByRole('button', { name: '立即更新' }).click()
+      // the page reloads on the new version, on the screen it showed, without the prompt
       await expect(version.locator('.version__number')).toHaveText(NEXT_VERSION)
+      await expect(page.locator('[data-screen="pages/update/prompt"]')).toHaveCount(0)
+      expect(
+        await page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration()
+          return Boolean(reg?.waiting)
+        }),
+      ).toBe(false)
     } finally {
       await site.close()
     }

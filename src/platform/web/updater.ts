@@ -14,6 +14,6 @@ export const webUpdater: UpdateService = {
     return worker.then((sw) => sw.registerServiceWorker())
   },
   apply() {
-    void worker?.then((sw) => sw.applyWaiting())
+    return worker ? worker.then((sw) => sw.applyWaiting()) : Promise.resolve(false)
   },
 }
