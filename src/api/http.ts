@@ -12,7 +12,7 @@ import { takeEarly } from './early'
 import { currentToken, tokenHeaders } from '../platform/token'
 import { fullUrl, type HttpAnswer, type HttpRequest, type Transport } from '../platform/transport'
 import type { ServiceResponse } from '../shared/types'
-import { online, OFFLINE_REFUSAL_TEXT } from '../app/online'
+import { online, OFFLINE_REFUSAL_TEXT } from '../platform/online'
 
 /** What the client needs of the session; wired at start so this module has no import cycle. */
 export interface SessionBridge {

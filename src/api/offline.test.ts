@@ -4,7 +4,7 @@ import { platform } from '../platform'
 import { ServiceCallError } from './http'
 import { allOperations } from '../shared/operations'
 import { writes } from '../shared/writes'
-import { online } from '../app/online'
+import { online } from '../platform/online'
 import { stubHttp } from '../testing/httpStub'
 
 const REFUSED = '网络不可用，请稍后重试'

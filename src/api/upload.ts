@@ -6,7 +6,7 @@
 import { tokenHeaders } from '../platform/token'
 import { platform } from '../platform'
 import { settings } from '../config/settings'
-import { online } from '../app/online'
+import { online } from '../platform/online'
 
 export interface UploadOptions {
   fileField: string

@@ -32,7 +32,7 @@ describe('launch steps', () => {
     })
     const session = useSession()
     runLaunchSteps(session)
-    expect(check).toHaveBeenCalledWith(settings.appId, '1.3.7')
+    expect(check).toHaveBeenCalledWith(settings.appId, '1.3.7', expect.any(Function))
     expect(session.vuex_phoneType).toBe(phoneType)
     return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
       expect(order[0]).toBe('update')

@@ -9,10 +9,17 @@
 import { platform } from '../platform'
 import { settings } from '../config/settings'
 import { startKeptSession, type SessionStore } from '../store/session'
+import { navigateTo } from './navigator'
+import { UPDATE_PROMPT } from './screens'
+
+/** Shows the update prompt for a version that can be installed. */
+function offerUpdate(version: string): void {
+  navigateTo(UPDATE_PROMPT, version ? { version } : undefined)
+}
 
 export function runLaunchSteps(session: SessionStore): void {
   // The launch waits for neither the update check nor the token refresh.
-  void platform.updater.check(settings.appId, settings.versionName).catch(() => {})
+  void platform.updater.check(settings.appId, settings.versionName, offerUpdate).catch(() => {})
   // Set before any answer of the refresh can arrive: the refresh's 401 path reads it.
   session.set('vuex_phoneType', platform.system.info().platform === 'ios' ? 'ios' : 'android')
   startKeptSession(session)

@@ -17,7 +17,7 @@ import {
   type Ref,
 } from 'vue'
 import type { ScreenQuery } from './navigator'
-import { lineReturns } from './online'
+import { lineReturns } from '../platform/online'
 
 export interface ScreenContext {
   /** The stack entry's key: tells two copies of the same screen apart (0 on the tab screens). */

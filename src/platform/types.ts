@@ -153,8 +153,11 @@ export interface SocialLoginService {
 }
 
 export interface UpdateService {
-  /** Asks whether a newer version exists; shows its own prompt when there is one. */
-  check(appId: string, versionName: string): Promise<void>
+  /**
+   * Asks whether a newer version exists; when one can be installed, hands its version name (''
+   * when unknown) to `offer`, which shows the app's update prompt.
+   */
+  check(appId: string, versionName: string, offer: (version: string) => void): Promise<void>
   /**
    * "立即更新" on the prompt: installs the version the prompt offered, where it can. Resolves
    * true when that version is taking over (the page reloads on it by itself), false when there

@@ -1,6 +1,6 @@
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { lineReturns } from '@/app/online'
+import { lineReturns } from '@/platform/online'
 import { useSectionLoad, type SectionLoad } from './sectionLoad'
 
 /** A section inside a component (its watchers end with it), with kept content or none. */

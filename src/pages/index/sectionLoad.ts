@@ -1,7 +1,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { latestOnly } from '@/app/latestOnly'
 import { hasContent } from '@/components/useKept'
-import { lineReturns } from '@/app/online'
+import { lineReturns } from '@/platform/online'
 
 export type SectionState = 'loading' | 'ready' | 'failed'
 

@@ -1,13 +1,11 @@
 /**
  * The web build's service worker (generated at build, see scripts/appShellWorker.ts): registered
  * once the page has loaded, checked again whenever the app comes back to the front. A new
- * version that has installed waits; the update prompt offers it (with the deployed version's
- * name when it can be read) and `applyWaiting()` lets it take over, after which the page reloads
+ * version that has installed waits; `offer` shows the update prompt for it (with the deployed
+ * version's name when it can be read) and `applyWaiting()` lets it take over, after which the page reloads
  * on the new version.
  */
 import { Workbox } from 'workbox-window'
-import { navigateTo } from '../../app/navigator'
-import { UPDATE_PROMPT } from '../../app/screens'
 
 let takeOver: (() => void) | undefined
 
@@ -21,11 +19,8 @@ async function deployedVersion(): Promise<string> {
   }
 }
 
-function offer(version: string): void {
-  navigateTo(UPDATE_PROMPT, version ? { version } : undefined)
-}
-
-export function registerServiceWorker(): void {
+/** `offer` shows the app's update prompt for a waiting version (its name, '' when unknown). */
+export function registerServiceWorker(offer: (version: string) => void): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const wb = new Workbox('/sw.js', { scope: '/' })
   wb.addEventListener('waiting', () => {

@@ -8,10 +8,10 @@ let worker: Promise<typeof import('./serviceWorker')> | undefined
  * Only the web build has the worker (the native build, mode "native", carries its files itself).
  */
 export const webUpdater: UpdateService = {
-  check() {
+  check(_appId, _versionName, offer) {
     if (!import.meta.env.PROD || import.meta.env.MODE === 'native') return Promise.resolve()
     worker ??= import('./serviceWorker')
-    return worker.then((sw) => sw.registerServiceWorker())
+    return worker.then((sw) => sw.registerServiceWorker(offer))
   },
   apply() {
     return worker ? worker.then((sw) => sw.applyWaiting()) : Promise.resolve(false)
