@@ -16,7 +16,7 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue'
-import type { ScreenQuery } from './navigator'
+import type { ScreenQuery } from './screenGroups'
 import { lineReturns } from '../platform/online'
 
 export interface ScreenContext {

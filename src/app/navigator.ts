@@ -5,8 +5,9 @@
 import { markRaw, reactive } from 'vue'
 import { ENTRY_SCREEN, TAB_PATHS, findScreen, normalizePath, type ScreenDef } from './screens'
 import { backHeld, resetLeaveGuards } from './leaveGuard'
+import type { ScreenQuery } from './screenGroups'
 
-export type ScreenQuery = Record<string, string>
+export type { ScreenQuery }
 export type ScreenParams = Record<string, unknown>
 
 export interface StackEntry {

@@ -11,6 +11,9 @@ export const LAZY_GROUPS = ['mine', 'pageIndex', 'pageService', 'pageWork', 'web
  */
 export const NOT_FETCHED_AHEAD = ['pages/login/Privacy', 'pages/login/agreementDetail']
 
+/** A screen's parameters, as its address carries them. */
+export type ScreenQuery = Record<string, string>
+
 export type LazyGroup = (typeof LAZY_GROUPS)[number]
 export type ScreenGroup = 'pages' | LazyGroup
 
