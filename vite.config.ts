@@ -102,7 +102,7 @@ export default defineConfig(({ mode }) => ({
       // the service catalogue is imported as the app starts
       always: ['src/shared/operations.ts'],
       // the workbench draws its business view at once
-      extra: { 'pages/work/work': ['src/components/workBusiness.vue'] },
+      extra: { 'pages/work/work': ['src/components/WorkBusiness.vue'] },
       // the largest element of these screens is a picture that comes with their code
       pictures: {
         '': ['src/static/indexImage/banner4.svg'],

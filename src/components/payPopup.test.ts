@@ -6,7 +6,7 @@ import { nav, navigateTo, resetNavigator } from '@/app/navigator'
 import { platform } from '@/platform'
 import { memoryStorage } from '@/testing/storage'
 import payPopup from './payPopup.vue'
-import unpaidOrderPayPopup from './unpaidOrderPayPopup.vue'
+import UnpaidOrderPayPopup from './UnpaidOrderPayPopup.vue'
 
 enableAutoUnmount(afterEach)
 
@@ -114,7 +114,7 @@ describe('unpaid-order payment popup', () => {
       .spyOn(api.payment, 'startTransactions')
       .mockResolvedValue(ok({ prepayid: 'x' }))
     vi.spyOn(platform.payment, 'pay').mockResolvedValue(outcome)
-    const w = mountIt(unpaidOrderPayPopup, { showPayType: false })
+    const w = mountIt(UnpaidOrderPayPopup, { showPayType: false })
     const vm = w.vm as unknown as {
       open: (r: OrderRequest) => void
       getpUserCoupons: () => Promise<void>

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { useSession } from '@/store/session'
 import { backEnd, type Route, type SeenRequest } from '@/testing/backEnd'
 import { flushPromises, mountScreen } from '@/testing/mountScreen'
-import workFinance from './workFinance.vue'
+import WorkFinance from './WorkFinance.vue'
 
 enableAutoUnmount(afterEach)
 
@@ -102,8 +102,8 @@ function mountFinance(back: ReturnType<typeof fakeBooks>) {
   const pinia = createPinia()
   setActivePinia(pinia)
   useSession().set('vuex_token', 'tok')
-  const { wrapper: host } = mountScreen(workFinance, { pinia })
-  const wrapper = host.findComponent(workFinance)
+  const { wrapper: host } = mountScreen(WorkFinance, { pinia })
+  const wrapper = host.findComponent(WorkFinance)
   const reload = async () => {
     await (wrapper.vm as unknown as { reload: () => Promise<void> }).reload()
     await flushPromises()

@@ -4,7 +4,7 @@ import { api } from '@/api'
 import type { BusinessService } from '@/shared/types/workbench'
 import { platform } from '@/platform'
 import { useSession } from '@/store/session'
-import workBusiness from './workBusiness.vue'
+import WorkBusiness from './WorkBusiness.vue'
 
 enableAutoUnmount(afterEach)
 
@@ -22,7 +22,7 @@ async function mountBusiness() {
   useSession().set('vuex_token', 'tok')
   vi.spyOn(platform.ui, 'showLoading').mockImplementation(() => {})
   vi.spyOn(platform.ui, 'hideLoading').mockImplementation(() => {})
-  const wrapper = mount(workBusiness, { attachTo: document.body, global: { plugins: [pinia] } })
+  const wrapper = mount(WorkBusiness, { attachTo: document.body, global: { plugins: [pinia] } })
   const reload = async () => {
     await (wrapper.vm as unknown as { reload: () => Promise<void> }).reload()
     await flushPromises()
