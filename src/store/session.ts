@@ -151,6 +151,20 @@ export function sessionNavigation(): SessionNavigation {
   return navigation
 }
 
+/** What else goes with an account: the app hands it over as it starts (main.ts). */
+export interface AccountHooks {
+  /** The user signs out. */
+  signedOut(): void
+  /** What the store held of the account is dropped (a sign-out, or another account signs in). */
+  accountForgotten(): void
+}
+
+let accountHooks: AccountHooks = { signedOut: () => {}, accountForgotten: () => {} }
+
+export function connectAccountHooks(to: AccountHooks): void {
+  accountHooks = to
+}
+
 let oneClickPreparing = false
 
 /** True while the one-click sign-in prepares, before its page or the login screen shows. */
@@ -333,7 +347,7 @@ export const useSession = defineStore('session', () => {
   }
 
   function signOut() {
-    void import('../utils/filing/reminderSwitch').then((m) => m.cancelReminders()).catch(() => {})
+    accountHooks.signedOut()
     set('vuex_userinfo', '')
     set('vuex_token', '')
     forgetAccount()
@@ -341,7 +355,7 @@ export const useSession = defineStore('session', () => {
 
   /** Drops what the store holds of the account that goes; the screens are made again. */
   function forgetAccount() {
-    void import('../utils/orderReminders').then((m) => m.forgetOrderReminders()).catch(() => {})
+    accountHooks.accountForgotten()
     const fresh = blankSession()
     for (const key of ACCOUNT_KEYS) set(key, fresh[key])
     accountId = undefined
