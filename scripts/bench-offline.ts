@@ -29,7 +29,7 @@ import {
   verdict,
   type Sandbox,
 } from './bench-sandbox'
-import { chromiumArgs, chromiumPath } from './browser'
+import { chromiumArgs, chromiumPath, consentedStorage } from './browser'
 import { makeDevCert } from './devCert'
 
 const RUNS = Math.max(1, Number(process.env.OFFLINE_RUNS) || 1)
@@ -52,11 +52,19 @@ async function warm(context: BrowserContext, base: string, cert: ReturnType<type
   const { token } = await signInDemo(base, cert)
   const page = await context.newPage()
   await page.goto(`${base}/`)
-  await page.evaluate((t) => {
-    localStorage.setItem('lifeData', JSON.stringify({ vuex_token: t }))
-  }, token)
+  // signed in, and past the consent dialog: nothing starts (the worker neither) before it
+  const kept = consentedStorage(base).origins[0].localStorage
+  await page.evaluate(
+    ({ t, entries }) => {
+      for (const e of entries) localStorage.setItem(e.name, e.value)
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: t }))
+    },
+    { t: token, entries: kept },
+  )
   await context.addCookies([{ name: 'token', value: token, url: base }])
   await page.goto(`${base}/#/${TARGETS[0].hash}`)
+  // a change of the hash alone loads nothing again: the app starts afresh with what was stored
+  await page.reload()
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   for (const t of TARGETS) {
     await page.goto(`${base}/#/${t.hash}`)
