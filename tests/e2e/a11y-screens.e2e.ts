@@ -411,6 +411,9 @@ function onAppBand(rule: string, node: { any: Array<{ data?: unknown }> }): bool
 
 /** Serious and critical findings by rule, each element with what is wrong with it. */
 async function findings(page: Page): Promise<Record<string, string[]>> {
+  // A message shown by the screen's load is read once it has gone: half faded out, its text
+  // stands on a see-through grey that no one reads it on.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 })
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
   const found: Record<string, string[]> = {}
   for (const v of result.violations) {

@@ -94,6 +94,8 @@ test.describe('workbench finance view', () => {
     expect(first.taxLockingStatus).toBe(0)
     expect(second.taxLockingStatus).toBe(1)
     await expect(screen.getByRole('button', { name: '确认税额' })).toBeDisabled()
+    // a later load of the figures may still be on its way through the route
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 })
 
