@@ -76,7 +76,10 @@ async function warm(context: BrowserContext, base: string, cert: ReturnType<type
   return page
 }
 
-async function repeatLcp(debugPort: number, url: string): Promise<number> {
+async function repeatLcp(
+  debugPort: number,
+  url: string,
+): Promise<{ lcp: number; element: string }> {
   const result = await lighthouse(url, {
     port: debugPort,
     output: 'json',
@@ -88,7 +91,20 @@ async function repeatLcp(debugPort: number, url: string): Promise<number> {
   })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`)
-  return result.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN
+  return {
+    lcp: result.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    element: lcpElement(result.artifacts.Trace.traceEvents),
+  }
+}
+
+/**
+ * The element the largest paint was of, from the run's trace (the element audit of this
+ * Lighthouse fails on this Chromium's traces): what a slow figure waited on.
+ */
+function lcpElement(events: { name: string; args?: { data?: Record<string, unknown> } }[]): string {
+  const last = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').pop()
+  const data = last?.args?.data ?? {}
+  return `${String(data.nodeName ?? '?')} (${String(data.type ?? '?')}, ${String(data.size ?? '?')} px²)`
 }
 
 /** Milliseconds from the navigation's start until `content` shows, without a line. */
@@ -127,8 +143,11 @@ runBench(async () => {
     for (const t of TARGETS) {
       const lcps: number[] = []
       const offline: number[] = []
+      const elements = new Set<string>()
       for (let i = 0; i < RUNS; i++) {
-        lcps.push(await repeatLcp(debugPort, `${base}/#/${t.hash}`))
+        const run = await repeatLcp(debugPort, `${base}/#/${t.hash}`)
+        lcps.push(run.lcp)
+        elements.add(run.element)
         offline.push(await offlineContent(page, base, t))
       }
       const lcp = median(lcps)
@@ -141,6 +160,7 @@ runBench(async () => {
       console.log(
         `${t.name.padEnd(14)}  repeat-start LCP ${(lcp / 1000).toFixed(2)} s  content offline ${(off / 1000).toFixed(2)} s${misses.length ? `  MISSES ${misses.join(', ')}` : ''}`,
       )
+      console.log(`${''.padEnd(16)}largest paint: ${[...elements].join('; ')}`)
     }
     verdict(over)
   } finally {

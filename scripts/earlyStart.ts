@@ -32,6 +32,8 @@ export function earlyStart(): Plugin {
         const script = earlyScript({
           base,
           screens: { '': home, 'pages/index/index': home },
+          // the page's copy of the home tab's hero (index.html) shows for the same addresses
+          hero: ['', 'pages/index/index'],
           refresh: describeRequest('login', 'getAppUserMessageWithToken', {}, settings.prefixes)
             .url,
           userById: describeRequest('login', 'getAppUserMessageById', {}, settings.prefixes).url,

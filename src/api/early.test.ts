@@ -1,4 +1,4 @@
-import { EARLY_FOR_MS, EARLY_GLOBAL, earlyScript, takeEarly } from './early'
+import { EARLY_FOR_MS, EARLY_GLOBAL, START_HERO_CLASS, earlyScript, takeEarly } from './early'
 import { fetchTransport } from './http'
 import { fullUrl } from '@/platform/transport'
 import { describeRequest } from '@/shared/operations'
@@ -11,6 +11,7 @@ const paths = {
   userById: describeRequest('login', 'getAppUserMessageById', {}, settings.prefixes).url,
   consentKey: CONSENT_KEY,
   policyVersion: POLICY_VERSION,
+  hero: ['', 'pages/index/index'],
 }
 
 /**
@@ -112,4 +113,24 @@ describe('the requests of the page start script', () => {
       expect(fetch).toHaveBeenCalledTimes(fetches)
     },
   )
+
+  describe("the page's own copy of the home tab's hero", () => {
+    afterEach(() => {
+      document.documentElement.className = ''
+      history.replaceState(null, '', '/')
+    })
+
+    it.each([
+      ['no address', '', POLICY_VERSION, true],
+      ['the home tab', '#/pages/index/index', POLICY_VERSION, true],
+      ['the home tab with a query', '#/pages/index/index?from=share', POLICY_VERSION, true],
+      ['another tab', '#/pages/service/serviceIndex', POLICY_VERSION, false],
+      ['a screen whose path starts like it', '#/pages/index/indexOld', POLICY_VERSION, false],
+      ['the home tab before consent', '#/pages/index/index', null, false],
+    ])('for %s (%s) the copy shows: %s', (_n, hash, consented, shown) => {
+      history.replaceState(null, '', `/${hash}`)
+      runScript(undefined, consented)
+      expect(document.documentElement.classList.contains(START_HERO_CLASS)).toBe(shown)
+    })
+  })
 })

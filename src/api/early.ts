@@ -47,7 +47,15 @@ export interface EarlyPaths {
    * address without one).
    */
   screens?: Record<string, string[]>
+  /**
+   * The paths of the addresses whose start draws the home tab's hero from the page itself (the
+   * root element takes the class `START_HERO_CLASS`, see index.html), before the app has run.
+   */
+  hero?: string[]
 }
+
+/** The class on the root element while the page's own copy of the home tab's hero may show. */
+export const START_HERO_CLASS = 'start-hero'
 
 const key = (method: string, url: string) => `${method.toUpperCase()} ${url}`
 
@@ -62,8 +70,10 @@ export function earlyScript(paths: EarlyPaths): string {
     // nothing leaves before the current policy is agreed to (a new version asks again first)
     `k=JSON.parse(localStorage.getItem(p.consentKey)||'null');` +
     `if(!k||k.version!==p.policyVersion)return;` +
+    `var h=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
+    // the start screen's first look, drawn by the page while the code is on its way
+    `if((p.hero||[]).indexOf(h)>=0)document.documentElement.className+=' ${START_HERO_CLASS}';` +
     `var e=window.${EARLY_GLOBAL}={at:Date.now(),answers:{}},c=encodeURIComponent,` +
-    `h=location.hash.replace(/^#\\/?/,'').split('?')[0],` +
     `g=function(a){var q=fetch(a,{credentials:'include'})` +
     `.then(function(r){return r.text().then(function(x){return{status:r.status,text:x}})});` +
     // a failure is the taker's to handle (it sends again), not an error of the page

@@ -12,9 +12,9 @@ import { platform, installNativePlatform } from '../platform'
 import { isNative } from '../platform/runtime'
 import { useSession } from '../store/session'
 import { runLaunchSteps } from './launch'
-import { afterStart, preloadScreen, prefetchStartScreens } from './screens'
+import { ENTRY_SCREEN, afterStart, preloadScreen, prefetchStartScreens } from './screens'
 import { warmUi } from '../platform/web/ui'
-import { parseHash } from './navigator'
+import { nav, parseHash } from './navigator'
 import {
   connectHttpToSession,
   connectSessionScreens,
@@ -23,6 +23,7 @@ import {
 } from './setup'
 import { installHistorySync, resumedLoadId } from './history'
 import { keepStack, openStartScreens } from './keptStack'
+import { dropStartHero } from './startHero'
 
 export interface Booted {
   app: VueApp
@@ -79,6 +80,8 @@ export async function boot(el: string | Element): Promise<Booted> {
     launchLink,
   )
   app.mount(el)
+  // the page drew the home tab's hero for an address that names it; another screen may show
+  if (nav.stack.length > 0 || nav.tab !== ENTRY_SCREEN) dropStartHero()
   const load = resumedLoadId(keptLoad)
   const stopHistory = installHistorySync(window, load)
   const stopKeeping = keepStack(load)

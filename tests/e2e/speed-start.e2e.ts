@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import {
   SMS_CODE,
   asUser,
@@ -94,5 +94,58 @@ test.describe('a start with a kept sign-in', () => {
     }
     await page.screenshot({ path: test.info().outputPath('agreement.png') })
     expect(errors).toEqual([])
+  })
+})
+
+test.describe("the page's own copy of the home tab's hero", () => {
+  const HOME = 'pages/index/index'
+  const box = async (page: Page, selector: string) => {
+    const b = await page.locator(selector).first().boundingBox()
+    if (!b) throw new Error(`${selector} is not laid out`)
+    return b
+  }
+
+  test("is drawn while the app's code is on its way, where the app then draws its own", async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page)
+    // the entry is held: what shows meanwhile is the page's own
+    let release: () => void = () => {}
+    const released = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    // the page waits for its entry to run before it counts as loaded
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(page.locator('#start-hero')).toBeVisible()
+    const pairs = [
+      ['.start-hero__banner', '.home__banner-picture'],
+      ['.start-hero__logo', '.home__logo'],
+      ['.start-hero__name', '.home__name'],
+      ['.start-hero__message', '.home__message'],
+    ] as const
+    const before = await Promise.all(pairs.map(([copy]) => box(page, copy)))
+    release()
+    await expect(visibleScreen(page, HOME).locator('.home__banner-picture')).toBeVisible()
+    await expect(page.locator('#start-hero')).toHaveCount(0)
+    for (const [i, [, own]] of pairs.entries()) {
+      const after = await box(page, own)
+      for (const k of ['x', 'y', 'width', 'height'] as const)
+        expect(Math.abs(after[k] - before[i][k]), `${own} ${k}`).toBeLessThanOrEqual(1)
+    }
+    expect(errors).toEqual([])
+  })
+
+  test('is neither drawn nor fetched for a start on another screen', async ({ page }) => {
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      if (/\/assets\/banner4-/.test(r.url())) pictures.push(r.url())
+    })
+    const SERVICES = 'pages/service/serviceIndex'
+    await page.goto(`/#/${SERVICES}`)
+    await expect(visibleScreen(page, SERVICES).locator('.server-list__row').first()).toBeVisible()
+    await expect(page.locator('#start-hero')).toHaveCount(0)
+    expect(pictures).toEqual([])
   })
 })
