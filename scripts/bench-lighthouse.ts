@@ -16,7 +16,7 @@
  *
  * A screen that needs a user is measured signed in: the demo account signs in with its password
  * and its token is put into the app's persisted record before Lighthouse loads the page. Goals:
- * performance at least 95, LCP at most 2.0 s, CLS at most 0.05, TBT at most 150 ms.
+ * performance at least 98, LCP at most 1.6 s, CLS at most 0.05, TBT at most 150 ms.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -33,11 +33,11 @@ import {
   trustFlag,
   type Sandbox,
 } from './bench-sandbox'
-import { chromiumArgs, chromiumPath } from './browser'
+import { chromiumArgs, chromiumPath, consentedStorage } from './browser'
 import { makeDevCert } from './devCert'
 
 /** Goals per screen. */
-const GOAL = { performance: 95, lcp: 2000, cls: 0.05, tbt: 150 }
+const GOAL = { performance: 98, lcp: 1600, cls: 0.05, tbt: 150 }
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 1)
 const REPORT_DIR = process.env.LIGHTHOUSE_JSON || ''
@@ -54,25 +54,38 @@ interface Figures {
   bytes: number
 }
 
-/** Puts the token where the app restores it from at start, in the browser's own profile. */
-/** What the app keeps from the last session: the token and, beside it, the user's id. */
-async function storeToken(
+/**
+ * What a run starts from, in the browser's own profile: nothing of an earlier run (no worker, no
+ * caches, no cookies), the consent to the current policy that a user gave at the first start,
+ * and for a signed-in run what the app keeps from the last session: the token and, beside it,
+ * the user's id. Without the consent every screen would be measured under the consent dialog.
+ */
+async function prepareStorage(
   context: BrowserContext,
   base: string,
-  { token, id }: { token: string; id: string },
+  user: { token: string; id: string } | null,
 ): Promise<void> {
   const page = await context.newPage()
   await page.goto(`${base}/__lighthouse-blank`).catch(() => undefined)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(base).origin,
+    storageTypes: 'all',
+  })
+  await cdp.detach()
+  const kept = consentedStorage(base).origins[0].localStorage
   await page.evaluate(
-    ([t, userId]) => {
-      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: t, vuex_userid: userId }))
+    ({ entries, life }) => {
+      for (const e of entries) localStorage.setItem(e.name, e.value)
+      if (life) localStorage.setItem('lifeData', JSON.stringify(life))
     },
-    [token, id],
+    { entries: kept, life: user ? { vuex_token: user.token, vuex_userid: user.id } : null },
   )
-  await context.addCookies([{ name: 'token', value: token, url: base }])
+  if (user) await context.addCookies([{ name: 'token', value: user.token, url: base }])
   await page.close()
 }
 
+/** An empty cache, as on a first visit; cleared from the tab Lighthouse measures in. */
 async function clearCache(context: BrowserContext): Promise<void> {
   const page = context.pages()[0] ?? (await context.newPage())
   const cdp = await context.newCDPSession(page)
@@ -80,14 +93,14 @@ async function clearCache(context: BrowserContext): Promise<void> {
   await cdp.detach()
 }
 
-async function measure(debugPort: number, url: string, signedIn: boolean, save: string) {
+async function measure(debugPort: number, url: string, save: string) {
   const result = await lighthouse(url, {
     port: debugPort,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
-    // A signed-in run keeps the token stored above; otherwise every run starts empty.
-    disableStorageReset: signedIn,
+    // every run starts from what prepareStorage left
+    disableStorageReset: true,
   })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const { lhr } = result
@@ -160,14 +173,11 @@ async function main() {
         const save = REPORT_DIR
           ? join(REPORT_DIR, `${screen.name.replace(/\W+/g, '-')}-${i + 1}.json`)
           : ''
-        // A signed-in run keeps the storage, but starts with an empty cache like the others, and
-        // with a token of its own: the app's refresh at start retires the token it was given,
-        // and a run can end before the new one is stored.
-        if (screen.signedIn) {
-          await storeToken(context, base, await signInDemo(base, cert))
-          await clearCache(context)
-        }
-        const run = await measure(debugPort, url, Boolean(screen.signedIn), save)
+        // A signed-in run has a token of its own: the app's refresh at start retires the token
+        // it was given, and a run can end before the new one is stored.
+        await prepareStorage(context, base, screen.signedIn ? await signInDemo(base, cert) : null)
+        await clearCache(context)
+        const run = await measure(debugPort, url, save)
         runs.push(run.figures)
         failed = run.failed
       }
