@@ -421,6 +421,50 @@ describe('session store', () => {
       http.restore()
     })
 
+    it.each([
+      ['right after the start', () => {}, 0],
+      ['once its time is past', () => vi.advanceTimersByTime(10_001), 1],
+      [
+        'after another sign-in',
+        (s: ReturnType<typeof useSession>) => s.signedIn({ ...user, id: 'u8', token: 'tok-u8' }),
+        1,
+      ],
+    ])("the mine tab's refresh %s is sent %i more time(s)", async (_n, meanwhile, sentAgain) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      storage.set('lifeData', { ...kept })
+      const { http, release } = heldRefresh()
+      const s = useSession()
+      startKeptSession(s)
+      release('u7')
+      await flushPromises()
+      const count = (name: string) => http.seen.filter((r) => r.url.endsWith(name)).length
+      const before = [count('/getAppUserMessageWithToken'), count('/getAppUserMessageById')]
+      meanwhile(s)
+      await settling.longin_token({ orStart: true })
+      await flushPromises()
+      expect(count('/getAppUserMessageWithToken') - before[0]).toBe(sentAgain)
+      // the start's answer taken: neither the user nor what follows it is loaded again
+      if (!sentAgain) expect(count('/getAppUserMessageById')).toBe(before[1])
+      // once taken, the next refresh is made, and so is one that does not ask for it
+      await settling.longin_token({ orStart: true })
+      expect(count('/getAppUserMessageWithToken') - before[0]).toBe(sentAgain + 1)
+      vi.useRealTimers()
+      http.restore()
+    })
+
+    it('a refresh asked after a change, right after the start, is sent', async () => {
+      storage.set('lifeData', { ...kept })
+      const { http, release } = heldRefresh()
+      startKeptSession(useSession())
+      release('u7')
+      await flushPromises()
+      const refreshes = () => http.seen.filter((r) => r.url.endsWith('/getAppUserMessageWithToken'))
+      expect(refreshes()).toHaveLength(1)
+      await settling.longin_token()
+      expect(refreshes()).toHaveLength(2)
+      http.restore()
+    })
+
     it("drops the kept user's answers that come after the refresh named another user", async () => {
       storage.set('lifeData', { ...kept })
       let answerKept: () => void = () => {}

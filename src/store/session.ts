@@ -488,8 +488,30 @@ export function startKeptSession(store: SessionStore): void {
     keptFollowUps.add(store)
     store.followUpLoads()
   }
-  void settling.longin_token()
+  const started = refreshOnce()
+  const kept = { answer: started, at: Date.now(), token: '' }
+  startRefresh.set(store, kept)
+  // it stands only for the token it left: a sign-out or another account meanwhile refreshes anew
+  void started.then(
+    () => (kept.token = store.vuex_token),
+    () => startRefresh.delete(store),
+  )
 }
+
+/** How long after the start the start's refresh stands for the next one asked. */
+export const START_REFRESH_FRESH_MS = 10_000
+
+/**
+ * The start's refresh, per store, for a screen that refreshes the user on every show (the mine
+ * tab): its first show after the start takes this answer (`longin_token({ orStart: true })`)
+ * instead of refreshing again at once, which would retire the token just given and load the user
+ * and what follows a second time. Every other refresh is made as before: one asked after a change
+ * must see the change.
+ */
+const startRefresh = new WeakMap<
+  object,
+  { answer: Promise<ServiceResponse<UserRecord> | undefined>; at: number; token: string }
+>()
 
 /** The refresh under way, per store (each test makes a store of its own). */
 const refreshing = new WeakMap<object, Promise<ServiceResponse<UserRecord> | undefined>>()
@@ -499,10 +521,16 @@ const refreshing = new WeakMap<object, Promise<ServiceResponse<UserRecord> | und
  * A refresh whose answer was lost can simply be made again (the back end takes the token it has
  * just retired for a refresh, for a short while).
  */
-function refreshOnce(): Promise<ServiceResponse<UserRecord> | undefined> {
+function refreshOnce(orStart = false): Promise<ServiceResponse<UserRecord> | undefined> {
   const store = useSession()
   const under = refreshing.get(store)
   if (under) return under
+  const start = orStart ? startRefresh.get(store) : undefined
+  if (start) {
+    startRefresh.delete(store)
+    const fresh = Date.now() - start.at <= START_REFRESH_FRESH_MS
+    if (fresh && start.token && start.token === store.vuex_token) return start.answer
+  }
   const started = (async () => {
     const sent = store.vuex_token
     if (!sent) return undefined
@@ -576,8 +604,12 @@ export const settling = {
     })
   },
 
-  /** The token refresh and the user record after it; settles when both have. */
-  longin_token: () => goodAnswer(refreshOnce),
+  /**
+   * The token refresh and the user record after it; settles when both have. `orStart`: the
+   * start's refresh, just made, stands for it once (see `startRefresh`).
+   */
+  longin_token: (opts: { orStart?: boolean } = {}) =>
+    goodAnswer(() => refreshOnce(opts.orStart)),
   login_Byid: () => goodAnswer(userById),
   get_customer: () => goodAnswer(customer),
   get_manage: () => goodAnswer(management),

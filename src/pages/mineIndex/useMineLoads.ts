@@ -6,7 +6,8 @@
  *   onLoad(() => mine.loadVipMode())
  *   onShow(() => session.vuex_token && mine.load())
  *
- * - `load()` asks for the coupons, the counts and a fresh user record side by side; each goes
+ * - `load()` asks for the coupons, the counts and a fresh user record side by side (on the first
+ *   show after a start, the record the start has just refreshed); each goes
  *   through `latestOnly`, so only the latest answer counts and none lands after the tab is gone.
  *   A refused count or coupon load keeps what was shown.
  * - `loadVipMode()` asks for the membership switch unless it is known already.
@@ -94,8 +95,9 @@ export function useMineLoads() {
     void loadCoupons()
     void loadCount(0)
     void loadCount(2)
-    // a refused refresh settles too: the blocks under the header are drawn either way
-    void settling.longin_token().then(() => (userSettled.value = true))
+    // a refused refresh settles too: the blocks under the header are drawn either way; the first
+    // show after the start takes the start's own refresh
+    void settling.longin_token({ orStart: true }).then(() => (userSettled.value = true))
   }
 
   return {
