@@ -608,8 +608,7 @@ export const settling = {
    * The token refresh and the user record after it; settles when both have. `orStart`: the
    * start's refresh, just made, stands for it once (see `startRefresh`).
    */
-  longin_token: (opts: { orStart?: boolean } = {}) =>
-    goodAnswer(() => refreshOnce(opts.orStart)),
+  longin_token: (opts: { orStart?: boolean } = {}) => goodAnswer(() => refreshOnce(opts.orStart)),
   login_Byid: () => goodAnswer(userById),
   get_customer: () => goodAnswer(customer),
   get_manage: () => goodAnswer(management),
