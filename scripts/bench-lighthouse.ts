@@ -157,6 +157,9 @@ async function main() {
         ...chromiumArgs,
         ...(cert ? [trustFlag(cert)] : []),
         `--remote-debugging-port=${debugPort}`,
+        // no disk cache at all: a cleared one still gave some runs the files of the last
+        '--disk-cache-size=1',
+        '--media-cache-size=1',
       ],
     })
     if (REPORT_DIR) mkdirSync(REPORT_DIR, { recursive: true })
