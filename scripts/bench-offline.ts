@@ -6,13 +6,17 @@
  *   service worker warm (installed and controlling, the screens' last answers kept by a first
  *   start). The profile's throttling is applied to the browser ("devtools"): the simulated one
  *   estimates from a network trace and cannot see what the worker answers from its cache;
+ * - the time to the kept content on a repeat start, on the same profile applied over CDP: from
+ *   the start of the navigation until the home tab draws its kept articles and the workbench its
+ *   kept record, before the fresh answers are in;
  * - the time to content without a line: from the start of the navigation until the home tab
  *   shows its kept articles and the workbench its kept record (`context.setOffline`).
  *
  *   npm run bench:offline                 (CHROMIUM_PATH to choose the browser)
  *   OFFLINE_RUNS=3 npm run bench:offline  median of three runs each
  *
- * Goals: home tab LCP on a repeat start at most 1.0 s; content offline at most 1.0 s.
+ * Goals: on a repeat start the home tab's LCP and its kept articles at most 1.0 s; content
+ * offline at most 1.0 s.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -33,7 +37,7 @@ import { chromiumArgs, chromiumPath, consentedStorage } from './browser'
 import { makeDevCert } from './devCert'
 
 const RUNS = Math.max(1, Number(process.env.OFFLINE_RUNS) || 1)
-const GOAL = { homeLcp: 1000, offline: 1000 }
+const GOAL = { homeLcp: 1000, homeContent: 1000, offline: 1000 }
 
 interface Target {
   name: string
@@ -43,7 +47,12 @@ interface Target {
 }
 
 const TARGETS: Target[] = [
-  { name: 'home tab', hash: 'pages/index/index', content: '.article-card' },
+  // a kept article, not the skeleton drawn in its place
+  {
+    name: 'home tab',
+    hash: 'pages/index/index',
+    content: '.article-card:not(.article-card--skeleton)',
+  },
   { name: 'workbench tab', hash: 'pages/work/work', content: '.work-step' },
 ]
 
@@ -107,6 +116,51 @@ function lcpElement(events: { name: string; args?: { data?: Record<string, unkno
   return `${String(data.nodeName ?? '?')} (${String(data.type ?? '?')}, ${String(data.size ?? '?')} px²)`
 }
 
+/** Lighthouse's mobile profile as it applies it ("devtools" throttling). */
+const MOBILE = { cpuRate: 4, latencyMs: 562.5, downKbps: 1474.56, upKbps: 675 }
+
+/**
+ * Milliseconds from the navigation's start of a repeat start until `content` is drawn, on the
+ * mobile profile: the kept answers, before the fresh ones are in.
+ */
+async function repeatContent(page: Page, base: string, t: Target): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: MOBILE.latencyMs,
+      downloadThroughput: (MOBILE.downKbps * 1024) / 8,
+      uploadThroughput: (MOBILE.upKbps * 1024) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuRate })
+    await page.goto('about:blank')
+    await page.goto(`${base}/#/${t.hash}`, { waitUntil: 'commit' })
+    // kept as text: a compiled function may call helpers of this script the page lacks
+    return (await page.evaluate(`new Promise((resolve) => {
+      const check = () => {
+        for (const el of document.querySelectorAll(${JSON.stringify(t.content)})) {
+          const r = el.getBoundingClientRect()
+          if (r.width > 0 && r.height > 0) return resolve(performance.now())
+        }
+        requestAnimationFrame(check)
+      }
+      check()
+    })`)) as number
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined)
+    await cdp
+      .send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })
+      .catch(() => undefined)
+    await cdp.detach().catch(() => undefined)
+  }
+}
+
 /** Milliseconds from the navigation's start until `content` shows, without a line. */
 async function offlineContent(page: Page, base: string, t: Target): Promise<number> {
   await page.context().setOffline(true)
@@ -142,23 +196,28 @@ runBench(async () => {
     let over = false
     for (const t of TARGETS) {
       const lcps: number[] = []
+      const kept: number[] = []
       const offline: number[] = []
       const elements = new Set<string>()
       for (let i = 0; i < RUNS; i++) {
         const run = await repeatLcp(debugPort, `${base}/#/${t.hash}`)
         lcps.push(run.lcp)
         elements.add(run.element)
+        kept.push(await repeatContent(page, base, t))
         offline.push(await offlineContent(page, base, t))
       }
       const lcp = median(lcps)
       const off = median(offline)
       const misses = [
         t.name === 'home tab' && lcp > GOAL.homeLcp && `LCP > ${GOAL.homeLcp / 1000} s`,
+        t.name === 'home tab' &&
+          median(kept) > GOAL.homeContent &&
+          `kept content > ${GOAL.homeContent / 1000} s`,
         off > GOAL.offline && `offline content > ${GOAL.offline / 1000} s`,
       ].filter(Boolean)
       if (misses.length) over = true
       console.log(
-        `${t.name.padEnd(14)}  repeat-start LCP ${(lcp / 1000).toFixed(2)} s  content offline ${(off / 1000).toFixed(2)} s${misses.length ? `  MISSES ${misses.join(', ')}` : ''}`,
+        `${t.name.padEnd(14)}  repeat-start LCP ${(lcp / 1000).toFixed(2)} s  kept content ${(median(kept) / 1000).toFixed(2)} s  content offline ${(off / 1000).toFixed(2)} s${misses.length ? `  MISSES ${misses.join(', ')}` : ''}`,
       )
       console.log(`${''.padEnd(16)}largest paint: ${[...elements].join('; ')}`)
     }
