@@ -25,12 +25,13 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { build, mergeConfig, type UserConfig } from 'vite'
 import projectConfig from '../vite.config'
 import {
   SCREENS,
   SERVICE_ID,
+  drawnWatcher,
   median,
   runBench,
   sandboxPost,
@@ -38,6 +39,7 @@ import {
   signInDemo,
   signInPage,
   startSandbox,
+  throttle,
   trustFlag,
   verdict,
   type Sandbox,
@@ -147,42 +149,6 @@ async function buildBare(dir: string): Promise<string> {
   return outDir
 }
 
-/**
- * In the page: records the time since navigation start of the first frame in which an element of
- * `selector` is laid out with some size. Not only in the first screenful: the home tab's news rows
- * begin at its fold. Kept as text: a compiled function may call helpers of this script that the
- * page does not have.
- */
-function drawnWatcher(selector: string): string {
-  return `(() => {
-    if (location.protocol !== 'https:' && location.protocol !== 'http:') return
-    const selector = ${JSON.stringify(selector)}
-    const check = () => {
-      for (const el of document.querySelectorAll(selector)) {
-        const rect = el.getBoundingClientRect()
-        if (rect.height > 0 && rect.width > 0) {
-          window.__drawnAt = performance.now()
-          return
-        }
-      }
-      requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })()`
-}
-
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latencyMs,
-    downloadThroughput: PROFILE.downBytesPerS,
-    uploadThroughput: PROFILE.upBytesPerS,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuRate })
-}
-
 async function drawnAfterNavigation(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(
@@ -230,7 +196,7 @@ async function measure(
       await signInPage(page, demo.token, demo.id)
     }
     await page.addInitScript({ content: drawnWatcher(target.selector) })
-    await throttle(context, page)
+    await throttle(context, page, PROFILE)
     const cold = await drawnAfterNavigation(page, target.url)
     // the comparison holds only if both are served alike
     const protocol = await page.evaluate(

@@ -24,14 +24,17 @@ import { dirname, join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import {
+  drawnWatcher,
   freePort,
   median,
   runBench,
   signInDemo,
   startSandbox,
+  throttle,
   trustFlag,
   verdict,
   type Sandbox,
+  type ThrottleProfile,
 } from './bench-sandbox'
 import { chromiumArgs, chromiumPath, consentedStorage } from './browser'
 import { makeDevCert } from './devCert'
@@ -117,37 +120,31 @@ function lcpElement(events: { name: string; args?: { data?: Record<string, unkno
 }
 
 /** Lighthouse's mobile profile as it applies it ("devtools" throttling). */
-const MOBILE = { cpuRate: 4, latencyMs: 562.5, downKbps: 1474.56, upKbps: 675 }
+const MOBILE: ThrottleProfile = {
+  cpuRate: 4,
+  latencyMs: 562.5,
+  downBytesPerS: (1474.56 * 1024) / 8,
+  upBytesPerS: (675 * 1024) / 8,
+}
 
 /**
  * Milliseconds from the navigation's start of a repeat start until `content` is drawn, on the
  * mobile profile: the kept answers, before the fresh ones are in.
  */
 async function repeatContent(page: Page, base: string, t: Target): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
+  await page.goto('about:blank')
+  const cdp = await throttle(page.context(), page, MOBILE)
   try {
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: MOBILE.latencyMs,
-      downloadThroughput: (MOBILE.downKbps * 1024) / 8,
-      uploadThroughput: (MOBILE.upKbps * 1024) / 8,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuRate })
-    await page.goto('about:blank')
     await page.goto(`${base}/#/${t.hash}`, { waitUntil: 'commit' })
-    // kept as text: a compiled function may call helpers of this script the page lacks
-    return (await page.evaluate(`new Promise((resolve) => {
-      const check = () => {
-        for (const el of document.querySelectorAll(${JSON.stringify(t.content)})) {
-          const r = el.getBoundingClientRect()
-          if (r.width > 0 && r.height > 0) return resolve(performance.now())
-        }
-        requestAnimationFrame(check)
-      }
-      check()
-    })`)) as number
+    await page.evaluate(drawnWatcher(t.content))
+    await page.waitForFunction(
+      () => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined,
+      undefined,
+      { polling: 100 },
+    )
+    return await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt)
   } finally {
+    // the offline start measured next runs unthrottled
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined)
     await cdp
       .send('Network.emulateNetworkConditions', {

@@ -4,7 +4,13 @@ import { X509Certificate, createHash } from 'node:crypto'
 import { get as getHttp, type IncomingMessage } from 'node:http'
 import { get as getHttps, request as requestHttps } from 'node:https'
 import { createServer } from 'node:net'
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test'
 import { chromiumArgs, chromiumPath } from './browser'
 import type { DevCert } from './devCert'
 
@@ -242,6 +248,56 @@ export async function sandboxPost(
   }
   if (Number(answer.code) !== 200) throw new Error(`${path}: ${answer.message ?? res.status}`)
   return answer
+}
+
+/**
+ * In the page: records the time since navigation start of the first frame in which an element of
+ * `selector` is laid out with some size. Not only in the first screenful: the home tab's news rows
+ * begin at its fold. Kept as text: a compiled function may call helpers of this script that the
+ * page does not have.
+ */
+export function drawnWatcher(selector: string): string {
+  return `(() => {
+    if (location.protocol !== 'https:' && location.protocol !== 'http:') return
+    const selector = ${JSON.stringify(selector)}
+    const check = () => {
+      for (const el of document.querySelectorAll(selector)) {
+        const rect = el.getBoundingClientRect()
+        if (rect.height > 0 && rect.width > 0) {
+          window.__drawnAt = performance.now()
+          return
+        }
+      }
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })()`
+}
+
+/** A phone profile: the CPU slowed down `cpuRate` times, a line of the given speeds and delay. */
+export interface ThrottleProfile {
+  cpuRate: number
+  latencyMs: number
+  downBytesPerS: number
+  upBytesPerS: number
+}
+
+/** Throttles `page` to `profile` (the browser's own throttling, over CDP); answers the session. */
+export async function throttle(
+  context: BrowserContext,
+  page: Page,
+  profile: ThrottleProfile,
+): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: profile.downBytesPerS,
+    uploadThroughput: profile.upBytesPerS,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate })
+  return cdp
 }
 
 /** Script time (ms) the page has spent so far; `Performance.enable` must have been sent. */
